@@ -1,0 +1,113 @@
+// The application object: launch, the app settings, the invitation poll and opened notifications.
+import type { AppContext } from './app/context'
+import { isStatus } from './utils/format'
+import type { Id, Invitation } from './utils/records'
+import { messageOf } from './utils/request'
+import { findRoute, resolveRoute } from './utils/routes'
+import { StoreKeys } from './utils/store'
+
+export const POLL_INTERVAL = 30000
+
+export class App {
+  battles: Invitation[] = []
+
+  constructor(private ctx: AppContext) {}
+
+  private get platform() {
+    return this.ctx.platform
+  }
+  private get request() {
+    return this.ctx.$request.uniRequest
+  }
+
+  onLaunch(): void {
+    this.startLoop()
+    void this.bootstrappers()
+    void this.systemInfo()
+    this.platform.push.onNotificationOpened((extras) => this.openNotification(extras))
+  }
+
+  /** the next turn is armed before anything else, so the poll outlives any request */
+  startLoop(): void {
+    this.platform.timers.setTimeout(() => {
+      const token = this.platform.storage.get(StoreKeys.token)
+      this.startLoop()
+      if (token) void this.getBattleInfo()
+    }, POLL_INTERVAL)
+  }
+
+  async bootstrappers(): Promise<void> {
+    try {
+      const res = await this.request.get('/bootstrappers')
+      this.platform.storage.set(StoreKeys.bootstrappers, res.data)
+    } catch {
+      // logged by the client; the earlier stored value stays
+    }
+  }
+
+  async systemInfo(): Promise<void> {
+    const info = await this.platform.system.info()
+    this.platform.storage.set(StoreKeys.platform, info.platform)
+    this.ctx.globals.StatusBar = info.statusBarHeight
+    this.ctx.globals.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
+  }
+
+  async getBattleInfo(): Promise<void> {
+    let res
+    try {
+      res = await this.request.get('debate/invited')
+    } catch {
+      return
+    }
+    if (!isStatus(res.status, 200)) {
+      this.platform.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
+      return
+    }
+    this.battles = Array.isArray(res.data?.message) ? res.data.message : []
+    for (const battle of this.battles) {
+      if (battle.status !== 'invite' || battle.title === undefined || battle.title === null) continue
+      void this.platform.ui
+        .modal({ title: '收到挑战', content: String(battle.title), cancelText: '拒绝', confirmText: '接受' })
+        .then((confirmed) => (confirmed ? this.onAcceptBattles(battle.id, battle.mode) : this.onRefuseBattle(battle.id)))
+    }
+  }
+
+  async onAcceptBattles(id: Id, mode: Id): Promise<void> {
+    let res
+    try {
+      res = await this.request.get('debate/accept?id=' + id)
+    } catch {
+      return
+    }
+    if (isStatus(res.status, 205)) {
+      void this.ctx.router.open('/pages/battle/battle?id=' + id + '&mode=' + mode)
+      this.platform.ui.toast({ title: '已接受邀请', icon: 'none', duration: 1000 })
+    } else {
+      this.platform.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
+    }
+  }
+
+  async onRefuseBattle(id: Id): Promise<void> {
+    let res
+    try {
+      res = await this.request.get('debate/refuse?id=' + id)
+    } catch {
+      return
+    }
+    if (isStatus(res.status, 205)) this.platform.ui.toast({ title: '已拒绝邀请', icon: 'none', duration: 1000 })
+    else this.platform.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
+  }
+
+  /** extras that are not JSON, carry no path, or name no known route open nothing */
+  openNotification(extras: string): void {
+    let path: unknown
+    try {
+      path = (JSON.parse(extras) as { path?: unknown } | null)?.path
+    } catch {
+      return
+    }
+    if (typeof path !== 'string' || !path) return
+    if (!findRoute(resolveRoute(path.startsWith('/') ? path : '/' + path).path)) return
+    void this.ctx.router.open(path.startsWith('/') ? path : '/' + path)
+  }
+}

@@ -1,0 +1,47 @@
+// The app-wide values every screen reaches through its Page base.
+import { markRaw, reactive } from 'vue'
+import type { Platform } from '../platform/types'
+import { createRequest, type RequestHandle } from '../utils/request'
+import { LOGIN_ROUTE } from '../utils/routes'
+import { Router, type ScreenLoader } from './router'
+
+export interface Globals {
+  /** status-bar height in px, once the system information arrived */
+  StatusBar: number | undefined
+  /** top-bar height including the status bar */
+  CustomBar: number | undefined
+}
+
+export interface AppContext {
+  platform: Platform
+  router: Router
+  $request: RequestHandle
+  globals: Globals
+}
+
+let current: AppContext | null = null
+
+export function createContext(platform: Platform, loader: ScreenLoader): AppContext {
+  const router = new Router(platform, loader)
+  const ctx: AppContext = markRaw({
+    platform: markRaw(platform),
+    router,
+    $request: markRaw(
+      createRequest({
+        platform,
+        // several 401 answers arriving together open one sign-in screen
+        onUnauthorized: () => {
+          if (!router.isAtOrHeadingTo(LOGIN_ROUTE)) void router.open('/' + LOGIN_ROUTE)
+        },
+      }),
+    ),
+    globals: reactive<Globals>({ StatusBar: undefined, CustomBar: undefined }),
+  })
+  current = ctx
+  return ctx
+}
+
+export function context(): AppContext {
+  if (!current) throw new Error('app context not created')
+  return current
+}

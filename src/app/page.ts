@@ -1,0 +1,144 @@
+// Base of every screen: access to the app-wide values, and timers and channels that the
+// screen owns and that are released when it unloads.
+import { markRaw } from 'vue'
+import type { Platform } from '../platform/types'
+import { openChannel, type Channel, type Notice } from '../utils/channels'
+import { messageOf, type Response } from '../utils/request'
+import type { Query } from '../utils/routes'
+import { context, type AppContext } from './context'
+
+export interface Nav {
+  open(ref: string): Promise<boolean>
+  replace(ref: string): Promise<boolean>
+  relaunch(ref: string): Promise<boolean>
+  switchTab(ref: string): Promise<boolean>
+  back(count?: number): Promise<boolean>
+}
+
+interface Owned {
+  ctx: AppContext
+  timeouts: Set<number>
+  intervals: Set<number>
+  channels: Set<Channel>
+  released: boolean
+}
+
+export class Page {
+  /** the route this screen was opened under, set by the router before onLoad */
+  $route = ''
+
+  constructor() {
+    const owned: Owned = { ctx: context(), timeouts: new Set(), intervals: new Set(), channels: new Set(), released: false }
+    Object.defineProperty(this, '$owned', { value: markRaw(owned), enumerable: false })
+  }
+
+  private get $o(): Owned {
+    return (this as unknown as { $owned: Owned }).$owned
+  }
+
+  get platform(): Platform {
+    return this.$o.ctx.platform
+  }
+  get $request() {
+    return this.$o.ctx.$request
+  }
+  get ui() {
+    return this.$o.ctx.platform.ui
+  }
+  get storage() {
+    return this.$o.ctx.platform.storage
+  }
+  get globals() {
+    return this.$o.ctx.globals
+  }
+  get nav(): Nav {
+    const router = this.$o.ctx.router
+    const from = this.$route
+    return {
+      open: (ref) => router.open(ref, from),
+      replace: (ref) => router.replace(ref, from),
+      relaunch: (ref) => router.relaunch(ref, from),
+      switchTab: (ref) => router.switchTab(ref, from),
+      back: (count = 1) => router.back(count),
+    }
+  }
+  get tabBar() {
+    const router = this.$o.ctx.router
+    return { showRedDot: (i: number) => router.showRedDot(i), hideRedDot: (i: number) => router.hideRedDot(i) }
+  }
+
+  /** the usual answer to an unexpected status: the service's message, no icon, 2000 ms */
+  toastMessage(res: Response | undefined): void {
+    this.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
+  }
+
+  setTimeout(fn: () => void, ms: number): number {
+    const o = this.$o
+    const id = o.ctx.platform.timers.setTimeout(() => {
+      o.timeouts.delete(id)
+      if (!o.released) fn()
+    }, ms)
+    o.timeouts.add(id)
+    return id
+  }
+  clearTimeout(id: number): void {
+    this.$o.timeouts.delete(id)
+    this.$o.ctx.platform.timers.clearTimeout(id)
+  }
+  setInterval(fn: () => void, ms: number): number {
+    const o = this.$o
+    const id = o.ctx.platform.timers.setInterval(() => {
+      if (!o.released) fn()
+    }, ms)
+    o.intervals.add(id)
+    return id
+  }
+  clearInterval(id: number): void {
+    this.$o.intervals.delete(id)
+    this.$o.ctx.platform.timers.clearInterval(id)
+  }
+
+  /** opens a live channel owned by this screen; null when it could not start (the user was told) */
+  openChannel(url: string, onNotice: (notice: Notice) => void): Channel | null {
+    const o = this.$o
+    const channel = openChannel(o.ctx.platform, url, (notice) => {
+      if (!o.released) onNotice(notice)
+    })
+    if (!channel) return null
+    o.channels.add(channel)
+    const close = channel.close.bind(channel)
+    return markRaw({
+      url: channel.url,
+      send: channel.send.bind(channel),
+      close: () => {
+        o.channels.delete(channel)
+        close()
+      },
+    })
+  }
+
+  /** called by the router after onUnload: nothing the screen owned outlives it */
+  $release(): void {
+    const o = this.$o
+    if (o.released) return
+    o.released = true
+    for (const id of o.timeouts) o.ctx.platform.timers.clearTimeout(id)
+    for (const id of o.intervals) o.ctx.platform.timers.clearInterval(id)
+    for (const channel of o.channels) channel.close()
+    o.timeouts.clear()
+    o.intervals.clear()
+    o.channels.clear()
+  }
+}
+
+export type PageClass = new () => Page
+
+/** the hooks a screen may define */
+export interface PageHooks {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+}

@@ -1,0 +1,14 @@
+// Route → screen class, loaded on first use.
+import type { PageClass } from '../app/page'
+import type { ScreenLoader } from '../app/router'
+
+type Loader = () => Promise<{ default: PageClass }>
+
+export const screens: Record<string, Loader> = {
+  // 'pages/home/home': () => import('./home/home'),
+}
+
+export const loadScreen: ScreenLoader = async (path) => {
+  const load = screens[path] ?? (() => import('./placeholder'))
+  return (await load()).default
+}

@@ -1,0 +1,174 @@
+// The simulated platform for tests, and a harness that starts the app on it.
+import { startApp, type Started } from '../../app/boot'
+import type { Page } from '../../app/page'
+import type { ScreenLoader } from '../../app/router'
+import { loadScreen } from '../../pages/registry'
+import { formatRoute, type Query } from '../../utils/routes'
+import type { OAuthProfile, OAuthResult, PaymentRequest, PickedFile, Platform, SystemInfo } from '../types'
+import { SimClock } from './clock'
+import { SimHttp } from './http'
+import { SimSockets } from './sockets'
+import { SimUi } from './ui'
+
+export { SimClock, SimHttp, SimSockets, SimUi }
+
+/** lets pending promise chains (scripted answers, hooks) run to their end */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r))
+}
+
+export class Sim {
+  clock = new SimClock()
+  http = new SimHttp(this.clock)
+  sockets = new SimSockets()
+  ui = new SimUi()
+  store = new Map<string, unknown>()
+  /** false makes every write refused */
+  storeWritable = true
+  system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 }
+  logs: { level: 'log' | 'info' | 'error'; args: unknown[] }[] = []
+  dots = new Set<number>()
+  pullDownStopped = 0
+  scrolls: number[] = []
+  previews: { urls: string[]; current: string }[] = []
+  /** what the next picker calls hand back; undefined = the user cancels */
+  nextImages: PickedFile[] | undefined
+  nextVideo: PickedFile | undefined
+  /** outside accounts: results per provider name; an Error rejects */
+  oauthLogin: Record<string, OAuthResult | Error> = {}
+  oauthProfile: Record<string, OAuthProfile | Error> = {}
+  oauthAsked: string[] = []
+  payments: PaymentRequest[] = []
+  paymentOutcome: 'success' | Error = 'success'
+  aliases: string[] = []
+  private pushHandlers: ((extras: string) => void)[] = []
+  started: Started | null = null
+
+  readonly platform: Platform = {
+    http: { request: (req) => this.http.request(req) },
+    upload: (req) => this.http.upload(req),
+    socket: { connect: (url) => this.sockets.connect(url) },
+    storage: {
+      get: (key) => (this.store.has(key) ? structuredClone(this.store.get(key)) : ''),
+      set: (key, value) => {
+        if (!this.storeWritable) return false
+        this.store.set(key, structuredClone(value))
+        return true
+      },
+      remove: (key) => void this.store.delete(key),
+    },
+    ui: this.ui,
+    timers: this.clock,
+    media: {
+      chooseImage: async (o) => {
+        const files = this.nextImages
+        this.nextImages = undefined
+        if (!files) throw new Error('chooseImage:fail cancel')
+        return files.slice(0, o.count)
+      },
+      chooseVideo: async () => {
+        const file = this.nextVideo
+        this.nextVideo = undefined
+        if (!file) throw new Error('chooseVideo:fail cancel')
+        return file
+      },
+      previewImage: (o) => void this.previews.push({ urls: [...o.urls], current: o.current }),
+      localUrl: (file) => 'sim://' + file.path,
+    },
+    system: { info: async () => ({ ...this.system }) },
+    tabBar: {
+      showRedDot: (i) => void this.dots.add(i),
+      hideRedDot: (i) => void this.dots.delete(i),
+    },
+    page: {
+      stopPullDownRefresh: () => void this.pullDownStopped++,
+      scrollTo: (top) => void this.scrolls.push(top),
+    },
+    oauth: {
+      login: async (provider) => {
+        this.oauthAsked.push(provider)
+        const r = this.oauthLogin[provider]
+        if (!r || r instanceof Error) throw r ?? new Error('login:fail')
+        return r
+      },
+      getUserInfo: async (provider) => {
+        const r = this.oauthProfile[provider]
+        if (!r || r instanceof Error) throw r ?? new Error('getUserInfo:fail')
+        return structuredClone(r)
+      },
+    },
+    payment: {
+      request: async (req) => {
+        this.payments.push(req)
+        if (this.paymentOutcome instanceof Error) throw this.paymentOutcome
+      },
+    },
+    push: {
+      onNotificationOpened: (handler) => void this.pushHandlers.push(handler),
+      setAlias: async (alias) => void this.aliases.push(alias),
+    },
+    log: {
+      log: (...args) => void this.logs.push({ level: 'log', args }),
+      info: (...args) => void this.logs.push({ level: 'info', args }),
+      error: (...args) => void this.logs.push({ level: 'error', args }),
+    },
+  }
+
+  constructor(private loader: ScreenLoader = loadScreen) {}
+
+  /** the start-up step; waits until the entry route shows */
+  async launch(): Promise<Started> {
+    this.started = startApp(this.platform, this.loader)
+    await this.started.ready
+    await flush()
+    return this.started
+  }
+
+  get router() {
+    if (!this.started) throw new Error('launch first')
+    return this.started.ctx.router
+  }
+  get app() {
+    if (!this.started) throw new Error('launch first')
+    return this.started.app
+  }
+  get globals() {
+    if (!this.started) throw new Error('launch first')
+    return this.started.ctx.globals
+  }
+
+  /** opens a screen (switching to it when it is a tab) and hands back the object its view renders */
+  async open<T extends Page = Page>(path: string, query: Query = {}): Promise<T> {
+    if (!this.started) await this.launch()
+    await this.router.open(formatRoute({ path, query }))
+    await flush()
+    return this.top<T>()
+  }
+
+  top<T extends Page = Page>(): T {
+    const top = this.router.top
+    if (!top) throw new Error('no screen shown')
+    return top.page as unknown as T
+  }
+
+  get routes(): string[] {
+    return this.router.stack.map((e) => e.path)
+  }
+
+  /** the user opens a push notification */
+  openNotification(extras: string): void {
+    for (const h of this.pushHandlers) h(extras)
+  }
+
+  /** advance the fake clock, then let the work it started finish */
+  async advance(ms: number): Promise<void> {
+    this.clock.advance(ms)
+    await flush()
+  }
+
+  flush = flush
+}
+
+export function createSim(loader?: ScreenLoader): Sim {
+  return new Sim(loader)
+}

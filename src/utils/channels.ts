@@ -1,0 +1,81 @@
+// Live channels: the push side (server notices) and the relay (notices fanned out to a room).
+import type { Platform, SocketHandle } from '../platform/types'
+import { NETWORK_TIMEOUT, pushPort, relayPort, wsUrl } from './config'
+import type { Id } from './records'
+
+export type Notice = Record<string, any>
+
+export interface Channel {
+  readonly url: string
+  /** sends one notice as a JSON frame; dropped silently when the channel is not open */
+  send(notice: Notice): void
+  close(): void
+}
+
+export const CHANNEL_FAILED = '网络异常，请重新进入'
+
+/** opens a channel; null (after the toast) when it cannot be started */
+export function openChannel(platform: Platform, url: string, onNotice: (notice: Notice) => void): Channel | null {
+  let handle: SocketHandle
+  try {
+    handle = platform.socket.connect(url, NETWORK_TIMEOUT)
+  } catch (e) {
+    platform.log.info('channel failed to start', url, (e as Error)?.message)
+    platform.ui.toast({ title: CHANNEL_FAILED, icon: 'none' })
+    return null
+  }
+  let closed = false
+  handle.onOpen(() => platform.log.info('channel open', url))
+  handle.onError((message) => platform.log.info('channel error', url, message))
+  handle.onClose(() => platform.log.info('channel closed', url))
+  handle.onMessage((text) => {
+    if (closed) return
+    let notice: unknown
+    try {
+      notice = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (notice && typeof notice === 'object') onNotice(notice as Notice)
+  })
+  return {
+    url,
+    send(notice) {
+      if (closed) return
+      try {
+        handle.send(JSON.stringify(notice))
+      } catch {
+        // a send that fails is dropped
+      }
+    },
+    close() {
+      if (closed) return
+      closed = true
+      handle.close()
+    },
+  }
+}
+
+const uid = (userId: Id | undefined | null) => (userId === undefined || userId === null || userId === '' ? '0' : String(userId))
+
+export const channelUrls = {
+  debate: (userId: Id | undefined, debateId: Id) => `${wsUrl()}:${pushPort()}/websocket/${uid(userId)}/${debateId}`,
+  debateRelay: (userId: Id | undefined, debateId: Id) => `${wsUrl()}:${relayPort()}/websocket/${uid(userId)}/${debateId}`,
+  post: (wendaId: Id) => `${wsUrl()}:${pushPort()}/websocket/detail/${wendaId}`,
+  /** the post detail screen's relay room is keyed by the post, apart from debate rooms */
+  postRelay: (userId: Id | undefined, wendaId: Id) => `${wsUrl()}:${relayPort()}/websocket/${uid(userId)}/wenda-${wendaId}`,
+  feed: (feedId: Id) => `${wsUrl()}:${pushPort()}/websocket/feed/${feedId}`,
+}
+
+export const REPEAT_TEXT = '问答模式状态变更，重新请求接口'
+
+/** relay notices, fields in the order the receivers expect */
+export const relayNotices = {
+  gift: (senderName: string, receiverName: string, iconUrl: string): Notice => ({
+    username: '用户' + senderName + '打赏了，' + receiverName,
+    content: iconUrl,
+    type: 'gift',
+  }),
+  repeat: (): Notice => ({ content: REPEAT_TEXT, type: 'repeat' }),
+  arbitration: (content: string): Notice => ({ content, type: 'arbitration' }),
+}

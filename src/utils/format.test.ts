@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { avatarUrl, cutDebateTitle, cutPostContent, fenToYuan, imageList, isStatus, levelText, modeBadge, sameId, videoPoster } from './format'
+
+describe('shared rules', () => {
+  it('compares ids loosely', () => {
+    expect(sameId(12, '12')).toBe(true)
+    expect(sameId('7', 8)).toBe(false)
+    expect(sameId(undefined, undefined)).toBe(false)
+    expect(isStatus('201', 201)).toBe(true)
+  })
+
+  it.each([
+    ['x'.repeat(200), 'x'.repeat(200)],
+    ['x'.repeat(201), 'x'.repeat(200) + '......'],
+    ['', ''],
+  ])('cuts post content of %#', (text, shown) => expect(cutPostContent(text)).toBe(shown))
+
+  it.each([
+    ['辩'.repeat(18), '辩'.repeat(18)],
+    ['辩'.repeat(19), '辩'.repeat(17) + '...'],
+  ])('cuts debate titles by characters (%#)', (text, shown) => expect(cutDebateTitle(text)).toBe(shown))
+
+  it.each([
+    [12345, '123.45'],
+    [5, '0.05'],
+    [0, '0.00'],
+    ['250', '2.50'],
+    [null, '0.00'],
+  ])('shows %s fen as %s yuan', (fen, yuan) => expect(fenToYuan(fen)).toBe(yuan))
+
+  it('falls back to the beginner level text', () => {
+    expect(levelText('')).toBe('懵懵懂懂的菜鸡Lv1')
+    expect(levelText(null)).toBe('懵懵懂懂的菜鸡Lv1')
+    expect(levelText('辩论达人Lv5')).toBe('辩论达人Lv5')
+  })
+
+  it('reads an avatar as a URL or a record with url', () => {
+    expect(avatarUrl('http://a/b.png')).toBe(avatarUrl({ url: 'http://a/b.png' }))
+    expect(avatarUrl(null)).toBe('')
+  })
+
+  it('reads the pictures of image posts only', () => {
+    const medias = JSON.stringify(['http://a/1.png', 'http://a/2.png'])
+    expect(imageList('image', medias)).toEqual(['http://a/1.png', 'http://a/2.png'])
+    expect(imageList('content', medias)).toEqual([])
+    expect(imageList('image', 'not json')).toEqual([])
+    expect(imageList('image', '')).toEqual([])
+  })
+
+  it('names the video poster and the mode badges', () => {
+    expect(videoPoster('http://v/a.mp4')).toBe('http://v/a.mp4?x-oss-process=video/snapshot,t_0000,f_jpg,w_800,h_600,m_fast')
+    expect(modeBadge(1)).toEqual({ text: '辩论模式', color: '#32C5FF' })
+    expect(modeBadge('2')).toEqual({ text: '问答模式', color: '#FFBA2E' })
+  })
+})

@@ -1,0 +1,68 @@
+// One home for the small rules that several screens share.
+import type { AvatarRecord, Id } from './records'
+
+/** ids arrive as numbers from the service and as texts from query maps */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false
+  return String(a) === String(b)
+}
+
+/** statuses are compared by value: 201 and "201" are one status */
+export function isStatus(status: number | string | undefined, expected: number): boolean {
+  return Number(status) === expected
+}
+
+/**
+ * Cuts `text` to `keep` characters and appends `tail` when it is longer than `over`
+ * (the post card: keep 200, over 200, "......"; the debate grid: keep 17, over 18, "...").
+ */
+export function cutText(text: string | null | undefined, keep: number, over: number, tail: string): string {
+  const chars = Array.from(text ?? '')
+  if (chars.length <= over) return chars.join('')
+  return chars.slice(0, keep).join('') + tail
+}
+
+export const cutPostContent = (text: string | null | undefined) => cutText(text, 200, 200, '......')
+export const cutDebateTitle = (text: string | null | undefined) => cutText(text, 17, 18, '...')
+
+/** fen on the wire, yuan with two decimals on screen */
+export function fenToYuan(fen: number | string | null | undefined): string {
+  const n = Number(fen)
+  if (!Number.isFinite(n)) return '0.00'
+  return (Math.round(n) / 100).toFixed(2)
+}
+
+export const DEFAULT_LEVEL = '懵懵懂懂的菜鸡Lv1'
+
+export function levelText(level: string | null | undefined): string {
+  return level ? level : DEFAULT_LEVEL
+}
+
+/** an avatar comes as a URL text or, in comments, as a record with `url` */
+export function avatarUrl(avatar: string | AvatarRecord | null | undefined): string {
+  if (!avatar) return ''
+  if (typeof avatar === 'string') return avatar
+  return avatar.url ?? ''
+}
+
+/** the picture list of an "image" post; anything unreadable is no pictures */
+export function imageList(type: string, fileMedias: string | null | undefined): string[] {
+  if (type !== 'image' || !fileMedias) return []
+  try {
+    const list: unknown = JSON.parse(fileMedias)
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : []
+  } catch {
+    return []
+  }
+}
+
+export const VIDEO_POSTER_SUFFIX = '?x-oss-process=video/snapshot,t_0000,f_jpg,w_800,h_600,m_fast'
+
+export function videoPoster(videoUrl: string): string {
+  return videoUrl + VIDEO_POSTER_SUFFIX
+}
+
+/** mode badges, the same on every screen */
+export function modeBadge(mode: number | string): { text: string; color: string } {
+  return Number(mode) === 1 ? { text: '辩论模式', color: '#32C5FF' } : { text: '问答模式', color: '#FFBA2E' }
+}

@@ -1,0 +1,30 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+// Screens name their pictures as /static/...; dev serves them from the project root,
+// the build copies the rendered pictures (not their sources) beside the bundle.
+function copyStatic(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'duelora-static',
+    apply: 'build',
+    configResolved(config) { outDir = config.build.outDir },
+    closeBundle() {
+      const from = resolve('static')
+      if (!existsSync(from)) return
+      cpSync(from, resolve(outDir, 'static'), {
+        recursive: true,
+        filter: (src) => !src.includes(`${resolve('static', 'src')}`),
+      })
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), copyStatic()],
+  publicDir: false,
+  build: { outDir: process.env.DUELORA_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  server: { host: '127.0.0.1' },
+})
