@@ -175,6 +175,9 @@ export interface Platform {
     stopPullDownRefresh(): void
     /** scroll the top screen to a position in px */
     scrollTo(scrollTop: number): void
+    /** show or hide a native sub-view of the top screen's route (the detail screen's back bar "nav") */
+    showSubView(id: string): void
+    hideSubView(id: string): void
   }
   oauth: {
     login(provider: string): Promise<OAuthResult>

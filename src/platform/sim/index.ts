@@ -30,6 +30,8 @@ export class Sim {
   dots = new Set<number>()
   pullDownStopped = 0
   scrolls: number[] = []
+  /** native sub-views the top screen hid (shown by default) */
+  hiddenSubViews = new Set<string>()
   previews: { urls: string[]; current: string }[] = []
   /** what the next picker calls hand back; undefined = the user cancels */
   nextImages: PickedFile[] | undefined
@@ -83,6 +85,8 @@ export class Sim {
     page: {
       stopPullDownRefresh: () => void this.pullDownStopped++,
       scrollTo: (top) => void this.scrolls.push(top),
+      showSubView: (id) => void this.hiddenSubViews.delete(id),
+      hideSubView: (id) => void this.hiddenSubViews.add(id),
     },
     oauth: {
       login: async (provider) => {

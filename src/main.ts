@@ -1,0 +1,29 @@
+// Start-up: the top bar for every screen, the browser platform, the app, then the shell.
+import 'vant/lib/index.css'
+import './styles/index.css'
+import { createApp, h } from 'vue'
+import { startApp, type Started } from './app/boot'
+import CuCustom from './components/CuCustom.vue'
+import { loadScreen } from './pages/registry'
+import { createWebPlatform, type WebPlatform } from './platform/web'
+import { startAddressSync } from './shell/addressSync'
+import Shell from './shell/Shell.vue'
+
+let web: WebPlatform
+let started: Started
+
+const app = createApp({ render: () => h(Shell, { ctx: started.ctx, web }) })
+app.component('cu-custom', CuCustom)
+
+web = createWebPlatform()
+started = startApp(web.platform, loadScreen)
+app.config.globalProperties.$request = started.ctx.$request
+app.mount('#app')
+
+void started.ready.then(() => startAddressSync(started.ctx.router))
+web.start()
+
+if (import.meta.env.DEV) {
+  // a handle for poking the app from the developer console
+  ;(window as unknown as { duelora: unknown }).duelora = { ctx: started.ctx, platform: web.platform, app: started.app, web }
+}

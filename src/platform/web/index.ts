@@ -1,0 +1,106 @@
+// The browser implementation of the platform.
+import type { Platform } from '../types'
+import { createBridge, type ShellBridge } from './bridge'
+import { PickedFiles } from './files'
+import { createHttp } from './http'
+import { createMedia } from './media'
+import { createOAuth } from './oauth'
+import { createPayment } from './payment'
+import { createPush, deviceId } from './push'
+import { createSandbox } from './sandbox'
+import { connectSocket } from './socket'
+import { createStorage, memoryStorage, type StorageLike } from './storage'
+import { measureSafeAreaTop, platformName, statusBarHeight } from './system'
+import { FRAME_ID } from './overlays'
+import { createUi } from './ui'
+import { createUpload } from './upload'
+
+export interface WebPlatform {
+  platform: Platform
+  bridge: ShellBridge
+  /** the user taps the push banner, or closes it */
+  openBanner(): void
+  dismissBanner(): void
+  /** starts what runs by itself: the push channel */
+  start(): void
+}
+
+function localStore(): StorageLike {
+  try {
+    const probe = '__duelora_probe__'
+    window.localStorage.setItem(probe, '1')
+    window.localStorage.removeItem(probe)
+    return window.localStorage
+  } catch {
+    return memoryStorage()
+  }
+}
+
+export function createWebPlatform(): WebPlatform {
+  const bridge = createBridge()
+  const files = new PickedFiles()
+  const backing = localStore()
+  const sandbox = createSandbox()
+  const log: Platform['log'] = {
+    log: (...args) => console.log(...args),
+    info: (...args) => console.info(...args),
+    error: (...args) => console.error(...args),
+  }
+  const push = createPush({ bridge, sandbox, connect: (url, ms) => connectSocket(url, ms), device: deviceId(backing), log })
+  const onTop = (change: (key: number) => void) => {
+    const key = bridge.topKey?.()
+    if (key !== undefined) change(key)
+  }
+
+  const platform: Platform = {
+    http: createHttp(),
+    upload: createUpload(files),
+    socket: { connect: (url, timeoutMs) => connectSocket(url, timeoutMs) },
+    storage: createStorage(backing),
+    ui: createUi(),
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    media: createMedia(files),
+    system: {
+      info: async () => {
+        const frame = document.getElementById(FRAME_ID)
+        return {
+          platform: platformName(navigator.userAgent),
+          statusBarHeight: statusBarHeight(measureSafeAreaTop()),
+          windowWidth: frame?.clientWidth || window.innerWidth,
+          windowHeight: frame?.clientHeight || window.innerHeight,
+        }
+      },
+    },
+    // the router keeps the dots; the shell draws router.state.redDots
+    tabBar: { showRedDot: () => {}, hideRedDot: () => {} },
+    page: {
+      stopPullDownRefresh: () => void (bridge.refreshing = false),
+      scrollTo: (top) => bridge.scrollTo?.(top),
+      showSubView: (id) =>
+        onTop((key) => {
+          bridge.hiddenSubViews[key] = (bridge.hiddenSubViews[key] ?? []).filter((v) => v !== id)
+        }),
+      hideSubView: (id) =>
+        onTop((key) => {
+          const hidden = bridge.hiddenSubViews[key] ?? []
+          if (!hidden.includes(id)) bridge.hiddenSubViews[key] = [...hidden, id]
+        }),
+    },
+    oauth: createOAuth(bridge, sandbox),
+    payment: createPayment(bridge, sandbox),
+    push: { onNotificationOpened: push.onNotificationOpened, setAlias: push.setAlias },
+    log,
+  }
+  return {
+    platform,
+    bridge,
+    openBanner: () => push.openBanner(),
+    dismissBanner: () => push.dismissBanner(),
+    start: () => push.start(),
+  }
+}

@@ -1,0 +1,56 @@
+// Picture and video pickers, and the full-screen picture viewer.
+import { showImagePreview } from 'vant'
+import type { Platform } from '../types'
+import type { PickedFiles } from './files'
+import { overlayTarget, pushOverlay } from './overlays'
+import { mediaSize, pickFiles } from './picker'
+
+const onlyCamera = (source?: Array<'album' | 'camera'>) => !!source && source.length === 1 && source[0] === 'camera'
+
+export function createMedia(files: PickedFiles): Platform['media'] {
+  return {
+    async chooseImage(options) {
+      const count = Math.max(1, Math.floor(options.count) || 1)
+      const picked = await pickFiles(
+        { accept: 'image/*', multiple: count > 1, capture: onlyCamera(options.sourceType) },
+        'chooseImage:fail cancel',
+      )
+      const chosen = picked.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count)
+      if (!chosen.length) throw new Error('chooseImage:fail no picture')
+      return Promise.all(
+        chosen.map(async (file) => {
+          const entry = files.add(file)
+          const size = await mediaSize(files.url(entry.path), 'image')
+          return size ? { ...entry, width: size.width, height: size.height } : entry
+        }),
+      )
+    },
+
+    async chooseVideo(options) {
+      const [file] = await pickFiles({ accept: 'video/*', multiple: false, capture: onlyCamera(options.sourceType) }, 'chooseVideo:fail cancel')
+      const entry = files.add(file)
+      const size = await mediaSize(files.url(entry.path), 'video')
+      return size ? { ...entry, width: size.width, height: size.height } : entry
+    },
+
+    previewImage({ urls, current }) {
+      if (!urls.length) return
+      const start = Math.max(0, urls.indexOf(current))
+      let remove = () => {}
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        teleport: overlayTarget(),
+        closeOnPopstate: false,
+        onClose: () => remove(),
+      })
+      remove = pushOverlay({
+        close: () => preview?.close(),
+        element: () => document.querySelector<HTMLElement>('.van-image-preview'),
+      })
+    },
+
+    localUrl: (file) => files.url(file.path),
+  }
+}

@@ -1,0 +1,35 @@
+// Overlays the web platform and the shell open (dialogs, previews, sandbox sheets), topmost last.
+// The shell closes the top one on Escape and on the browser's back, and keeps focus inside it.
+
+export interface Overlay {
+  /** closes as a cancel would */
+  close(): void
+  /** the element focus stays in, when it is rendered */
+  element(): HTMLElement | null
+}
+
+const stack: Overlay[] = []
+
+/** registers an open overlay; the returned function removes it again and gives focus back */
+export function pushOverlay(overlay: Overlay): () => void {
+  const before = typeof document !== 'undefined' ? document.activeElement : null
+  stack.push(overlay)
+  return () => {
+    const i = stack.indexOf(overlay)
+    if (i < 0) return
+    const wasTop = i === stack.length - 1
+    stack.splice(i, 1)
+    if (wasTop && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+  }
+}
+
+export function topOverlay(): Overlay | undefined {
+  return stack[stack.length - 1]
+}
+
+/** where function-called overlays (toasts, dialogs, previews) are rendered: inside the phone */
+export const FRAME_ID = 'duelora-frame'
+
+export function overlayTarget(): string {
+  return typeof document !== 'undefined' && document.getElementById(FRAME_ID) ? '#' + FRAME_ID : 'body'
+}

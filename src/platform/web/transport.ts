@@ -1,0 +1,38 @@
+// One fetch with an abort timer. Every answer that came back is a response; only a transport
+// failure (no connection, time-out) throws.
+import { TransportError } from '../types'
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
+
+export interface Answer {
+  status: number
+  text: string
+}
+
+export async function fetchAnswer(fetchImpl: FetchLike, url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const res = await fetchImpl(url, { ...init, signal: controller.signal })
+    // the body is read under the same timer: a stalled body is a time-out too
+    const text = await res.text()
+    return { status: res.status, text }
+  } catch (e) {
+    if (controller.signal.aborted) throw new TransportError('request:fail timeout')
+    throw new TransportError('request:fail ' + ((e as Error)?.message ?? String(e)))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** the parsed JSON body when it parses, else the text itself */
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const browserFetch: FetchLike = (url, init) => fetch(url, init)

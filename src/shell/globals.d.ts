@@ -1,0 +1,15 @@
+// Names the start-up step installs for every screen's template.
+import type CuCustom from '../components/CuCustom.vue'
+import type { RequestHandle } from '../utils/request'
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'cu-custom': typeof CuCustom
+    CuCustom: typeof CuCustom
+  }
+  interface ComponentCustomProperties {
+    $request: RequestHandle
+  }
+}
+
+export {}
