@@ -5,7 +5,10 @@ import type { ScreenLoader } from '../app/router'
 type Loader = () => Promise<{ default: PageClass }>
 
 export const screens: Record<string, Loader> = {
-  // 'pages/home/home': () => import('./home/home'),
+  'pages/home/home': () => import('./home/home'),
+  'pages/login/login': () => import('./login/login'),
+  'pages/register/register': () => import('./register/register'),
+  'pages/tags/select': () => import('./tags/select'),
 }
 
 export const loadScreen: ScreenLoader = async (path) => {

@@ -1,0 +1,152 @@
+// Registration: a mainland phone number, a password twice and an SMS code; lands on the home tab signed in.
+import { Page } from '../../app/page'
+import { token } from '../../utils/auth'
+import { isStatus } from '../../utils/format'
+import type { Response } from '../../utils/request'
+import { StoreKeys } from '../../utils/store'
+
+/** seconds before another code may be requested */
+export const CODE_WAIT = 60
+
+const MOBILE = /^1[3-9][0-9]{9}$/
+
+// the countdown's ticker belongs to the screen but is not part of what it shows
+const tickers = new WeakMap<object, number>()
+
+export default class RegisterPage extends Page {
+  registerLoading = false
+  phoneNumber = ''
+  password = ''
+  passwordAgain = ''
+  verifyCode = ''
+  checkbox_checked = false
+  sendVerifyLimit = 0
+  verifyTrue = false
+
+  onShow() {
+    if (token(this.storage)) void this.nav.switchTab('/pages/home/home')
+  }
+
+  checkMobile(): boolean {
+    return MOBILE.test(this.phoneNumber)
+  }
+
+  checkPassword(): boolean {
+    return this.password === this.passwordAgain && Array.from(this.password).length >= 8
+  }
+
+  // The register button follows the field changed last: the code field asks the phone test,
+  // the two password fields ask the password test, the phone field changes nothing.
+  onPhoneInput(value: string) {
+    this.phoneNumber = value
+  }
+  onPasswordInput(value: string) {
+    this.password = value
+    this.verifyTrue = this.checkPassword()
+  }
+  onPasswordAgainInput(value: string) {
+    this.passwordAgain = value
+    this.verifyTrue = this.checkPassword()
+  }
+  onCodeInput(value: string) {
+    this.verifyCode = value
+    this.verifyTrue = this.checkMobile()
+  }
+
+  CheckboxChange() {
+    this.checkbox_checked = !this.checkbox_checked
+  }
+
+  toService() {
+    return this.nav.open('/pages/services/xieyi')
+  }
+
+  toLogin() {
+    return this.nav.open('/pages/login/login')
+  }
+
+  async sendVerifyCode() {
+    if (!this.checkMobile()) {
+      this.ui.toast({ title: '手机号错误', icon: 'none' })
+      return
+    }
+    if (this.sendVerifyLimit !== 0) {
+      this.ui.toast({ title: this.sendVerifyLimit + '秒后发送', icon: 'none' })
+      return
+    }
+    let res: Response
+    try {
+      res = await this.$request.uniRequest.post('/verifycodes/register', { phone: this.phoneNumber })
+    } catch (e) {
+      this.platform.log.error(e)
+      return
+    }
+    if (isStatus(res.status, 202)) {
+      this.sendVerifyLimit = CODE_WAIT
+      this.startCountdown()
+      this.ui.toast({ title: '验证码发送成功', icon: 'success', duration: 1000 })
+    } else if (isStatus(res.status, 422)) {
+      this.ui.toast({ title: '手机号已被注册', icon: 'success', duration: 1000 })
+    } else {
+      this.toastMessage(res)
+    }
+  }
+
+  async onRegister() {
+    this.registerLoading = true
+    const refused = this.firstRefusal()
+    if (refused) {
+      this.ui.toast({ title: refused, icon: 'default' })
+      this.registerLoading = false
+      return
+    }
+    const phone = this.phoneNumber
+    let res: Response
+    try {
+      res = await this.$request.uniRequest.post('/users', {
+        name: 'zv' + phone,
+        phone,
+        password: this.passwordAgain,
+        verifiable_type: 'sms',
+        verifiable_code: this.verifyCode,
+      })
+    } catch (e) {
+      this.platform.log.error(e)
+      this.registerLoading = false
+      return
+    }
+    this.registerLoading = false
+    const given = res.data?.token
+    if (!isStatus(res.status, 201) || !given || !this.storage.set(StoreKeys.token, given)) {
+      this.ui.toast({ title: '注册失败', icon: 'none' })
+      return
+    }
+    this.platform.push.setAlias(phone).catch((e) => this.platform.log.error(e))
+    this.ui.toast({ title: '注册成功', icon: 'default', duration: 1000 })
+    void this.nav.switchTab('/pages/home/home')
+  }
+
+  /** the tests of a registration, in order; the text of the first that fails */
+  private firstRefusal(): string | null {
+    if (!this.checkMobile()) return '手机号错误'
+    if (!this.checkPassword()) return '密码错误'
+    if (Array.from(this.verifyCode).length !== 6) return '验证码错误'
+    if (!this.checkbox_checked) return '同意服务协议才能注册'
+    return null
+  }
+
+  private startCountdown() {
+    const running = tickers.get(this)
+    if (running !== undefined) this.clearInterval(running)
+    const id = this.setInterval(() => {
+      if (this.sendVerifyLimit > 0 && this.sendVerifyLimit <= CODE_WAIT) {
+        this.sendVerifyLimit--
+      } else {
+        this.clearInterval(id)
+        tickers.delete(this)
+        this.sendVerifyLimit = 0
+      }
+    }, 1000)
+    tickers.set(this, id)
+  }
+}
