@@ -62,6 +62,15 @@ describe('router', () => {
     expect(await sim.router.back()).toBe(false)
   })
 
+  it('opens the same screen with the same query only once in a row', async () => {
+    const sim = await launched()
+    await Promise.all([sim.router.open('/pages/login/login'), sim.router.open('../login/login')])
+    expect(sim.routes).toEqual(['pages/home/home', 'pages/login/login'])
+    await sim.router.open('/pages/detail/detail?id=1')
+    await sim.router.open('/pages/detail/detail?id=2')
+    expect(sim.routes.slice(-2)).toEqual(['pages/detail/detail', 'pages/detail/detail'])
+  })
+
   it('replaces the top screen', async () => {
     const sim = await launched()
     await sim.router.open('/pages/login/login')

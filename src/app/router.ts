@@ -17,6 +17,11 @@ export interface ScreenEntry {
 
 type Hook = keyof PageHooks
 
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+}
+
 export class Router {
   /** bottom to top; the bottom is the selected tab's screen unless a relaunch replaced it */
   readonly stack: ScreenEntry[] = shallowReactive([])
@@ -47,6 +52,9 @@ export class Router {
   open(ref: string, from = this.top?.path ?? ''): Promise<boolean> {
     return this.navigate(ref, from, async (target) => {
       if (findRoute(target.path)?.meta.isTabBar) return this.doSwitchTab(target.path)
+      // the same screen asked for twice in a row (a copied address and a screen's own redirect,
+      // say) shows once
+      if (this.top && this.top.path === target.path && sameQuery(this.top.query, target.query)) return
       const entry = await this.create(target.path, target.query)
       const below = this.top
       this.stack.push(entry)
@@ -112,6 +120,15 @@ export class Router {
     if (index < 0 || index >= this.state.redDots.length) return
     this.state.redDots[index] = false
     this.platform.tabBar.hideRedDot(index)
+  }
+
+  /** resolves once every navigation asked for so far has ended (screens may load lazily) */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown> | null = null
+    while (seen !== this.queue) {
+      seen = this.queue
+      await seen
+    }
   }
 
   /** the shell's gestures and the app returning from the background */

@@ -12,8 +12,7 @@ import { SimUi } from './ui'
 
 export { SimClock, SimHttp, SimSockets, SimUi }
 
-/** lets pending promise chains (scripted answers, hooks) run to their end */
-export async function flush(rounds = 10): Promise<void> {
+async function turns(rounds: number): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r))
 }
 
@@ -124,7 +123,7 @@ export class Sim {
   async launch(): Promise<Started> {
     this.started = startApp(this.platform, this.loader)
     await this.started.ready
-    await flush()
+    await this.flush()
     return this.started
   }
 
@@ -145,7 +144,7 @@ export class Sim {
   async open<T extends Page = Page>(path: string, query: Query = {}): Promise<T> {
     if (!this.started) await this.launch()
     await this.router.open(formatRoute({ path, query }))
-    await flush()
+    await this.flush()
     return this.top<T>()
   }
 
@@ -167,10 +166,18 @@ export class Sim {
   /** advance the fake clock, then let the work it started finish */
   async advance(ms: number): Promise<void> {
     this.clock.advance(ms)
-    await flush()
+    await this.flush()
   }
 
-  flush = flush
+  /** lets pending work (scripted answers, hooks, navigations and the screens they load) run to its end */
+  async flush(rounds = 10): Promise<void> {
+    await turns(rounds)
+    if (!this.started) return
+    for (let i = 0; i < 5; i++) {
+      await this.router.settled()
+      await turns(rounds)
+    }
+  }
 }
 
 export function createSim(loader?: ScreenLoader): Sim {
