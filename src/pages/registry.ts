@@ -9,6 +9,8 @@ export const screens: Record<string, Loader> = {
   'pages/login/login': () => import('./login/login'),
   'pages/register/register': () => import('./register/register'),
   'pages/tags/select': () => import('./tags/select'),
+  'pages/post/post': () => import('./post/post'),
+  'pages/search/search': () => import('./search/search'),
 }
 
 export const loadScreen: ScreenLoader = async (path) => {

@@ -1,7 +1,7 @@
 // An overlay of this screen joins the shell's overlay stack, so Escape and the browser's back close
 // it and focus stays inside it; focus moves in when it opens and returns when it closes.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { pushOverlay } from '../../platform/web/overlays'
+import { pushOverlay } from '../platform/web/overlays'
 
 const FOCUSABLE = 'button:not([disabled]), textarea, input, [href], [tabindex]:not([tabindex="-1"])'
 
