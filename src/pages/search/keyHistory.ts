@@ -1,6 +1,6 @@
 // The search history kept under `keyLists`: newest first, no keyword twice.
 
-/** up to this many entries a new keyword is only put first; past it one older entry makes room */
+/** the history keeps this many keywords; a new one beyond them pushes the oldest out */
 export const HISTORY_ROOM = 10
 
 /** the stored history; anything that is not a list of texts reads as an empty history */
@@ -8,14 +8,8 @@ export function readHistory(stored: unknown): string[] {
   return Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : []
 }
 
-/**
- * The history after searching `keyword`. A keyword already present keeps its place. Otherwise it goes
- * first; a history of ten or fewer grows by one (so it reaches eleven), a longer one first drops the
- * entry at the tenth position (repeatedly, until ten remain), so it stays at eleven.
- */
+/** The history after searching `keyword`: a keyword already present keeps its place, a new one goes first. */
 export function recordKeyword(history: string[], keyword: string): string[] {
   if (!keyword || history.includes(keyword)) return history
-  const kept = [...history]
-  if (kept.length > HISTORY_ROOM) kept.splice(HISTORY_ROOM - 1, kept.length - HISTORY_ROOM)
-  return [keyword, ...kept]
+  return [keyword, ...history].slice(0, HISTORY_ROOM)
 }

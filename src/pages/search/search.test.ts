@@ -58,20 +58,19 @@ describe('search history', () => {
   })
 
   it.each<[string, string[], string, string[]]>([
-    ['grows while ten or fewer are kept', keys(10), 'new', ['new', ...keys(10)]],
-    ['stays at eleven by dropping the tenth entry', keys(11), 'new', ['new', ...keys(9), 'k11']],
-    ['keeps a full history when the keyword is known', keys(11), 'k5', keys(11)],
+    ['grows while fewer than ten are kept', keys(9), 'new', ['new', ...keys(9)]],
+    ['stays at ten by dropping the oldest entry', keys(10), 'new', ['new', ...keys(9)]],
+    ['cuts a longer stored history down to ten', keys(12), 'new', ['new', ...keys(9)]],
+    ['keeps a full history when the keyword is known', keys(10), 'k5', keys(10)],
     ['starts an empty one', [], 'x', ['x']],
   ])('the history %s', (_, before, keyword, after) => {
     expect(recordKeyword(before, keyword)).toEqual(after)
   })
 
-  it('never holds more than eleven keywords, none twice', () => {
+  it('never holds more than ten keywords, none twice, newest first', () => {
     let history: string[] = []
     for (const k of [...keys(30), 'k3', 'k30', ...keys(5)]) history = recordKeyword(history, k)
-    expect(history.length).toBe(11)
-    expect(new Set(history).size).toBe(11)
-    expect(history[0]).toBe('k5')
+    expect(history).toEqual(['k5', 'k4', 'k2', 'k1', 'k3', 'k30', 'k29', 'k28', 'k27', 'k26'])
   })
 
   it('searches a history entry again without reordering the history', async () => {
