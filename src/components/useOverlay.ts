@@ -5,12 +5,12 @@ import { pushOverlay } from '../platform/web/overlays'
 
 const FOCUSABLE = 'button:not([disabled]), textarea, input, [href], [tabindex]:not([tabindex="-1"])'
 
-export function useOverlay(box: Ref<HTMLElement | null>, close: () => void): void {
+export function useOverlay(box: Ref<HTMLElement | null>, close: () => void, options: { masked?: boolean } = {}): void {
   let before: Element | null = null
   let remove: (() => void) | null = null
   onMounted(() => {
     before = document.activeElement
-    remove = pushOverlay({ close, element: () => box.value })
+    remove = pushOverlay({ close, element: () => box.value, masked: options.masked })
     box.value?.querySelector<HTMLElement>(FOCUSABLE)?.focus()
   })
   onBeforeUnmount(() => {

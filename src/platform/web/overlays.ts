@@ -1,14 +1,21 @@
 // Overlays the web platform and the shell open (dialogs, previews, sandbox sheets), topmost last.
 // The shell closes the top one on Escape and on the browser's back, and keeps focus inside it.
+import { shallowReactive } from 'vue'
 
 export interface Overlay {
   /** closes as a cancel would */
   close(): void
   /** the element focus stays in, when it is rendered */
   element(): HTMLElement | null
+  /** a screen's overlay with a mask: the shell dims the tab bar under it as well */
+  masked?: boolean
 }
 
-const stack: Overlay[] = []
+const stack: Overlay[] = shallowReactive([])
+
+export function maskedOverlayOpen(): boolean {
+  return stack.some((o) => o.masked)
+}
 
 /** registers an open overlay; the returned function removes it again and gives focus back */
 export function pushOverlay(overlay: Overlay): () => void {
