@@ -1,0 +1,155 @@
+// The service as a Fastify app: API under /api/v2/, media under /storage/, sandboxes under
+// /sandbox/, the built web app at /. No port is opened here; tests inject requests.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { systemClock, type Clock } from './clock'
+import type { AppContext, RateLimit, TypedApp } from './context'
+import type { DB } from './db/database'
+import { createRepos } from './db/repos/index'
+import { registerAuth } from './http/auth'
+import { registerCors } from './http/cors'
+import { registerErrorHandler } from './http/errorHandler'
+import { registerJsonBody } from './http/jsonBody'
+import { parseQuery } from './http/querystring'
+import { clientFallback, registerStatic } from './http/static'
+import { LiveEvents } from './live/events'
+import { MediaUrls } from './media/urls'
+import { UPLOAD_LIMITS } from './routes/uploads'
+import { refusingGateway, type PaymentGateway } from './sandbox/payment'
+import { SmsOutbox, noSms } from './sandbox/sms'
+import sandboxRoutes from './sandbox/routes'
+import accountRoutes from './routes/account'
+import bootstrapperRoutes from './routes/bootstrappers'
+import categoryRoutes from './routes/categories'
+import debateRoutes from './routes/debates'
+import feedRoutes from './routes/feeds'
+import followRoutes from './routes/follows'
+import giftRoutes from './routes/gifts'
+import registerRoutes from './routes/register'
+import socialiteRoutes from './routes/socialite'
+import uploadRoutes from './routes/uploads'
+import wendaActionRoutes from './routes/wendaActions'
+import wendaRoutes from './routes/wendas'
+
+export interface AppOptions {
+  db: DB
+  /** holds media/ and the SMS outbox */
+  dataDir: string
+  /** the origin complete URLs are built from (a function when it is known only after listening) */
+  publicUrl: string | (() => string)
+  clock?: Clock
+  events?: LiveEvents
+  sandbox?: boolean
+  /** the built web app, served at / with index.html for client routes */
+  clientDir?: string | null
+  corsOrigins?: string[]
+  /** Fastify's logger: off in tests; `npm start` logs failures only */
+  logger?: boolean | { level: string }
+  limits?: Partial<AppContext['limits']>
+  payment?: PaymentGateway
+}
+
+const MINUTE = 60_000
+const DEFAULT_LIMITS: Record<'login' | 'codes' | 'register', RateLimit> = {
+  login: { max: 20, timeWindow: MINUTE },
+  codes: { max: 10, timeWindow: MINUTE },
+  register: { max: 20, timeWindow: MINUTE },
+}
+
+const API_FAMILIES = [
+  bootstrapperRoutes,
+  accountRoutes,
+  registerRoutes,
+  socialiteRoutes,
+  followRoutes,
+  categoryRoutes,
+  wendaRoutes,
+  wendaActionRoutes,
+  feedRoutes,
+  debateRoutes,
+  giftRoutes,
+  uploadRoutes,
+]
+
+export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
+  const clock = o.clock ?? systemClock
+  const media = new MediaUrls(o.publicUrl)
+  const mediaDir = join(o.dataDir, 'media')
+  mkdirSync(mediaDir, { recursive: true })
+  const sandbox = o.sandbox ?? true
+  const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
+  const ctx: AppContext = {
+    db: o.db,
+    repos: createRepos(o.db, clock, media),
+    clock,
+    events: o.events ?? new LiveEvents(),
+    media,
+    mediaDir,
+    sms: outbox ?? noSms,
+    outbox,
+    payment: o.payment ?? refusingGateway,
+    sandbox,
+    limits: { ...DEFAULT_LIMITS, ...o.limits },
+  }
+
+  const app = Fastify({
+    logger: o.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    connectionTimeout: 2 * MINUTE,
+    requestTimeout: 2 * MINUTE,
+    keepAliveTimeout: 10_000,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseQuery },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  // every route, as declared: the authorisation tests walk this list
+  const routeList: RouteEntry[] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routeList.push({ method, url: r.url, user: !!r.config?.user })
+  })
+  app.decorate('routeList', routeList)
+
+  registerJsonBody(app)
+  registerErrorHandler(app, o.clientDir ? clientFallback(o.clientDir) : undefined)
+  registerCors(app, o.corsOrigins ?? [])
+  registerAuth(app, ctx.repos.tokens)
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: '请求过于频繁，请稍后再试' }),
+  })
+
+  await app.register(
+    async (api) => {
+      await api.register(multipart, {
+        limits: { fileSize: UPLOAD_LIMITS.video, files: 1, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
+      })
+      for (const family of API_FAMILIES) await api.register(async (scope) => family(scope as TypedApp, ctx))
+    },
+    { prefix: '/api/v2' },
+  )
+  if (sandbox) await app.register(async (scope) => sandboxRoutes(scope as TypedApp, ctx), { prefix: '/sandbox' })
+  await registerStatic(app, mediaDir, o.clientDir ?? null)
+  app.decorate('ctx', ctx)
+  return app
+}
+
+export interface RouteEntry {
+  method: string
+  url: string
+  /** declared as needing a signed-in user */
+  user: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+    routeList: RouteEntry[]
+  }
+}

@@ -1,0 +1,45 @@
+// Service settings: each comes from an environment variable and has a default for local use.
+import { resolve } from 'node:path'
+
+export interface Settings {
+  host: string
+  port: number
+  pushPort: number
+  relayPort: number
+  dataDir: string
+  publicUrl: string
+  demoPassword: string
+  sandbox: boolean
+  /** origins allowed to call the API from a browser page (vite dev serves the client elsewhere) */
+  corsOrigins: string[]
+}
+
+function port(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`端口设置无效: ${value}`)
+  return n
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !/^(0|false|off|no)$/i.test(value)
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.DUELORA_HOST || '127.0.0.1'
+  const p = port(env.DUELORA_PORT, 8080)
+  const publicUrl = (env.DUELORA_PUBLIC_URL || `http://127.0.0.1:${p}`).replace(/\/+$/, '')
+  const extraOrigins = (env.DUELORA_CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean)
+  return {
+    host,
+    port: p,
+    pushPort: port(env.DUELORA_PUSH_PORT, 8082),
+    relayPort: port(env.DUELORA_RELAY_PORT, 2345),
+    dataDir: resolve(env.DUELORA_DATA_DIR || 'data'),
+    publicUrl,
+    demoPassword: env.DUELORA_DEMO_PASSWORD || 'duelora2026',
+    sandbox: flag(env.DUELORA_SANDBOX, true),
+    corsOrigins: extraOrigins,
+  }
+}

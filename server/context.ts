@@ -1,0 +1,38 @@
+// What every route family is given: the repositories and the service's outside seams.
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Clock } from './clock'
+import type { DB } from './db/database'
+import type { Repos } from './db/repos/index'
+import type { LiveEvents } from './live/events'
+import type { MediaUrls } from './media/urls'
+import type { PaymentGateway } from './sandbox/payment'
+import type { SmsOutbox, SmsSender } from './sandbox/sms'
+
+export interface RateLimit {
+  max: number
+  timeWindow: number
+}
+
+export interface AppContext {
+  db: DB
+  repos: Repos
+  clock: Clock
+  events: LiveEvents
+  media: MediaUrls
+  mediaDir: string
+  sms: SmsSender
+  outbox: SmsOutbox | null
+  payment: PaymentGateway
+  sandbox: boolean
+  limits: { login: RateLimit; codes: RateLimit; register: RateLimit }
+}
+
+/** a Fastify scope whose route schemas type the handlers */
+export type TypedApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>

@@ -1,0 +1,62 @@
+// SMS codes: short-lived, single use, kept as hashes, a few tries each.
+import type { Clock } from '../../clock'
+import { digest, newCode } from '../../security/secrets'
+import type { DB } from '../database'
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000
+export const CODE_INTERVAL_MS = 60 * 1000
+const MAX_TRIES = 5
+
+export type CodePurpose = 'register' | 'bind'
+
+const hashOf = (phone: string, purpose: CodePurpose, code: string) => digest(`${purpose}:${phone}:${code}`)
+
+export class CodeRepo {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+  ) {}
+
+  /** milliseconds until this phone may get another code; 0 when it may now */
+  waitBeforeNext(phone: string, purpose: CodePurpose): number {
+    const row = this.db
+      .prepare('SELECT MAX(created_ms) AS last FROM verify_codes WHERE phone = ? AND purpose = ?')
+      .get(phone, purpose) as { last: number | null }
+    if (row.last === null) return 0
+    return Math.max(0, row.last + CODE_INTERVAL_MS - this.clock.now())
+  }
+
+  issue(phone: string, purpose: CodePurpose): string {
+    const code = newCode()
+    const now = this.clock.now()
+    this.db.transaction(() => {
+      // a new code replaces any earlier one
+      this.db.prepare('UPDATE verify_codes SET used_ms = ? WHERE phone = ? AND purpose = ? AND used_ms IS NULL').run(now, phone, purpose)
+      this.db
+        .prepare('INSERT INTO verify_codes (phone, purpose, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
+        .run(phone, purpose, hashOf(phone, purpose, code), now, now + CODE_LIFETIME_MS)
+    })()
+    return code
+  }
+
+  /** uses the code up when it matches; a wrong try counts against the live code */
+  consume(phone: string, purpose: CodePurpose, code: string): boolean {
+    const now = this.clock.now()
+    const live = this.db
+      .prepare(
+        `SELECT id, code_hash, attempts FROM verify_codes
+         WHERE phone = ? AND purpose = ? AND used_ms IS NULL AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(phone, purpose, now) as { id: number; code_hash: string; attempts: number } | undefined
+    if (!live) return false
+    if (live.code_hash === hashOf(phone, purpose, code)) {
+      this.db.prepare('UPDATE verify_codes SET used_ms = ? WHERE id = ?').run(now, live.id)
+      return true
+    }
+    const attempts = live.attempts + 1
+    this.db
+      .prepare('UPDATE verify_codes SET attempts = ?, used_ms = CASE WHEN ? >= ? THEN ? ELSE used_ms END WHERE id = ?')
+      .run(attempts, attempts, MAX_TRIES, now, live.id)
+    return false
+  }
+}

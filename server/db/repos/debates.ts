@@ -1,0 +1,201 @@
+// 1V1 debates: invitations, their answers, the lists that show them.
+import type { Clock } from '../../clock'
+import { timeText } from '../../clock'
+import type { DB } from '../database'
+import { replyText } from './feeds'
+
+export type DebateStatus = 'invite' | 'refuse' | 'debating' | 'send_suspend' | 'suspended' | 'arbitration' | 'finish'
+
+export interface DebateRow {
+  id: number
+  mode: 1 | 2
+  title: string
+  content: string
+  thumb: string
+  status: DebateStatus
+  user_id: number
+  target_user_id: number
+  feed_id: number
+  wenda_id: number | null
+  category_id: number | null
+  source_comment_id: number | null
+  wait_suspended_id: number | null
+  is_boutique: number
+  created_at: string
+}
+
+export interface DebateSummary {
+  id: number
+  mode: number
+  title: string
+  content: string
+  thumb: string
+  number_of_talk: number
+  status: DebateStatus
+  wait_suspended_id: number
+  category_id: number
+  user_id: number
+  target_user_id: number
+  created_at: string
+  user: { id: number; name: string }
+  target_user: { id: number; name: string }
+}
+
+const SELECT_SUMMARY = `
+  SELECT d.id, d.mode, d.title, d.content, d.thumb, d.status, d.wait_suspended_id, d.category_id,
+    d.user_id, d.target_user_id, d.created_at, a.name AS user_name, b.name AS target_name,
+    2 + (SELECT COUNT(DISTINCT c.user_id) FROM comments c
+         WHERE c.debate_id = d.id AND c.deleted_at IS NULL AND c.user_id NOT IN (d.user_id, d.target_user_id)) AS number_of_talk
+  FROM debates d JOIN users a ON a.id = d.user_id JOIN users b ON b.id = d.target_user_id`
+
+/** statuses of a debate that is under way (started and not over) */
+export const LIVE_STATUSES: DebateStatus[] = ['debating', 'send_suspend', 'suspended', 'arbitration']
+
+type SummaryRow = Omit<DebateSummary, 'user' | 'target_user' | 'wait_suspended_id' | 'category_id'> & {
+  wait_suspended_id: number | null
+  category_id: number | null
+  user_name: string
+  target_name: string
+}
+
+function present(r: SummaryRow): DebateSummary {
+  const { user_name, target_name, ...rest } = r
+  return {
+    ...rest,
+    wait_suspended_id: r.wait_suspended_id ?? 0,
+    category_id: r.category_id ?? 0,
+    user: { id: r.user_id, name: user_name },
+    target_user: { id: r.target_user_id, name: target_name },
+  }
+}
+
+export interface NewDebate {
+  mode: 1 | 2
+  title: string
+  content: string
+  thumb: string
+  userId: number
+  targetUserId: number
+  feedId: number
+  wendaId: number | null
+  categoryId: number | null
+  sourceCommentId: number | null
+}
+
+export class DebateRepo {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+  ) {}
+
+  row(id: number): DebateRow | undefined {
+    return this.db.prepare('SELECT * FROM debates WHERE id = ?').get(id) as DebateRow | undefined
+  }
+
+  /** the home grid: debates under way first, then finished ones; "boutique" picks the chosen ones */
+  grid(boutique: boolean, limit = 40): DebateSummary[] {
+    const where = boutique
+      ? `WHERE d.is_boutique = 1 AND d.status NOT IN ('invite', 'refuse')`
+      : `WHERE d.status NOT IN ('invite', 'refuse')`
+    const rows = this.db
+      .prepare(`${SELECT_SUMMARY} ${where} ORDER BY d.status = 'finish', d.id DESC LIMIT ?`)
+      .all(limit) as SummaryRow[]
+    return rows.map(present)
+  }
+
+  /** challenges this user received, newest first */
+  invited(userId: number): DebateSummary[] {
+    const rows = this.db.prepare(`${SELECT_SUMMARY} WHERE d.target_user_id = ? ORDER BY d.id DESC`).all(userId) as SummaryRow[]
+    return rows.map(present)
+  }
+
+  /** challenges this user sent, newest first */
+  launched(userId: number): DebateSummary[] {
+    const rows = this.db.prepare(`${SELECT_SUMMARY} WHERE d.user_id = ? ORDER BY d.id DESC`).all(userId) as SummaryRow[]
+    return rows.map(present)
+  }
+
+  search(keyword: string, limit = 50) {
+    const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+    const rows = this.db
+      .prepare(
+        `${SELECT_SUMMARY} WHERE d.status NOT IN ('invite', 'refuse')
+           AND (d.title LIKE @p ESCAPE '\\' OR d.content LIKE @p ESCAPE '\\')
+         ORDER BY d.id DESC LIMIT @limit`,
+      )
+      .all({ p: pattern, limit }) as SummaryRow[]
+    return rows.map((r) => {
+      const s = present(r)
+      return { debate_id: s.id, id: s.id, mode: s.mode, title: s.title, content: s.content, thumb: s.thumb, status: s.status }
+    })
+  }
+
+  /** an invitation between these two on this reply that is still open or running */
+  openBetween(userId: number, targetId: number, feedId: number): boolean {
+    return !!this.db
+      .prepare(
+        `SELECT 1 FROM debates WHERE feed_id = ? AND status NOT IN ('refuse', 'finish')
+         AND ((user_id = ? AND target_user_id = ?) OR (user_id = ? AND target_user_id = ?))`,
+      )
+      .get(feedId, userId, targetId, targetId, userId)
+  }
+
+  create(d: NewDebate): number {
+    const info = this.db
+      .prepare(
+        `INSERT INTO debates (mode, title, content, thumb, status, user_id, target_user_id, feed_id, wenda_id, category_id, source_comment_id, created_at)
+         VALUES (?, ?, ?, ?, 'invite', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(d.mode, d.title, d.content, d.thumb, d.userId, d.targetUserId, d.feedId, d.wendaId, d.categoryId, d.sourceCommentId, timeText(this.clock.now()))
+    return Number(info.lastInsertRowid)
+  }
+
+  refuse(id: number): void {
+    this.db.prepare(`UPDATE debates SET status = 'refuse' WHERE id = ? AND status = 'invite'`).run(id)
+  }
+
+  /**
+   * Starts the debate: the opening statement is made from the debate comment the challenge was made
+   * on (or from the reply itself), so the debate has a statement from its first moment; mode 2 also
+   * opens its first light phase.
+   */
+  start(id: number): boolean {
+    return this.db.transaction(() => {
+      const d = this.row(id)
+      if (!d || d.status !== 'invite') return false
+      const now = this.clock.now()
+      const at = timeText(now)
+      const debaters = [d.user_id, d.target_user_id]
+      const source = d.source_comment_id
+        ? (this.db.prepare('SELECT user_id, body, comment_1, comment_2 FROM comments WHERE id = ? AND deleted_at IS NULL').get(d.source_comment_id) as
+            | { user_id: number; body: string; comment_1: string | null; comment_2: string | null }
+            | undefined)
+        : undefined
+      let author: number
+      let opening: { body: string; comment_1: string; comment_2: string }
+      if (source) {
+        author = debaters.includes(source.user_id) ? source.user_id : d.user_id
+        opening = { body: source.body, comment_1: source.comment_1 ?? '', comment_2: source.comment_2 ?? '' }
+      } else {
+        const feed = this.db.prepare('SELECT user_id, feed_content FROM feeds WHERE id = ?').get(d.feed_id) as { user_id: number; feed_content: string }
+        author = debaters.includes(feed.user_id) ? feed.user_id : d.user_id
+        const text = replyText(feed.feed_content)
+        opening = { body: '@' + text, comment_1: '', comment_2: text }
+      }
+      const other = author === d.user_id ? d.target_user_id : d.user_id
+      this.db
+        .prepare(
+          `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, debate_id, is_debate_subject, created_at)
+           VALUES (?, ?, ?, ?, 1, ?, ?, ?, 1, ?)`,
+        )
+        .run(d.feed_id, author, other, opening.body, opening.comment_1, opening.comment_2, d.id, at)
+      if (d.source_comment_id) this.db.prepare('UPDATE comments SET launched_debate_id = ? WHERE id = ?').run(d.id, d.source_comment_id)
+      if (d.mode === 2) {
+        this.db.prepare('INSERT INTO first_to_answer_logs (debate_id, created_ms) VALUES (?, ?)').run(d.id, now)
+        this.db.prepare(`UPDATE debates SET phase = 'light', phase_started_ms = ? WHERE id = ?`).run(now, d.id)
+      }
+      this.db.prepare(`UPDATE debates SET status = 'debating', started_at = ? WHERE id = ?`).run(at, d.id)
+      return true
+    })()
+  }
+}

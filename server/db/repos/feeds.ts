@@ -1,0 +1,102 @@
+// Replies to posts and to help articles.
+import type { Clock } from '../../clock'
+import { timeText } from '../../clock'
+import type { MediaUrls } from '../../media/urls'
+import type { DB } from '../database'
+import type { UserRepo } from './users'
+
+/** the answer screen appends its pictures after this marker, as complete URLs joined by "," */
+export const PICTURE_MARKER = '---imagelayout-imgurls---'
+
+/** the text of a reply without its pictures */
+export const replyText = (content: string): string => content.split(PICTURE_MARKER)[0].trim()
+
+export type FeedTarget = 'wendas' | 'infos'
+
+export interface NewFeed {
+  targetType: FeedTarget
+  targetId: number
+  content: string
+  from: number
+  mark: number
+  /** media paths under the storage base */
+  images: string[]
+  videoUrl?: string | null
+}
+
+interface FeedRow {
+  id: number
+  user_id: number
+  repostable_type: FeedTarget
+  repostable_id: number
+  feed_content: string
+  feed_from: number
+  feed_mark: number
+  images: string
+  video_url: string | null
+  created_at: string
+}
+
+export class FeedRepo {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+    private media: MediaUrls,
+    private users: UserRepo,
+  ) {}
+
+  targetExists(type: FeedTarget, id: number): boolean {
+    const sql =
+      type === 'wendas' ? 'SELECT 1 FROM wendas WHERE id = ? AND deleted_at IS NULL' : 'SELECT 1 FROM infos WHERE id = ?'
+    return !!this.db.prepare(sql).get(id)
+  }
+
+  create(userId: number, f: NewFeed): number {
+    const info = this.db
+      .prepare(
+        `INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, feed_from, feed_mark, images, video_url, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, f.targetType, f.targetId, f.content, f.from, f.mark, JSON.stringify(f.images), f.videoUrl ?? null, timeText(this.clock.now()))
+    return Number(info.lastInsertRowid)
+  }
+
+  row(id: number): FeedRow | undefined {
+    return this.db.prepare('SELECT * FROM feeds WHERE id = ? AND deleted_at IS NULL').get(id) as FeedRow | undefined
+  }
+
+  record(id: number, viewerId: number | null) {
+    const f = this.row(id)
+    if (!f) return null
+    const counts = this.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM feed_likes WHERE feed_id = @id) AS like_count,
+           (SELECT COUNT(*) FROM comments WHERE feed_id = @id AND debate_id IS NULL AND deleted_at IS NULL) AS comment_count,
+           EXISTS (SELECT 1 FROM feed_likes WHERE feed_id = @id AND user_id = @viewer) AS has_liked`,
+      )
+      .get({ id, viewer: viewerId ?? 0 }) as { like_count: number; comment_count: number; has_liked: number }
+    const first = this.db
+      .prepare(
+        `SELECT c.body, u.name FROM comments c JOIN users u ON u.id = c.user_id
+         WHERE c.feed_id = ? AND c.debate_id IS NULL AND c.deleted_at IS NULL ORDER BY c.id LIMIT 3`,
+      )
+      .all(id) as { body: string; name: string }[]
+    return {
+      id: f.id,
+      user_id: f.user_id,
+      user: this.users.summary(f.user_id, viewerId),
+      repostable_type: f.repostable_type,
+      repostable_id: f.repostable_id,
+      feed_content: f.feed_content,
+      feed_from: f.feed_from,
+      feed_mark: f.feed_mark,
+      video_url: f.video_url ? this.media.toPublic(f.video_url) : '',
+      imgUrls: JSON.parse(f.images) as string[],
+      feed_comments: first.map((c) => ({ body: c.body, user: { name: c.name } })),
+      feed_comment_count: counts.comment_count,
+      created_at: f.created_at,
+      has_liked: !!counts.has_liked,
+      like_count: counts.like_count,
+    }
+  }
+}

@@ -1,0 +1,51 @@
+// Who follows whom.
+import type { Clock } from '../../clock'
+import { timeText } from '../../clock'
+import type { DB } from '../database'
+import type { UserRepo, UserSummary } from './users'
+
+export class FollowRepo {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+    private users: UserRepo,
+  ) {}
+
+  follow(userId: number, targetId: number): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, targetId, timeText(this.clock.now()))
+  }
+
+  unfollow(userId: number, targetId: number): void {
+    this.db.prepare('DELETE FROM user_follows WHERE user_id = ? AND target_id = ?').run(userId, targetId)
+  }
+
+  private list(sql: string, userId: number, viewerId: number): UserSummary[] {
+    const rows = this.db.prepare(sql).all({ user: userId, viewer: viewerId }) as Parameters<UserRepo['presentSummary']>[0][]
+    return rows.map((r) => this.users.presentSummary(r))
+  }
+
+  /** users this user follows, the latest first */
+  followings(userId: number, viewerId: number): UserSummary[] {
+    return this.list(
+      `SELECT u.id, u.name, u.avatar, u.level, u.bio,
+         EXISTS (SELECT 1 FROM user_follows v WHERE v.user_id = @viewer AND v.target_id = u.id) AS has_follower
+       FROM user_follows f JOIN users u ON u.id = f.target_id AND u.deleted_at IS NULL
+       WHERE f.user_id = @user ORDER BY f.created_at DESC, f.rowid DESC`,
+      userId,
+      viewerId,
+    )
+  }
+
+  followers(userId: number, viewerId: number): UserSummary[] {
+    return this.list(
+      `SELECT u.id, u.name, u.avatar, u.level, u.bio,
+         EXISTS (SELECT 1 FROM user_follows v WHERE v.user_id = @viewer AND v.target_id = u.id) AS has_follower
+       FROM user_follows f JOIN users u ON u.id = f.user_id AND u.deleted_at IS NULL
+       WHERE f.target_id = @user ORDER BY f.created_at DESC, f.rowid DESC`,
+      userId,
+      viewerId,
+    )
+  }
+}

@@ -1,0 +1,40 @@
+// Every repository over one database, built once per app.
+import type { Clock } from '../../clock'
+import type { MediaUrls } from '../../media/urls'
+import type { DB } from '../database'
+import { CategoryRepo } from './categories'
+import { CodeRepo } from './codes'
+import { DebateRepo } from './debates'
+import { FeedRepo } from './feeds'
+import { FollowRepo } from './follows'
+import { GiftRepo } from './gifts'
+import { NotificationRepo } from './notifications'
+import { PushAliasRepo } from './pushAliases'
+import { ReportRepo } from './reports'
+import { SettingsRepo } from './settings'
+import { SocialRepo } from './social'
+import { TokenRepo } from './tokens'
+import { UserRepo } from './users'
+import { WendaRepo } from './wendas'
+
+export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
+  const users = new UserRepo(db, clock, media)
+  return {
+    users,
+    tokens: new TokenRepo(db, clock),
+    codes: new CodeRepo(db, clock),
+    social: new SocialRepo(db, clock),
+    categories: new CategoryRepo(db),
+    follows: new FollowRepo(db, clock, users),
+    wendas: new WendaRepo(db, clock, media),
+    feeds: new FeedRepo(db, clock, media, users),
+    debates: new DebateRepo(db, clock),
+    gifts: new GiftRepo(db, media),
+    notifications: new NotificationRepo(db, clock),
+    pushAliases: new PushAliasRepo(db),
+    reports: new ReportRepo(db, clock),
+    settings: new SettingsRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>

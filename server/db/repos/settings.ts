@@ -1,0 +1,18 @@
+// App settings the client reads at launch, kept as dotted keys and answered as a nested record.
+import type { DB } from '../database'
+
+export class SettingsRepo {
+  constructor(private db: DB) {}
+
+  tree(): Record<string, unknown> {
+    const out: Record<string, any> = {}
+    const rows = this.db.prepare('SELECT key, value FROM app_settings ORDER BY key').all() as { key: string; value: string }[]
+    for (const { key, value } of rows) {
+      const path = key.split('.')
+      let node = out
+      for (const part of path.slice(0, -1)) node = node[part] ??= {}
+      node[path[path.length - 1]] = JSON.parse(value)
+    }
+    return out
+  }
+}

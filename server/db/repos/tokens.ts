@@ -1,0 +1,40 @@
+// Bearer tokens: handed out once, stored as hashes, good for a fixed span.
+import type { Clock } from '../../clock'
+import { digest, newSecret } from '../../security/secrets'
+import { cached, type DB } from '../database'
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+
+export type TokenCheck = { userId: number } | { expired: true } | null
+
+export class TokenRepo {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+  ) {}
+
+  issue(userId: number): { token: string; expiresIn: number } {
+    const token = newSecret()
+    const now = this.clock.now()
+    this.db
+      .prepare('INSERT INTO tokens (hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
+      .run(digest(token), userId, now, now + TOKEN_LIFETIME_MS)
+    return { token, expiresIn: Math.floor(TOKEN_LIFETIME_MS / 1000) }
+  }
+
+  /** the token's user; `expired` for a known token past its span; null for an unknown one */
+  check(token: string): TokenCheck {
+    const row = cached(
+      this.db,
+      `SELECT t.user_id, t.expires_ms FROM tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.hash = ? AND u.deleted_at IS NULL`,
+    ).get(digest(token)) as { user_id: number; expires_ms: number } | undefined
+    if (!row) return null
+    if (row.expires_ms <= this.clock.now()) return { expired: true }
+    return { userId: row.user_id }
+  }
+
+  revokeAll(userId: number): void {
+    this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+  }
+}

@@ -1,0 +1,179 @@
+// Accounts: creation, lookup, profile changes, and the records the client reads about users.
+import type { Clock } from '../../clock'
+import { timeText } from '../../clock'
+import type { MediaUrls } from '../../media/urls'
+import type { DB } from '../database'
+
+export interface UserRow {
+  id: number
+  phone: string | null
+  name: string
+  password_hash: string | null
+  avatar: string | null
+  bio: string | null
+  sex: number
+  level: string
+  seeds: number
+  balance: number
+  total_income: number
+  created_at: string
+}
+
+export interface UserSummary {
+  id: number
+  name: string
+  avatar: string | null
+  level: string
+  bio: string
+  has_follower: boolean
+}
+
+export interface ProfileChange {
+  name?: string
+  bio?: string
+  sex?: number
+  avatar?: string
+}
+
+const LIVE = 'deleted_at IS NULL'
+
+export class UserRepo {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+    private media: MediaUrls,
+  ) {}
+
+  create(input: { phone?: string | null; name: string; passwordHash?: string | null; avatar?: string | null; sex?: number }): number {
+    const info = this.db
+      .prepare('INSERT INTO users (phone, name, password_hash, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(input.phone ?? null, input.name, input.passwordHash ?? null, input.avatar ?? null, input.sex ?? 2, timeText(this.clock.now()))
+    return Number(info.lastInsertRowid)
+  }
+
+  byId(id: number): UserRow | undefined {
+    return this.db.prepare(`SELECT * FROM users WHERE id = ? AND ${LIVE}`).get(id) as UserRow | undefined
+  }
+
+  byPhone(phone: string): UserRow | undefined {
+    return this.db.prepare(`SELECT * FROM users WHERE phone = ? AND ${LIVE}`).get(phone) as UserRow | undefined
+  }
+
+  /** phones stay taken by deleted accounts only until the account is gone; names the same */
+  phoneTaken(phone: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)
+  }
+
+  nameTaken(name: string, exceptId = 0): boolean {
+    return !!this.db.prepare('SELECT 1 FROM users WHERE name = ? AND id <> ?').get(name, exceptId)
+  }
+
+  /** the login field may hold the phone number or the display name */
+  byLogin(login: string): UserRow | undefined {
+    return this.db
+      .prepare(`SELECT * FROM users WHERE (phone = ? OR name = ?) AND ${LIVE} ORDER BY phone = ? DESC LIMIT 1`)
+      .get(login, login, login) as UserRow | undefined
+  }
+
+  exists(id: number): boolean {
+    return !!this.db.prepare(`SELECT 1 FROM users WHERE id = ? AND ${LIVE}`).get(id)
+  }
+
+  updateProfile(id: number, change: ProfileChange): void {
+    const sets: string[] = []
+    const values: (string | number)[] = []
+    if (change.name !== undefined) (sets.push('name = ?'), values.push(change.name))
+    if (change.bio !== undefined) (sets.push('bio = ?'), values.push(change.bio))
+    if (change.sex !== undefined) (sets.push('sex = ?'), values.push(change.sex))
+    if (change.avatar !== undefined) (sets.push('avatar = ?'), values.push(change.avatar))
+    if (!sets.length) return
+    this.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
+  }
+
+  /** a name nobody has yet: the wish itself, else the wish with a number after it */
+  freeName(wish: string): string {
+    if (!this.nameTaken(wish)) return wish
+    for (let i = 2; i < 10000; i++) if (!this.nameTaken(`${wish}${i}`)) return `${wish}${i}`
+    throw new Error('no free name')
+  }
+
+  summary(id: number, viewerId: number | null): UserSummary | null {
+    const row = this.db
+      .prepare(
+        `SELECT u.id, u.name, u.avatar, u.level, u.bio,
+           EXISTS (SELECT 1 FROM user_follows f WHERE f.user_id = ? AND f.target_id = u.id) AS has_follower
+         FROM users u WHERE u.id = ?`,
+      )
+      .get(viewerId ?? 0, id) as (Omit<UserSummary, 'has_follower'> & { has_follower: number }) | undefined
+    return row ? this.presentSummary(row) : null
+  }
+
+  presentSummary(row: { id: number; name: string; avatar: string | null; level: string; bio: string | null; has_follower: number }): UserSummary {
+    return {
+      id: row.id,
+      name: row.name,
+      avatar: row.avatar ? this.media.toPublic(row.avatar) : null,
+      level: row.level,
+      bio: row.bio ?? '',
+      has_follower: !!row.has_follower,
+    }
+  }
+
+  private counts(id: number) {
+    return this.db
+      .prepare(
+        `SELECT
+           (SELECT COUNT(*) FROM user_follows f JOIN users x ON x.id = f.user_id AND x.deleted_at IS NULL WHERE f.target_id = @id) AS followers_count,
+           (SELECT COUNT(*) FROM user_follows f JOIN users x ON x.id = f.target_id AND x.deleted_at IS NULL WHERE f.user_id = @id) AS followings_count,
+           (SELECT COUNT(*) FROM wenda_likes l JOIN wendas w ON w.id = l.wenda_id AND w.deleted_at IS NULL WHERE l.user_id = @id) AS likes_count,
+           (SELECT COUNT(*) FROM feeds WHERE user_id = @id AND deleted_at IS NULL) AS feeds_count,
+           (SELECT COUNT(*) FROM wendas WHERE author_id = @id AND deleted_at IS NULL) AS wendas_count,
+           (SELECT COUNT(*) FROM wenda_likes l JOIN wendas w ON w.id = l.wenda_id WHERE w.author_id = @id AND w.deleted_at IS NULL) AS be_liked_count,
+           (SELECT COUNT(*) FROM comments WHERE user_id = @id AND deleted_at IS NULL) AS comments_count,
+           (SELECT COUNT(*) FROM wenda_favorites v JOIN wendas w ON w.id = v.wenda_id WHERE w.author_id = @id AND w.deleted_at IS NULL) AS be_favorited_count`,
+      )
+      .get({ id }) as Record<string, number>
+  }
+
+  /** the body of GET user */
+  ownRecord(id: number) {
+    const u = this.byId(id)
+    if (!u) return null
+    const verification = this.db.prepare('SELECT state FROM verifications WHERE user_id = ?').get(id) as { state: number } | undefined
+    return {
+      id: u.id,
+      name: u.name,
+      avatar: u.avatar ? this.media.toPublic(u.avatar) : null,
+      bio: u.bio ?? '',
+      sex: u.sex,
+      phone: u.phone ?? '',
+      level: u.level,
+      created_at: u.created_at,
+      extra: this.counts(id),
+      currency: { sum: u.seeds },
+      wallet: { balance: u.balance, total_income: u.total_income },
+      ...(verification ? { verification: { state: verification.state } } : {}),
+    }
+  }
+
+  /** the body of GET users/{id}: what anyone may see */
+  publicRecord(id: number, viewerId: number | null) {
+    const u = this.byId(id)
+    if (!u) return null
+    const c = this.counts(id)
+    const following = viewerId
+      ? !!this.db.prepare('SELECT 1 FROM user_follows WHERE user_id = ? AND target_id = ?').get(viewerId, id)
+      : false
+    return {
+      id: u.id,
+      name: u.name,
+      avatar: u.avatar ? this.media.toPublic(u.avatar) : null,
+      bio: u.bio ?? '',
+      sex: u.sex,
+      level: u.level,
+      created_at: u.created_at,
+      has_follower: following,
+      extra: { followers_count: c.followers_count, followings_count: c.followings_count, wendas_count: c.wendas_count },
+    }
+  }
+}

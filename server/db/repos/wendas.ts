@@ -1,0 +1,189 @@
+// Posts: lists, creation, deletion, likes, favourites and reports.
+import type { Clock } from '../../clock'
+import { timeText } from '../../clock'
+import type { MediaUrls } from '../../media/urls'
+import { cached, type DB } from '../database'
+import type { UserSummary } from './users'
+import { SELECT_WENDA, orderClause, whereClause, type WendaFilter } from './wendaQuery'
+
+interface WendaRow {
+  id: number
+  author_id: number
+  category_id: number
+  title: string
+  content: string
+  type: string
+  file_medias: string
+  offer: number
+  category_topped_at: string | null
+  views_count: number
+  created_at: string
+  likes_count: number
+  comments_count: number
+  liked: number
+  author_name: string
+  author_avatar: string | null
+  author_level: string
+  author_bio: string | null
+  author_followed: number
+}
+
+export interface WendaRecord {
+  id: number
+  title: string
+  content: string
+  type: string
+  file_medias: string
+  category_id: number
+  author_id: number
+  offer: number
+  category_topped_at: string | null
+  created_at: string
+  likes_count: number
+  views_count: number
+  comments_count: number
+  author?: UserSummary
+  liked?: boolean
+  has_liked?: boolean
+}
+
+export interface Presentation {
+  withAuthor: boolean
+  withLiked: boolean
+}
+
+export interface NewWenda {
+  title: string
+  content: string
+  type: 'content' | 'image' | 'video'
+  /** already in stored form: a JSON list for pictures, one address for a video, else empty */
+  fileMedias: string
+  categoryId: number
+  offer: number
+}
+
+export class WendaRepo {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+    private media: MediaUrls,
+  ) {}
+
+  list(filter: WendaFilter, page: { offset: number; limit: number }, how: Presentation): { rows: WendaRecord[]; total: number } {
+    const where = whereClause(filter)
+    const total = (
+      cached(this.db, `SELECT COUNT(*) AS n FROM wendas w JOIN users u ON u.id = w.author_id ${where.sql}`).get(where.params) as { n: number }
+    ).n
+    const rows = cached(this.db, `${SELECT_WENDA} ${where.sql} ${orderClause(filter.order)} LIMIT @limit OFFSET @offset`)
+      .all({ ...where.params, limit: page.limit, offset: page.offset }) as WendaRow[]
+    return { rows: rows.map((r) => this.present(r, how)), total }
+  }
+
+  get(id: number, viewerId: number | null, how: Presentation): WendaRecord | null {
+    const row = this.db
+      .prepare(`${SELECT_WENDA} WHERE w.id = @id AND w.deleted_at IS NULL`)
+      .get({ id, viewer: viewerId ?? 0 }) as WendaRow | undefined
+    return row ? this.present(row, how) : null
+  }
+
+  owner(id: number): { author_id: number; title: string } | undefined {
+    return this.db.prepare('SELECT author_id, title FROM wendas WHERE id = ? AND deleted_at IS NULL').get(id) as
+      | { author_id: number; title: string }
+      | undefined
+  }
+
+  create(authorId: number, w: NewWenda): number {
+    const info = this.db
+      .prepare(
+        `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, offer, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(authorId, w.categoryId, w.title, w.content, w.type, w.fileMedias, w.offer, timeText(this.clock.now()))
+    return Number(info.lastInsertRowid)
+  }
+
+  /** a read of the detail: one more view, and a visit in the reader's history */
+  viewed(id: number, viewerId: number | null): void {
+    this.db.prepare('UPDATE wendas SET views_count = views_count + 1 WHERE id = ?').run(id)
+    if (viewerId)
+      this.db
+        .prepare('INSERT OR REPLACE INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)')
+        .run(viewerId, id, timeText(this.clock.now()))
+  }
+
+  softDelete(id: number): void {
+    this.db.prepare('UPDATE wendas SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
+  }
+
+  /** true when the like is new */
+  like(userId: number, id: number): boolean {
+    return (
+      this.db
+        .prepare('INSERT OR IGNORE INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)')
+        .run(userId, id, timeText(this.clock.now())).changes > 0
+    )
+  }
+
+  /** true when there was a like to take back */
+  unlike(userId: number, id: number): boolean {
+    return this.db.prepare('DELETE FROM wenda_likes WHERE user_id = ? AND wenda_id = ?').run(userId, id).changes > 0
+  }
+
+  favorite(userId: number, id: number): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, id, timeText(this.clock.now()))
+  }
+
+  unfavorite(userId: number, id: number): void {
+    this.db.prepare('DELETE FROM wenda_favorites WHERE user_id = ? AND wenda_id = ?').run(userId, id)
+  }
+
+  private present(r: WendaRow, how: Presentation): WendaRecord {
+    const out: WendaRecord = {
+      id: r.id,
+      title: r.title,
+      content: r.content,
+      type: r.type,
+      file_medias: this.publicMedias(r.type, r.file_medias),
+      category_id: r.category_id,
+      author_id: r.author_id,
+      offer: r.offer,
+      category_topped_at: r.category_topped_at,
+      created_at: r.created_at,
+      likes_count: r.likes_count,
+      views_count: r.views_count,
+      comments_count: r.comments_count,
+    }
+    if (how.withAuthor) {
+      out.author = {
+        id: r.author_id,
+        name: r.author_name,
+        avatar: r.author_avatar ? this.media.toPublic(r.author_avatar) : null,
+        level: r.author_level,
+        bio: r.author_bio ?? '',
+        has_follower: !!r.author_followed,
+      }
+    }
+    if (how.withLiked) {
+      out.liked = !!r.liked
+      out.has_liked = !!r.liked
+    }
+    return out
+  }
+
+  /** stored addresses become complete URLs, in the same shape (a JSON list, or one address) */
+  private publicMedias(type: string, stored: string): string {
+    if (!stored) return ''
+    if (type === 'image') {
+      try {
+        const list = JSON.parse(stored)
+        if (Array.isArray(list)) return JSON.stringify(list.map((s) => this.media.toPublic(String(s))))
+      } catch {
+        return ''
+      }
+      return ''
+    }
+    return this.media.toPublic(stored)
+  }
+}

@@ -1,0 +1,77 @@
+import { statSync, readdirSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { harness, type Harness } from '../test/harness'
+import { isSeeded, seedDatabase, SEED_MEDIA_DIR } from './seed'
+import { DEMO_PHONE } from './seedData/people'
+
+let h: Harness
+let auth: Record<string, string>
+beforeAll(async () => {
+  h = await harness()
+  expect(isSeeded(h.db)).toBe(false)
+  await seedDatabase(h.db, { password: 'demo-pass-1', mediaDir: join(h.dir, 'media'), clock: h.clock })
+  const login = await h.inject({ method: 'POST', url: '/api/v2/auth/login', payload: { login: DEMO_PHONE, password: 'demo-pass-1' } })
+  expect(login.statusCode).toBe(200)
+  auth = { authorization: `Bearer ${login.json().access_token}` }
+})
+afterAll(() => h.close())
+
+const get = (url: string) => h.inject({ method: 'GET', url: '/api/v2/' + url, headers: auth })
+
+describe('demo content', () => {
+  test('the committed media stay small', () => {
+    for (const name of readdirSync(SEED_MEDIA_DIR).filter((n) => /\.(jpg|png|mp4)$/.test(n))) {
+      const size = statSync(join(SEED_MEDIA_DIR, name)).size
+      expect(size, name).toBeLessThanOrEqual(name.endsWith('.mp4') ? 600_000 : 80_000)
+    }
+  })
+
+  test('the hot list has three pages of ten, all three kinds, with pictures and a clip that load', async () => {
+    const url = encodeURI('wendas?with=author&order=category_topped_at desc, created_at desc&liked=check&category_id=&page=1&limit=10')
+    const page = (await get(url)).json()
+    expect(page.meta.total).toBeGreaterThanOrEqual(35)
+    expect(page.meta.last_page).toBeGreaterThanOrEqual(3)
+    const all = (await get('wendas?page=1&limit=100')).json().data as { type: string; file_medias: string }[]
+    expect(new Set(all.map((w) => w.type))).toEqual(new Set(['content', 'image', 'video']))
+    const picture = JSON.parse(all.find((w) => w.type === 'image')!.file_medias)[0] as string
+    const clip = all.find((w) => w.type === 'video')!.file_medias
+    for (const u of [picture, clip]) {
+      const res = await h.inject({ method: 'GET', url: new URL(u).pathname })
+      expect(res.statusCode, u).toBe(200)
+    }
+    expect((await get('wenda-categories')).json().length).toBeGreaterThanOrEqual(10)
+  })
+
+  test('debates in both modes and in every status, with thumbs on disk', () => {
+    const rows = h.db.prepare('SELECT mode, status, thumb FROM debates').all() as { mode: number; status: string; thumb: string }[]
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['invite', 'refuse', 'debating', 'send_suspend', 'suspended', 'arbitration', 'finish']))
+    expect(new Set(rows.map((r) => r.mode))).toEqual(new Set([1, 2]))
+    for (const r of rows) expect(existsSync(join(h.dir, 'media', r.thumb.replace(/^storage\//, ''))), r.thumb).toBe(true)
+  })
+
+  test('the demo user has pending challenges with titles, unread messages, followed categories, seeds', async () => {
+    const invited = (await get('debate/invited')).json().message as { id: number; status: string; title: string }[]
+    const pending = invited.filter((d) => d.status === 'invite')
+    expect(pending.length).toBeGreaterThanOrEqual(2)
+    expect(pending.every((d) => d.title)).toBe(true)
+    const badges = (await get('user/notification-statistics')).json().badges
+    expect(badges.comment + badges.like + badges.reward).toBeGreaterThan(0)
+    expect((await get('wenda-categories')).json().some((c: { checked: boolean }) => c.checked)).toBe(true)
+    expect((await get('user')).json().currency.sum).toBeGreaterThan(0)
+    expect((await get('user/followings')).json().length).toBeGreaterThan(0)
+    expect((await get('reward-gifts')).json()[0]).toMatchObject({ name: expect.any(String), price: expect.any(Number), icon: { url: expect.stringMatching(/^http/) } })
+    // accepting one makes its opening statement from the debate comment it was made on
+    const first = pending[0]
+    expect((await get(`debate/accept?id=${first.id}`)).statusCode).toBe(205)
+    const opening = h.db.prepare('SELECT comment_1 FROM comments WHERE debate_id = ? AND is_debate_subject = 1').get(first.id) as { comment_1: string }
+    expect(opening.comment_1.length).toBeGreaterThan(0)
+  })
+
+  test('the home link to reply thread 7 has something behind it; help articles and terms exist', () => {
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM feeds WHERE id = 7').get()).toEqual({ n: 1 })
+    expect((h.db.prepare('SELECT COUNT(*) AS n FROM infos').get() as { n: number }).n).toBeGreaterThan(3)
+    expect(h.db.prepare('SELECT type FROM terms ORDER BY type').all()).toEqual([{ type: 'privacy_agreement' }, { type: 'user_agreement' }])
+    expect(isSeeded(h.db)).toBe(true)
+  })
+})

@@ -1,0 +1,163 @@
+// Demo content for a first run: accounts, categories, posts with pictures and a clip, replies and
+// comments, debates in every status, gifts, money, messages, help articles and terms.
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { timeText, type Clock } from '../clock'
+import { hashPassword } from '../security/passwords'
+import type { DB } from './database'
+import { seedDebates } from './seedDebates'
+import { INFOS, REPORTS, TERMS } from './seedData/help'
+import { CATEGORIES, DEMO_FOLLOWED_CATEGORIES, DEMO_FOLLOWS, GIFTS, USERS } from './seedData/people'
+import { COMMENTS, POSTS, REPLIES, TOPPED } from './seedData/posts'
+
+export const SEED_MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../seed-media')
+
+export interface SeedOptions {
+  password: string
+  mediaDir: string
+  clock: Clock
+}
+
+/** ids of what the seed made, by position in the seed data */
+export interface Seeded {
+  users: number[]
+  categories: number[]
+  posts: number[]
+  replies: number[]
+  comments: number[]
+  /** a time some hours before the seed ran */
+  ago(hours: number): string
+}
+
+export function isSeeded(db: DB): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0
+}
+
+function copyMedia(mediaDir: string): void {
+  const target = join(mediaDir, 'seed')
+  mkdirSync(target, { recursive: true })
+  for (const name of readdirSync(SEED_MEDIA_DIR)) {
+    if (/\.(jpg|png|mp4)$/.test(name)) copyFileSync(join(SEED_MEDIA_DIR, name), join(target, name))
+  }
+}
+
+const media = (name: string) => `storage/seed/${name}`
+
+export async function seedDatabase(db: DB, o: SeedOptions): Promise<void> {
+  copyMedia(o.mediaDir)
+  const now = o.clock.now()
+  const ago = (hours: number) => timeText(now - hours * 3600_000)
+  const hashes = await Promise.all(USERS.map(() => hashPassword(o.password)))
+  db.transaction(() => {
+    const s: Seeded = { users: [], categories: [], posts: [], replies: [], comments: [], ago }
+    const addUser = db.prepare(
+      `INSERT INTO users (phone, name, password_hash, avatar, sex, bio, level, seeds, balance, total_income, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    USERS.forEach((u, i) => {
+      const id = addUser.run(u.phone, u.name, hashes[i], media(`avatar-${u.avatar}.png`), u.sex, u.bio, u.level, u.seeds, u.balance, u.income, ago(24 * 60 - i))
+      s.users.push(Number(id.lastInsertRowid))
+    })
+    const addCategory = db.prepare('INSERT INTO categories (name, sort) VALUES (?, ?)')
+    CATEGORIES.forEach((name, i) => s.categories.push(Number(addCategory.run(name, i).lastInsertRowid)))
+    const demo = s.users[0]
+    for (const c of DEMO_FOLLOWED_CATEGORIES) db.prepare('INSERT INTO category_follows (user_id, category_id) VALUES (?, ?)').run(demo, s.categories[c])
+    for (const u of DEMO_FOLLOWS) db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(demo, s.users[u], ago(500))
+    db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(s.users[1], demo, ago(400))
+    db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(s.users[4], demo, ago(300))
+
+    seedPosts(db, s)
+    seedReplies(db, s)
+    seedDebates(db, s, now)
+    seedMoneyAndMessages(db, s)
+    seedHelp(db, s)
+  })()
+}
+
+function seedPosts(db: DB, s: Seeded): void {
+  const add = db.prepare(
+    `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, views_count, category_topped_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const like = db.prepare('INSERT OR IGNORE INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)')
+  POSTS.forEach(([category, author, kind, title, content], i) => {
+    const type = kind === 'i' ? 'image' : kind === 'v' ? 'video' : 'content'
+    const pictures = Array.from({ length: 1 + (i % 3) }, (_, k) => media(`pic-${((i + k * 5) % 12) + 1}.jpg`))
+    const files = kind === 'i' ? JSON.stringify(pictures) : kind === 'v' ? media('clip.mp4') : ''
+    const hoursAgo = 2 + i * 7
+    const topped = TOPPED.includes(i) ? s.ago(hoursAgo - 1) : null
+    const id = Number(add.run(s.users[author], s.categories[category], title, content, type, files, 40 + ((i * 37) % 400), topped, s.ago(hoursAgo)).lastInsertRowid)
+    s.posts.push(id)
+    s.users.forEach((u, k) => {
+      if ((i + k) % 3 === 0 && u !== s.users[author]) like.run(u, id, s.ago(hoursAgo - 1))
+    })
+  })
+  const demo = s.users[0]
+  for (const p of [3, 6, 9]) db.prepare('INSERT INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(demo, s.posts[p], s.ago(20 + p))
+  for (const p of [0, 1, 4, 8]) db.prepare('INSERT INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)').run(demo, s.posts[p], s.ago(3 + p))
+}
+
+function seedReplies(db: DB, s: Seeded): void {
+  const add = db.prepare(
+    `INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, feed_from, images, created_at) VALUES (?, 'wendas', ?, ?, 5, ?, ?)`,
+  )
+  REPLIES.forEach(([post, author, text], i) => {
+    const images = i % 5 === 0 ? JSON.stringify([`seed/pic-${(i % 12) + 1}.jpg`]) : '[]'
+    s.replies.push(Number(add.run(s.users[author], s.posts[post], text, images, s.ago(1 + post * 7 - i * 0.1)).lastInsertRowid))
+  })
+  const like = db.prepare('INSERT OR IGNORE INTO feed_likes (user_id, feed_id) VALUES (?, ?)')
+  s.replies.forEach((f, i) => s.users.forEach((u, k) => (i + k) % 2 === 0 && like.run(u, f)))
+  const comment = db.prepare(
+    `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  COMMENTS.forEach(([reply, author, to, text, rebuttal, solution], i) => {
+    const two = rebuttal !== undefined
+    const body = two ? `${rebuttal}@${solution}` : text
+    const id = comment.run(
+      s.replies[reply],
+      s.users[author],
+      to >= 0 ? s.users[to] : null,
+      body,
+      two ? 1 : 0,
+      two ? rebuttal : null,
+      two ? solution : null,
+      s.ago(1 - i * 0.01),
+    )
+    s.comments.push(Number(id.lastInsertRowid))
+  })
+}
+
+function seedMoneyAndMessages(db: DB, s: Seeded): void {
+  const demo = s.users[0]
+  GIFTS.forEach((g, i) => db.prepare('INSERT INTO gifts (name, price, icon, sort) VALUES (?, ?, ?, ?)').run(g.name, g.price, media(`gift-${i + 1}.png`), i))
+  const order = db.prepare('INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  order.run(demo, 2, 'recharge', '充值种子', 1000, s.ago(200))
+  order.run(demo, 1, 'reward', '打赏 理性派阿杰 鲜花', -10, s.ago(100))
+  order.run(demo, 1, 'reward', '收到 思辨少女 的火箭', 100, s.ago(50))
+  order.run(demo, 1, 'reward', '收到 老张说事 的爱心', 20, s.ago(10))
+  const wallet = db.prepare('INSERT INTO wallet_orders (user_id, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?)')
+  wallet.run(demo, 'income', '辩论收益：外卖电动车之争', 3600, s.ago(90))
+  wallet.run(demo, 'income', '辩论收益：自愿加班之辩', 2000, s.ago(30))
+  const reward = db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)')
+  reward.run(s.users[2], demo, 100, s.comments[3] ?? null, s.ago(50))
+  const note = db.prepare('INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  note.run(demo, 'comment', s.users[1], 'comments', s.comments[0], null, s.ago(5))
+  note.run(demo, 'comment', s.users[2], 'comments', s.comments[1], null, s.ago(4))
+  note.run(demo, 'comment', s.users[4], 'comments', s.comments[5], s.ago(2), s.ago(30))
+  note.run(demo, 'like', s.users[1], 'wendas', s.posts[5], null, s.ago(6))
+  note.run(demo, 'like', s.users[2], 'wendas', s.posts[11], null, s.ago(3))
+  note.run(demo, 'like', s.users[3], 'wendas', s.posts[17], null, s.ago(2))
+  note.run(demo, 'reward', s.users[2], 'comments', s.comments[3], null, s.ago(50))
+}
+
+function seedHelp(db: DB, s: Seeded): void {
+  const add = db.prepare('INSERT INTO infos (category_id, title, content, type, file_medias, views_count, created_at) VALUES (1, ?, ?, ?, ?, ?, ?)')
+  INFOS.forEach((info, i) => {
+    const files = info.picture ? JSON.stringify([media(`pic-${info.picture}.jpg`)]) : ''
+    add.run(info.title, info.content, info.picture ? 'image' : 'content', files, 100 + i * 13, s.ago(800 - i))
+  })
+  for (const [type, content] of Object.entries(TERMS)) db.prepare('INSERT INTO terms (type, content) VALUES (?, ?)').run(type, content)
+  const report = db.prepare('INSERT INTO reports (user_id, subject_type, subject_id, subject, reason, status, mark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  REPORTS.forEach(([post, reason, status, mark], i) => report.run(s.users[0], 'wendas', s.posts[post], POSTS[post][3], reason, status, mark, s.ago(72 - i)))
+}

@@ -1,0 +1,94 @@
+// Demo debates: statements, mode-2 cycles, audience streams and votes.
+import type { DB } from './database'
+import type { Seeded } from './seed'
+import { DEBATES } from './seedData/debates'
+
+const STARTED = new Set(['debating', 'send_suspend', 'suspended', 'arbitration', 'finish'])
+
+export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
+  const addDebate = db.prepare(
+    `INSERT INTO debates (mode, title, content, thumb, status, user_id, target_user_id, feed_id, wenda_id, category_id,
+       source_comment_id, wait_suspended_id, is_boutique, winner_id, phase, phase_started_ms, created_at, started_at, finished_at)
+     VALUES (@mode, @title, @content, @thumb, @status, @user, @target, @feed, @wenda, @category,
+       @source, @wait, @boutique, @winner, @phase, @phaseMs, @created, @started, @finished)`,
+  )
+  const addComment = db.prepare(
+    `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, debate_id, is_debate_subject,
+       qa_status, first_to_answer_id, created_at)
+     VALUES (@feed, @user, @reply, @body, @isDebate, @c1, @c2, @debate, @subject, @qa, @fta, @at)`,
+  )
+  const addCycle = db.prepare('INSERT INTO first_to_answer_logs (debate_id, question_user_id, answer_user_id, created_ms) VALUES (?, ?, ?, ?)')
+  const vote = db.prepare('INSERT INTO debate_votes (debate_id, voter_id, voted_user_id, created_at) VALUES (?, ?, ?, ?)')
+  const like = db.prepare('INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)')
+
+  DEBATES.forEach((d, i) => {
+    const feedId = s.replies[d.reply]
+    const feed = db.prepare('SELECT f.feed_content, w.id AS wenda, w.title, w.category_id FROM feeds f JOIN wendas w ON w.id = f.repostable_id WHERE f.id = ?').get(feedId) as {
+      feed_content: string
+      wenda: number
+      title: string
+      category_id: number
+    }
+    const hours = 60 - i * 5
+    const user = s.users[d.user]
+    const target = s.users[d.target]
+    const live = d.mode === 2 && d.status === 'debating'
+    const id = Number(
+      addDebate.run({
+        mode: d.mode,
+        title: feed.title,
+        content: feed.feed_content,
+        thumb: `storage/seed/thumb-${d.thumb}.jpg`,
+        status: d.status,
+        user,
+        target,
+        feed: feedId,
+        wenda: feed.wenda,
+        category: feed.category_id,
+        source: d.source !== undefined ? s.comments[d.source] : null,
+        wait: d.waitSuspended !== undefined ? s.users[d.waitSuspended] : null,
+        boutique: d.boutique ? 1 : 0,
+        winner: d.winner !== undefined ? s.users[d.winner] : null,
+        phase: live ? 'light' : null,
+        phaseMs: live ? nowMs : null,
+        created: s.ago(hours),
+        started: STARTED.has(d.status) ? s.ago(hours - 0.5) : null,
+        finished: d.status === 'finish' ? s.ago(hours - 3) : null,
+      }).lastInsertRowid,
+    )
+    const other = (author: number) => (author === user ? target : user)
+    let step = 0
+    const at = () => s.ago(hours - 0.5 - ++step * 0.05)
+    for (const [author, c1, c2] of d.statements ?? []) {
+      const a = s.users[author]
+      const c = addComment.run({ feed: feedId, user: a, reply: other(a), body: `${c1}@${c2}`, isDebate: 1, c1, c2, debate: id, subject: 1, qa: null, fta: null, at: at() })
+      s.users.forEach((u, k) => k % 2 === step % 2 && like.run(u, Number(c.lastInsertRowid)))
+    }
+    for (const [q, a, question, answer] of d.cycles ?? []) {
+      const cycle = Number(addCycle.run(id, s.users[q], s.users[a], nowMs - 3600_000).lastInsertRowid)
+      const base = { feed: feedId, isDebate: 1, c1: null, c2: null, debate: id, subject: 1, fta: cycle }
+      addComment.run({ ...base, user: s.users[q], reply: s.users[a], body: question, qa: 'question', at: at() })
+      if (answer) addComment.run({ ...base, user: s.users[a], reply: s.users[q], body: answer, qa: 'answer', at: at() })
+    }
+    // a running question-and-answer debate waits in a fresh light phase
+    if (live) addCycle.run(id, null, null, nowMs)
+    for (const [author, isDebate, text, solution] of d.stream ?? []) {
+      const body = isDebate ? `${text}@${solution}` : text
+      addComment.run({
+        feed: feedId,
+        user: s.users[author],
+        reply: null,
+        body,
+        isDebate,
+        c1: isDebate ? text : null,
+        c2: isDebate ? solution : null,
+        debate: id,
+        subject: 0,
+        qa: null,
+        fta: null,
+        at: at(),
+      })
+    }
+    for (const [voter, chosen] of d.votes ?? []) vote.run(id, s.users[voter], s.users[chosen], at())
+  })
+}

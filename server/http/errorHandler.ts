@@ -1,0 +1,65 @@
+// One place that turns every failure into `{ message }` (and `errors` for field refusals), in Chinese.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError } from '../errors'
+import { validationText } from './validationText'
+
+const BY_CODE: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '请求类型不支持'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容为空'],
+  FST_REQ_FILE_TOO_LARGE: [413, '文件过大'],
+  FST_FILES_LIMIT: [413, '一次只能上传一个文件'],
+  FST_PARTS_LIMIT: [413, '表单字段过多'],
+  FST_FIELDS_LIMIT: [413, '表单字段过多'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, '请以表单方式上传文件'],
+  FST_PROTO_VIOLATION: [400, '请求格式错误'],
+}
+
+const BY_STATUS: Record<number, string> = {
+  400: '请求格式错误',
+  401: '请先登录',
+  403: '当前操作没有权限',
+  404: '服务器找不到给定的资源',
+  405: '不支持的请求方法',
+  408: '请求超时',
+  413: '请求内容过大',
+  415: '请求类型不支持',
+  429: '请求过于频繁，请稍后再试',
+}
+
+/** answers a request no route took, when it can (the web app's own routes); false otherwise */
+export type Fallback = (request: FastifyRequest, reply: FastifyReply) => boolean
+
+export function registerErrorHandler(app: FastifyInstance, fallback?: Fallback): void {
+  app.setErrorHandler((error: FastifyError & { errors?: Record<string, string[]> }, request, reply) => {
+    if (error instanceof ApiError) {
+      const body: Record<string, unknown> = { message: error.message }
+      if (error.errors) body.errors = error.errors
+      return reply.code(error.statusCode).send(body)
+    }
+    if (error.validation) {
+      const errors: Record<string, string[]> = {}
+      const texts = error.validation.map((v) => {
+        const { field, text } = validationText(v)
+        if (field) (errors[field] ??= []).push(text)
+        return text
+      })
+      return reply.code(422).send({ message: texts[0] ?? '请求参数不正确', errors })
+    }
+    const known = error.code ? BY_CODE[error.code] : undefined
+    if (known) return reply.code(known[0]).send({ message: known[1] })
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: BY_STATUS[status] ?? '请求无法完成' })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send({ message: '服务器内部错误，请稍后再试' })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (fallback?.(request, reply)) return
+    reply.code(404).send({ message: '服务器找不到给定的资源' })
+  })
+}

@@ -1,0 +1,47 @@
+// Domain events the routes publish and the push side delivers to the rooms that watch them.
+import { EventEmitter } from 'node:events'
+
+/** a push room: a debate, a post (its replies), a reply (its comments), or a device (sandbox push) */
+export type PushRoom = `debate:${number}` | `detail:${number}` | `feed:${number}` | `device:${string}`
+
+export class LiveEvents {
+  private emitter = new EventEmitter()
+
+  constructor() {
+    this.emitter.setMaxListeners(0)
+  }
+
+  publish(room: PushRoom, frame: unknown): void {
+    this.emitter.emit('frame', room, JSON.stringify(frame))
+  }
+
+  /** a debate's statements or status changed */
+  debateChanged(debateId: number): void {
+    this.publish(`debate:${debateId}`, { type: 'subject' })
+  }
+
+  /** a new entry in a debate's comment stream */
+  debateContent(debateId: number, content: unknown): void {
+    this.publish(`debate:${debateId}`, { type: 'content', content })
+  }
+
+  /** the replies of a post changed */
+  postReplies(postId: number, feedId: number): void {
+    this.publish(`detail:${postId}`, { type: 'feed', feed_id: feedId })
+  }
+
+  /** a new comment on a reply: the comment record itself */
+  feedComment(feedId: number, comment: unknown): void {
+    this.publish(`feed:${feedId}`, comment)
+  }
+
+  /** a notification to a device of the sandbox push: opening it opens `path` in the app */
+  notifyDevice(device: string, title: string, path: string): void {
+    this.publish(`device:${device}`, { title, extras: JSON.stringify({ path }) })
+  }
+
+  onFrame(listener: (room: PushRoom, text: string) => void): () => void {
+    this.emitter.on('frame', listener)
+    return () => this.emitter.off('frame', listener)
+  }
+}

@@ -1,0 +1,59 @@
+// A WebSocket port whose rooms come from the URL path; unknown paths are refused at the upgrade.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { startHeartbeat } from './heartbeat'
+
+export interface LivePort {
+  port: number
+  wss: WebSocketServer
+  close(): Promise<void>
+}
+
+export interface LivePortOptions {
+  host: string
+  port: number
+  heartbeatMs: number
+  /** the room a path joins, or null to refuse it */
+  roomOf(url: string | undefined): string | null
+  onConnection(socket: WebSocket, room: string): void
+}
+
+/** frames above this are refused by the socket layer itself (the relay drops smaller oversize ones) */
+const MAX_PAYLOAD = 64 * 1024
+
+export async function listenLive(o: LivePortOptions): Promise<LivePort> {
+  const http: Server = createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'application/json; charset=utf-8' })
+    res.end(JSON.stringify({ message: '请使用 WebSocket 连接' }))
+  })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
+  const stopHeartbeat = startHeartbeat(wss, o.heartbeatMs)
+  http.on('upgrade', (req, socket, head) => {
+    const room = o.roomOf(req.url)
+    if (!room) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', () => ws.terminate())
+      wss.emit('connection', ws, req)
+      o.onConnection(ws, room)
+    })
+  })
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject)
+    http.listen(o.port, o.host, () => resolve())
+  })
+  return {
+    port: (http.address() as AddressInfo).port,
+    wss,
+    close: () =>
+      new Promise<void>((resolve) => {
+        stopHeartbeat()
+        for (const s of wss.clients) s.terminate()
+        wss.close()
+        http.close(() => resolve())
+      }),
+  }
+}

@@ -1,0 +1,62 @@
+// The relay port: a client's notice goes to the other members of its room, never back to itself.
+// Only JSON objects of at most 4 KB pass; a socket that floods has the excess dropped.
+import type { RawData, WebSocket } from 'ws'
+import { listenLive, type LivePort } from './listen'
+import { relayRoomOf } from './paths'
+import { Rooms } from './rooms'
+
+export const MAX_FRAME_BYTES = 4096
+const BURST = 30
+const REFILL_PER_SEC = 10
+
+export interface RelayOptions {
+  host: string
+  port: number
+  heartbeatMs?: number
+}
+
+/** the frame's text when it may be relayed, else null */
+export function relayable(data: RawData, isBinary: boolean): string | null {
+  if (isBinary) return null
+  const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)
+  if (buf.length > MAX_FRAME_BYTES) return null
+  const text = buf.toString('utf8')
+  try {
+    const value = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? text : null
+  } catch {
+    return null
+  }
+}
+
+function bucket() {
+  let tokens = BURST
+  let last = Date.now()
+  return () => {
+    const now = Date.now()
+    tokens = Math.min(BURST, tokens + ((now - last) / 1000) * REFILL_PER_SEC)
+    last = now
+    if (tokens < 1) return false
+    tokens -= 1
+    return true
+  }
+}
+
+export async function startRelay(o: RelayOptions): Promise<LivePort> {
+  const rooms = new Rooms()
+  return listenLive({
+    host: o.host,
+    port: o.port,
+    heartbeatMs: o.heartbeatMs ?? 30000,
+    roomOf: relayRoomOf,
+    onConnection(socket: WebSocket, room: string) {
+      rooms.join(room, socket)
+      const allow = bucket()
+      socket.on('message', (data, isBinary) => {
+        const text = relayable(data, isBinary)
+        if (text !== null && allow()) rooms.send(room, text, socket)
+      })
+      socket.on('close', () => rooms.leave(room, socket))
+    },
+  })
+}

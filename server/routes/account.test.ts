@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { hashPassword } from '../security/passwords'
+import { harness, type Harness } from '../test/harness'
+import { TOKEN_LIFETIME_MS } from '../db/repos/tokens'
+
+let h: Harness
+let me: ReturnType<Harness['user']>
+
+beforeAll(async () => {
+  h = await harness()
+  me = h.user('辩手甲', '13800000001')
+  h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('correct horse'), me.id)
+})
+afterAll(() => h.close())
+
+const login = (body: unknown) => h.inject({ method: 'POST', url: '/api/v2/auth/login', payload: body as object })
+
+describe('password sign-in', () => {
+  test('the right phone and password answer 200 with a working access_token', async () => {
+    const res = await login({ login: '13800000001', password: 'correct horse' })
+    expect(res.statusCode).toBe(200)
+    const token = res.json().access_token
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
+    const user = await h.inject({ method: 'GET', url: '/api/v2/user', headers: { authorization: `Bearer ${token}` } })
+    expect(user.statusCode).toBe(200)
+    expect(user.json().id).toBe(me.id)
+  })
+
+  test.each([
+    ['wrong password', { login: '13800000001', password: 'nope' }],
+    ['unknown phone', { login: '13999999999', password: 'correct horse' }],
+    ['empty fields', { login: '', password: '' }],
+    ['SQL in the login', { login: "' OR 1=1 --", password: "' OR '1'='1" }],
+  ])('%s: 422 with the fixed text, never 401', async (_name, body) => {
+    const res = await login(body)
+    expect(res.statusCode).toBe(422)
+    expect(res.json().message).toBe('用户名不存在或密码错误')
+  })
+
+  test('missing or mistyped fields are refused with a Chinese message', async () => {
+    const missing = await login({ login: '13800000001' })
+    expect(missing.statusCode).toBe(422)
+    expect(missing.json().message).toBe('缺少密码')
+    const typed = await login({ login: { $gt: '' }, password: 'x' })
+    expect(typed.statusCode).toBe(422)
+    expect(typed.json().message).toMatch(/账号/)
+  })
+
+  test('the stored hash is scrypt with its own salt, and tokens are stored hashed', async () => {
+    const row = h.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(me.id) as { password_hash: string }
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/)
+    const other = await hashPassword('correct horse')
+    expect(other).not.toBe(row.password_hash)
+    const tokens = h.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]
+    expect(tokens.every((t) => /^[0-9a-f]{64}$/.test(t.hash) && t.hash !== me.token)).toBe(true)
+  })
+})
+
+describe('own account', () => {
+  test('GET user carries the fields the screens read', async () => {
+    const res = await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })
+    const u = res.json()
+    expect(u).toMatchObject({ id: me.id, name: '辩手甲', phone: '13800000001', currency: { sum: 0 }, wallet: { balance: 0, total_income: 0 } })
+    expect(Object.keys(u.extra).sort()).toEqual(
+      ['be_favorited_count', 'be_liked_count', 'comments_count', 'feeds_count', 'followers_count', 'followings_count', 'likes_count', 'wendas_count'].sort(),
+    )
+    expect(u).not.toHaveProperty('password_hash')
+  })
+
+  test('no token, an unknown token and an expired token answer 401 with a message', async () => {
+    const none = await h.inject({ method: 'GET', url: '/api/v2/user', headers: { authorization: 'Bearer ' } })
+    expect(none.statusCode).toBe(401)
+    expect(none.json().message).toBe('请先登录')
+    const unknown = await h.inject({ method: 'GET', url: '/api/v2/user', headers: { authorization: 'Bearer not-a-token' } })
+    expect(unknown.statusCode).toBe(401)
+    const u = h.user()
+    h.clock.advance(TOKEN_LIFETIME_MS + 1)
+    const expired = await h.inject({ method: 'GET', url: '/api/v2/user', headers: u.auth })
+    expect(expired.statusCode).toBe(401)
+    expect(expired.json().message).toBe('登录已过期，请重新登录')
+    h.clock.advance(-(TOKEN_LIFETIME_MS + 1))
+  })
+
+  test('PUT user changes the profile (204) and refuses a taken name under errors.name', async () => {
+    const ok = await h.inject({
+      method: 'PUT',
+      url: '/api/v2/user',
+      headers: me.auth,
+      payload: { name: '新名字', bio: '你好', sex: 0, avatar: 'http://127.0.0.1:8080/storage/abc.png' },
+    })
+    expect(ok.statusCode).toBe(204)
+    const u = (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json()
+    expect(u).toMatchObject({ name: '新名字', bio: '你好', sex: 0, avatar: 'http://127.0.0.1:8080/storage/abc.png' })
+    h.user('已占用')
+    const taken = await h.inject({ method: 'PUT', url: '/api/v2/user', headers: me.auth, payload: { name: '已占用' } })
+    expect(taken.statusCode).toBe(422)
+    expect(taken.json().errors.name).toEqual(['该昵称已被使用'])
+  })
+
+  test.each([['javascript:alert(1)'], ['http://x/"><script>'], ['//evil.example/a.png']])('PUT user refuses the avatar %s', async (avatar) => {
+    const res = await h.inject({ method: 'PUT', url: '/api/v2/user', headers: me.auth, payload: { avatar } })
+    expect(res.statusCode).toBe(422)
+    const u = (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json()
+    expect(u.avatar).toBe('http://127.0.0.1:8080/storage/abc.png')
+  })
+})
+
+describe('other users', () => {
+  test('GET users/{id} answers anyone, with has_follower for the signed-in viewer', async () => {
+    const other = h.user('路人乙')
+    h.db.prepare("INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, '2026-03-01 00:00:00')").run(me.id, other.id)
+    const anon = await h.inject({ method: 'GET', url: `/api/v2/users/${other.id}` })
+    expect(anon.statusCode).toBe(200)
+    expect(anon.json()).toMatchObject({ name: '路人乙', has_follower: false, extra: { followers_count: 1, followings_count: 0 } })
+    expect(anon.json()).not.toHaveProperty('phone')
+    const mine = await h.inject({ method: 'GET', url: `/api/v2/users/${other.id}`, headers: me.auth })
+    expect(mine.json().has_follower).toBe(true)
+    const missing = await h.inject({ method: 'GET', url: '/api/v2/users/99999' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.json().message).toBe('用户不存在')
+  })
+})

@@ -1,0 +1,84 @@
+// Password sign-in, the own account and other users' pages.
+import { Type } from '@sinclair/typebox'
+import type { AppContext, TypedApp } from '../context'
+import { ApiError, notFound, unprocessable } from '../errors'
+import { USER, requireUser } from '../http/auth'
+import { isMediaUrl } from '../media/urls'
+import { dummyHash, verifyPassword } from '../security/passwords'
+import { IdParams, toId } from './schemas'
+
+const WRONG_LOGIN = '用户名不存在或密码错误'
+export const NAME_MAX = 20
+
+export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
+  const { users, tokens } = ctx.repos
+
+  app.post(
+    '/auth/login',
+    {
+      config: { rateLimit: ctx.limits.login },
+      schema: {
+        body: Type.Object({
+          login: Type.String({ maxLength: 64 }),
+          password: Type.String({ maxLength: 128 }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { login, password } = request.body
+      const user = login.trim() ? users.byLogin(login.trim()) : undefined
+      // the same work whether or not the account exists
+      const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()))
+      if (!user || !user.password_hash || !ok) throw new ApiError(422, WRONG_LOGIN)
+      const { token, expiresIn } = tokens.issue(user.id)
+      return reply.code(200).send({ access_token: token, token_type: 'bearer', expires_in: expiresIn })
+    },
+  )
+
+  app.get('/user', { config: USER }, async (request) => {
+    const id = requireUser(request)
+    const record = users.ownRecord(id)
+    if (!record) throw notFound('用户')
+    return record
+  })
+
+  app.put(
+    '/user',
+    {
+      config: USER,
+      schema: {
+        body: Type.Object({
+          name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
+          bio: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+          sex: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.Null()])),
+          avatar: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const id = requireUser(request)
+      const { name, bio, sex, avatar } = request.body
+      const change: Parameters<typeof users.updateProfile>[1] = {}
+      if (name !== undefined) {
+        const trimmed = name.trim()
+        if (!trimmed) throw unprocessable('昵称不能为空', 'name')
+        if (users.nameTaken(trimmed, id)) throw unprocessable('该昵称已被使用', 'name')
+        change.name = trimmed
+      }
+      if (bio !== undefined && bio !== null) change.bio = bio.trim()
+      if (sex !== undefined && sex !== null) change.sex = sex
+      if (avatar !== undefined && avatar !== null && avatar !== '') {
+        if (!isMediaUrl(avatar)) throw unprocessable('头像地址不正确', 'avatar')
+        change.avatar = ctx.media.toStored(avatar)
+      }
+      users.updateProfile(id, change)
+      return reply.code(204).send()
+    },
+  )
+
+  app.get('/users/:id', { schema: { params: IdParams } }, async (request) => {
+    const record = users.publicRecord(toId(request.params.id), request.userId)
+    if (!record) throw notFound('用户')
+    return record
+  })
+}

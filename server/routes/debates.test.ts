@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { PushRoom } from '../live/events'
+import { harness, type Harness } from '../test/harness'
+
+let h: Harness
+let challenger: ReturnType<Harness['user']>
+let target: ReturnType<Harness['user']>
+let post: number
+let feed: number
+let frames: [PushRoom, string][]
+
+beforeAll(async () => {
+  h = await harness()
+  challenger = h.user('挑战者')
+  target = h.user('应战者')
+  post = h.post(target.id, { title: '该不该早睡' })
+  feed = Number(
+    h.db
+      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')")
+      .run(target.id, post).lastInsertRowid,
+  )
+  h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
+})
+beforeEach(() => {
+  frames = []
+})
+afterAll(() => h.close())
+
+const as = (u: { auth: Record<string, string> }) => ({
+  get: (url: string) => h.inject({ method: 'GET', url: '/api/v2/' + url, headers: u.auth }),
+  post: (url: string, payload: object) => h.inject({ method: 'POST', url: '/api/v2/' + url, headers: u.auth, payload }),
+})
+
+function debateComment(author: number, to: number, rebuttal: string, solution: string): number {
+  return Number(
+    h.db
+      .prepare(
+        "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, '2026-03-01 10:01:00')",
+      )
+      .run(feed, author, to, `${rebuttal}@${solution}`, rebuttal, solution).lastInsertRowid,
+  )
+}
+
+async function invite(mode: 1 | 2) {
+  const res = await as(challenger).post('debate/invite', { feed_id: feed, target_user: target.id, mode })
+  expect(res.statusCode).toBe(201)
+  return res.json().id as number
+}
+
+describe('challenges', () => {
+  test('an invitation reaches the invited user’s list with the fields the launch poll reads', async () => {
+    const id = await invite(1)
+    const list = (await as(target).get('debate/invited')).json().message
+    expect(list[0]).toMatchObject({ id, mode: 1, status: 'invite', title: '该不该早睡' })
+    expect((await as(challenger).get('debate/invited')).json().message).toEqual([])
+    expect((await as(challenger).get('debate/launch')).json().message[0].id).toBe(id)
+    // a second challenge between the same two on the same reply waits for the first
+    expect((await as(challenger).post('debate/invite', { feed_id: feed, target_user: target.id, mode: 2 })).statusCode).toBe(422)
+    expect((await as(target).get(`debate/refuse?id=${id}`)).statusCode).toBe(205)
+  })
+
+  test('accepting: 205, the debate runs with an opening statement made from the debate comment, and its room hears it', async () => {
+    const source = debateComment(challenger.id, target.id, '早睡不适合所有人', '作息因人而异')
+    const id = await invite(1)
+    const res = await as(target).get(`debate/accept?id=${id}`)
+    expect(res.statusCode).toBe(205)
+    expect(res.body).toBe('')
+    const d = h.db.prepare('SELECT status, source_comment_id FROM debates WHERE id = ?').get(id)
+    expect(d).toEqual({ status: 'debating', source_comment_id: source })
+    const statements = h.db.prepare('SELECT user_id, reply_user, comment_1, comment_2, feed_id FROM comments WHERE debate_id = ? AND is_debate_subject = 1').all(id)
+    expect(statements).toEqual([{ user_id: challenger.id, reply_user: target.id, comment_1: '早睡不适合所有人', comment_2: '作息因人而异', feed_id: feed }])
+    expect(frames).toContainEqual([`debate:${id}`, '{"type":"subject"}'])
+    expect((await as(target).get(`debate/accept?id=${id}`)).json().message).toBe('该挑战已经处理过了')
+    h.db.prepare("UPDATE debates SET status = 'finish' WHERE id = ?").run(id)
+  })
+
+  test('mode 2 starts its first light phase on the service clock', async () => {
+    const id = await invite(2)
+    expect((await as(target).get(`debate/accept?id=${id}`)).statusCode).toBe(205)
+    expect(h.db.prepare('SELECT phase, phase_started_ms FROM debates WHERE id = ?').get(id)).toEqual({ phase: 'light', phase_started_ms: h.clock.now() })
+    expect(h.db.prepare('SELECT question_user_id FROM first_to_answer_logs WHERE debate_id = ?').all(id)).toEqual([{ question_user_id: null }])
+    h.db.prepare("UPDATE debates SET status = 'finish' WHERE id = ?").run(id)
+  })
+
+  test('only the invited user may answer: the challenger and strangers get 403 and nothing changes', async () => {
+    const id = await invite(1)
+    const stranger = h.user('路人')
+    for (const u of [challenger, stranger]) {
+      for (const action of ['accept', 'refuse']) {
+        const res = await as(u).get(`debate/${action}?id=${id}`)
+        expect(res.statusCode).toBe(403)
+        expect(res.json().message).toBe('只有被挑战的用户才能回应这个挑战')
+      }
+    }
+    expect(h.db.prepare('SELECT status FROM debates WHERE id = ?').get(id)).toEqual({ status: 'invite' })
+    expect((await as(target).get(`debate/refuse?id=${id}`)).statusCode).toBe(205)
+    expect(h.db.prepare('SELECT status FROM debates WHERE id = ?').get(id)).toEqual({ status: 'refuse' })
+    expect((await as(target).get('debate/accept?id=99999')).statusCode).toBe(404)
+    expect((await as(target).get('debate/accept?id=1;DROP')).statusCode).toBe(422)
+  })
+
+  test.each([
+    ['oneself', () => ({ feed_id: feed, target_user: challenger.id, mode: 1 }), 422],
+    ['an unknown user', () => ({ feed_id: feed, target_user: 99999, mode: 1 }), 404],
+    ['an unknown reply', () => ({ feed_id: 99999, target_user: target.id, mode: 1 }), 404],
+    ['mode 3', () => ({ feed_id: feed, target_user: target.id, mode: 3 }), 422],
+  ])('inviting %s is refused', async (_case, body, status) => {
+    const before = h.db.prepare('SELECT COUNT(*) AS n FROM debates').get()
+    expect((await as(challenger).post('debate/invite', body())).statusCode).toBe(status)
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM debates').get()).toEqual(before)
+  })
+})
+
+describe('the home grid and search', () => {
+  test('debating lists debates under way before finished ones, never open or refused challenges; test lists the chosen ones', async () => {
+    const all = (await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=' })).json().message
+    expect(all.length).toBeGreaterThan(0)
+    expect(all.map((d: { status: string }) => d.status)).not.toContain('invite')
+    expect(all.map((d: { status: string }) => d.status)).not.toContain('refuse')
+    expect(all[all.length - 1].status).toBe('finish')
+    expect(all[0]).toMatchObject({ id: expect.any(Number), mode: expect.any(Number), title: expect.any(String), thumb: expect.any(String), number_of_talk: 2 })
+    h.db.prepare('UPDATE debates SET is_boutique = 1 WHERE id = ?').run(all[0].id)
+    const chosen = (await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=test' })).json().message
+    expect(chosen.map((d: { id: number }) => d.id)).toEqual([all[0].id])
+    expect((await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=x' })).statusCode).toBe(422)
+  })
+
+  test('search finds by title with debate_id and mode; % and _ are plain characters', async () => {
+    const hits = (await h.inject({ method: 'POST', url: '/api/v2/debate/search', payload: { keyword: '早睡' } })).json().message
+    expect(hits.length).toBeGreaterThan(0)
+    expect(hits[0]).toMatchObject({ debate_id: expect.any(Number), mode: expect.any(Number), title: '该不该早睡', content: expect.any(String) })
+    for (const keyword of ['%', '_', "' OR 1=1 --"]) {
+      expect((await h.inject({ method: 'POST', url: '/api/v2/debate/search', payload: { keyword } })).json().message).toEqual([])
+    }
+    expect((await h.inject({ method: 'POST', url: '/api/v2/debate/search', payload: { keyword: '' } })).json()).toEqual({ message: [] })
+  })
+})

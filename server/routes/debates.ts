@@ -1,0 +1,105 @@
+// 1V1 debates: the home grid, search, challenges and their answers.
+import { Type } from '@sinclair/typebox'
+import type { AppContext, TypedApp } from '../context'
+import { forbidden, notFound, unprocessable } from '../errors'
+import { USER, requireUser } from '../http/auth'
+import type { DebateRow } from '../db/repos/debates'
+import { replyText } from '../db/repos/feeds'
+import { IdText, IdValue, toId } from './schemas'
+
+const IdQuery = Type.Object({ id: IdText })
+const DEFAULT_THUMB = 'storage/seed/thumb-default.jpg'
+
+export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
+  const { debates, feeds, users } = ctx.repos
+
+  /** an invitation addressed to this user that is still waiting for an answer */
+  function openInvitation(id: number, me: number): DebateRow {
+    const d = debates.row(id)
+    if (!d) throw notFound('挑战')
+    if (d.target_user_id !== me) throw forbidden('只有被挑战的用户才能回应这个挑战')
+    if (d.status !== 'invite') throw unprocessable('该挑战已经处理过了')
+    return d
+  }
+
+  app.get(
+    '/debate/debating',
+    { schema: { querystring: Type.Object({ mode: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('test')])) }) } },
+    async (request) => ({ message: debates.grid(request.query.mode === 'test') }),
+  )
+
+  app.get('/debate/invited', { config: USER }, async (request) => ({ message: debates.invited(requireUser(request)) }))
+
+  app.get('/debate/launch', { config: USER }, async (request) => ({ message: debates.launched(requireUser(request)) }))
+
+  app.get('/debate/accept', { config: USER, schema: { querystring: IdQuery } }, async (request, reply) => {
+    const me = requireUser(request)
+    const d = openInvitation(toId(request.query.id), me)
+    if (!debates.start(d.id)) throw unprocessable('该挑战已经处理过了')
+    ctx.events.debateChanged(d.id)
+    return reply.code(205).send()
+  })
+
+  app.get('/debate/refuse', { config: USER, schema: { querystring: IdQuery } }, async (request, reply) => {
+    const me = requireUser(request)
+    const d = openInvitation(toId(request.query.id), me)
+    debates.refuse(d.id)
+    ctx.events.debateChanged(d.id)
+    return reply.code(205).send()
+  })
+
+  app.post('/debate/search', { schema: { body: Type.Object({ keyword: Type.String({ maxLength: 50 }) }) } }, async (request) => {
+    const keyword = request.body.keyword.trim()
+    return { message: keyword ? debates.search(keyword) : [] }
+  })
+
+  app.post(
+    '/debate/invite',
+    {
+      config: USER,
+      schema: {
+        body: Type.Object({
+          feed_id: IdValue,
+          target_user: IdValue,
+          mode: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const me = requireUser(request)
+      const feedId = toId(request.body.feed_id)
+      const target = toId(request.body.target_user)
+      const mode = Number(request.body.mode) as 1 | 2
+      if (target === me) throw unprocessable('不能向自己发起挑战', 'target_user')
+      if (!users.exists(target)) throw notFound('用户')
+      const feed = feeds.row(feedId)
+      if (!feed || feed.repostable_type !== 'wendas') throw notFound('回复')
+      if (debates.openBetween(me, target, feedId)) throw unprocessable('你们之间已有进行中的挑战')
+      const post = ctx.repos.wendas.get(feed.repostable_id, null, { withAuthor: false, withLiked: false })
+      const source = ctx.db
+        .prepare(
+          `SELECT id FROM comments WHERE feed_id = @feed AND is_debate = 1 AND debate_id IS NULL AND launched_debate_id IS NULL
+             AND deleted_at IS NULL AND ((user_id = @a AND reply_user = @b) OR (user_id = @b AND reply_user = @a))
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get({ feed: feedId, a: me, b: target }) as { id: number } | undefined
+      const pictures = post?.type === 'image' ? (JSON.parse(post.file_medias || '[]') as string[]) : []
+      const id = debates.create({
+        mode,
+        title: post?.title ?? feed.feed_content.slice(0, 20),
+        content: replyText(feed.feed_content).slice(0, 200),
+        thumb: pictures.length ? ctx.media.toStored(pictures[0]) : DEFAULT_THUMB,
+        userId: me,
+        targetUserId: target,
+        feedId,
+        wendaId: post?.id ?? null,
+        categoryId: post?.category_id ?? null,
+        sourceCommentId: source?.id ?? null,
+      })
+      // the invited user's devices hear of it (the app sets the phone number as its push alias)
+      const phone = users.byId(target)?.phone
+      if (phone) for (const device of ctx.repos.pushAliases.devices(phone)) ctx.events.notifyDevice(device, '收到1V1挑战', '/pages/news/news-detail?id=3')
+      return reply.code(201).send({ message: '邀请成功', id })
+    },
+  )
+}

@@ -1,0 +1,56 @@
+// Replies to posts and help articles.
+import { Type } from '@sinclair/typebox'
+import type { AppContext, TypedApp } from '../context'
+import { notFound, unprocessable } from '../errors'
+import { USER, requireUser } from '../http/auth'
+import { PICTURE_MARKER } from '../db/repos/feeds'
+import { isStoredName } from '../media/store'
+import { MAX_PICTURES, storedMedia } from './mediaFields'
+import { IdValue, toId } from './schemas'
+
+export const REPLY_TEXT_MAX = 1000
+
+export default async function feedRoutes(app: TypedApp, ctx: AppContext) {
+  const { feeds } = ctx.repos
+
+  app.post(
+    '/feeds',
+    {
+      config: USER,
+      schema: {
+        body: Type.Object({
+          repostable_type: Type.Union([Type.Literal('wendas'), Type.Literal('infos')]),
+          repostable_id: IdValue,
+          feed_content: Type.String({ maxLength: 8000 }),
+          images: Type.Optional(Type.Union([Type.String({ maxLength: 0 }), Type.Array(Type.String({ maxLength: 200 }), { maxItems: MAX_PICTURES })])),
+          feed_from: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+          feed_mark: Type.Optional(Type.Integer({ minimum: 0, maximum: 999999 })),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const me = requireUser(request)
+      const body = request.body
+      const targetId = toId(body.repostable_id)
+      const [text, pictures = ''] = body.feed_content.split(PICTURE_MARKER)
+      const urls = pictures.split(',').map((u) => u.trim()).filter(Boolean)
+      if (urls.length > MAX_PICTURES) throw unprocessable(`最多${MAX_PICTURES}张图片`, 'feed_content')
+      for (const url of urls) storedMedia(ctx, url, 'image')
+      if (!text.trim() && !urls.length) throw unprocessable('请输入内容', 'feed_content')
+      if ([...text.trim()].length > REPLY_TEXT_MAX) throw unprocessable(`内容不能超过${REPLY_TEXT_MAX}个字符`, 'feed_content')
+      const images = Array.isArray(body.images) ? body.images : []
+      if (!images.every(isStoredName)) throw unprocessable('图片地址不正确', 'images')
+      if (!feeds.targetExists(body.repostable_type, targetId)) throw notFound(body.repostable_type === 'wendas' ? '帖子' : '文章')
+      const id = feeds.create(me, {
+        targetType: body.repostable_type,
+        targetId,
+        content: body.feed_content.trim(),
+        from: body.feed_from ?? 5,
+        mark: body.feed_mark ?? 0,
+        images,
+      })
+      if (body.repostable_type === 'wendas') ctx.events.postReplies(targetId, id)
+      return reply.code(201).send({ message: '回复成功', ...feeds.record(id, me) })
+    },
+  )
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { harness, type Harness } from '../test/harness'
+
+let h: Harness
+let me: ReturnType<Harness['user']>
+let a: ReturnType<Harness['user']>
+let b: ReturnType<Harness['user']>
+beforeAll(async () => {
+  h = await harness()
+  me = h.user('我')
+  a = h.user('甲')
+  b = h.user('乙')
+})
+afterAll(() => h.close())
+
+const req = (method: 'GET' | 'PUT' | 'DELETE', url: string, auth = me.auth) => h.inject({ method, url: '/api/v2' + url, headers: auth })
+
+test('follow 204 (twice 204), the list is bare, newest first, with has_follower; unfollow 204', async () => {
+  expect((await req('PUT', `/user/followings/${a.id}`)).statusCode).toBe(204)
+  h.clock.advance(1000)
+  expect((await req('PUT', `/user/followings/${b.id}`)).statusCode).toBe(204)
+  expect((await req('PUT', `/user/followings/${b.id}`)).statusCode).toBe(204)
+  const list = (await req('GET', '/user/followings')).json()
+  expect(list.map((u: { id: number }) => u.id)).toEqual([b.id, a.id])
+  expect(list[0]).toMatchObject({ name: '乙', has_follower: true })
+  expect((await req('GET', `/users/${b.id}`)).json().extra.followers_count).toBe(1)
+  expect((await req('DELETE', `/user/followings/${b.id}`)).statusCode).toBe(204)
+  expect((await req('GET', '/user/followings')).json().map((u: { id: number }) => u.id)).toEqual([a.id])
+  expect((await req('GET', '/user/followers', a.auth)).json().map((u: { id: number }) => u.id)).toEqual([me.id])
+})
+
+test('following oneself or nobody is refused', async () => {
+  const self = await req('PUT', `/user/followings/${me.id}`)
+  expect(self.statusCode).toBe(422)
+  expect(self.json().message).toBe('不能关注自己')
+  expect((await req('PUT', '/user/followings/99999')).statusCode).toBe(404)
+  expect((await req('PUT', '/user/followings/abc')).statusCode).toBe(422)
+})
+
+test('notification statistics: zero badges signed out; unread counts by kind; reading one kind clears it', async () => {
+  expect((await req('GET', '/user/notification-statistics', {})).json()).toEqual({ badges: { comment: 0, like: 0, reward: 0 } })
+  const add = h.db.prepare("INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, 'wendas', 1, '2026-03-01 00:00:00')")
+  add.run(me.id, 'comment', a.id)
+  add.run(me.id, 'like', a.id)
+  add.run(me.id, 'like', b.id)
+  expect((await req('GET', '/user/notification-statistics')).json()).toEqual({ badges: { comment: 1, like: 2, reward: 0 } })
+  const read = await h.inject({ method: 'PUT', url: '/api/v2/user/notifications', headers: me.auth, payload: { type: 'like' } })
+  expect(read.statusCode).toBe(204)
+  expect((await req('GET', '/user/notification-statistics')).json()).toEqual({ badges: { comment: 1, like: 0, reward: 0 } })
+  // someone else's counts are their own
+  expect((await req('GET', '/user/notification-statistics', a.auth)).json().badges.comment).toBe(0)
+})

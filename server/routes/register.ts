@@ -1,0 +1,69 @@
+// Registration with an SMS code.
+import { Type } from '@sinclair/typebox'
+import type { AppContext, TypedApp } from '../context'
+import { ApiError, unprocessable } from '../errors'
+import { hashPassword } from '../security/passwords'
+import { NAME_MAX } from './account'
+
+export const PHONE = /^1[3-9]\d{9}$/
+export const PASSWORD_MIN = 8
+
+/** 13812345678 → 138****5678: a display name never shows the number in full */
+export const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(7)
+
+export function displayNameFor(wish: string, phone: string): string {
+  const masked = wish.split(phone).join(maskPhone(phone)).trim()
+  return (masked || 'zv' + maskPhone(phone)).slice(0, NAME_MAX)
+}
+
+export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
+  const { users, codes, tokens } = ctx.repos
+
+  app.post(
+    '/verifycodes/register',
+    {
+      config: { rateLimit: ctx.limits.codes },
+      schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }) },
+    },
+    async (request, reply) => {
+      const phone = request.body.phone.trim()
+      if (!PHONE.test(phone)) throw unprocessable('手机号格式不正确', 'phone')
+      if (users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
+      const wait = codes.waitBeforeNext(phone, 'register')
+      if (wait > 0) throw new ApiError(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+      // a code that cannot be delivered is not kept
+      ctx.db.transaction(() => ctx.sms.send(phone, codes.issue(phone, 'register'), ctx.clock.now()))()
+      return reply.code(202).send({ message: '验证码发送成功' })
+    },
+  )
+
+  app.post(
+    '/users',
+    {
+      config: { rateLimit: ctx.limits.register },
+      schema: {
+        body: Type.Object({
+          name: Type.Optional(Type.String({ maxLength: 64 })),
+          phone: Type.String({ maxLength: 20 }),
+          password: Type.String({ maxLength: 64 }),
+          verifiable_type: Type.Optional(Type.Literal('sms')),
+          verifiable_code: Type.String({ maxLength: 10 }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { phone: rawPhone, password, verifiable_code, name } = request.body
+      const phone = rawPhone.trim()
+      if (!PHONE.test(phone)) throw unprocessable('手机号格式不正确', 'phone')
+      if (users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
+      if (password.length < PASSWORD_MIN) throw unprocessable(`密码至少${PASSWORD_MIN}位`, 'password')
+      if (!codes.consume(phone, 'register', verifiable_code.trim())) throw unprocessable('验证码错误或已过期', 'verifiable_code')
+      const passwordHash = await hashPassword(password)
+      const id = ctx.db.transaction(() =>
+        users.create({ phone, name: users.freeName(displayNameFor(name ?? '', phone)), passwordHash }),
+      )()
+      const { token, expiresIn } = tokens.issue(id)
+      return reply.code(201).send({ message: '注册成功', token, access_token: token, expires_in: expiresIn })
+    },
+  )
+}

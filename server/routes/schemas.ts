@@ -1,0 +1,13 @@
+// Schema pieces shared by the route families.
+import { Type } from '@sinclair/typebox'
+
+/** a record id in the path or the query: digits only */
+export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' })
+export const IdParams = Type.Object({ id: IdText })
+
+/** an id in a JSON body: a number, or the digits of one (ids travel loosely) */
+export const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+
+export const toId = (value: number | string): number => Number(value)
+
+export const MessageReply = Type.Object({ message: Type.String() })

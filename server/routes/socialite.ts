@@ -1,0 +1,68 @@
+// Sign-in with an outside account: the provider's access token stands for one outside account,
+// which may be bound to a user here.
+import { Type } from '@sinclair/typebox'
+import type { AppContext, TypedApp } from '../context'
+import { ApiError, notFound } from '../errors'
+import type { Provider } from '../db/repos/social'
+import { isProvider, sandboxAccount } from '../sandbox/providers'
+import { NAME_MAX } from './account'
+
+const ProviderParams = Type.Object({ provider: Type.String({ maxLength: 20 }) })
+const nameError = (text: string) => new ApiError(422, text, { name: [text] })
+
+export default async function socialiteRoutes(app: TypedApp, ctx: AppContext) {
+  const { social, users, tokens } = ctx.repos
+
+  function openidFrom(providerParam: string, accessToken: string): { provider: Provider; openid: string } {
+    if (!isProvider(providerParam)) throw notFound('登录方式')
+    const openid = social.openidOf(providerParam, accessToken)
+    if (!openid) throw new ApiError(422, '授权已失效，请重新授权登录')
+    return { provider: providerParam, openid }
+  }
+
+  app.post(
+    '/socialite/:provider',
+    {
+      config: { rateLimit: ctx.limits.login },
+      schema: { params: ProviderParams, body: Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 200 }) }) },
+    },
+    async (request, reply) => {
+      const { provider, openid } = openidFrom(request.params.provider, request.body.access_token)
+      const userId = social.userOf(provider, openid)
+      if (!userId) return reply.code(404).send({ message: '该账号尚未绑定，请先创建账号' })
+      return reply.code(200).send({ token: tokens.issue(userId).token })
+    },
+  )
+
+  app.post(
+    '/socialite/create/:provider',
+    {
+      config: { rateLimit: ctx.limits.register },
+      schema: {
+        params: ProviderParams,
+        body: Type.Object({
+          access_token: Type.String({ minLength: 1, maxLength: 200 }),
+          name: Type.String({ maxLength: 64 }),
+          check: Type.Optional(Type.Boolean()),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { provider, openid } = openidFrom(request.params.provider, request.body.access_token)
+      if (social.userOf(provider, openid)) throw nameError('该账号已创建，请直接登录')
+      const name = request.body.name.trim()
+      if (!name) throw nameError('昵称不能为空')
+      if (name.length > NAME_MAX) throw nameError(`昵称不能超过${NAME_MAX}个字符`)
+      if (users.nameTaken(name)) throw nameError('该昵称已被使用')
+      // `check` asks only whether the name may be used
+      if (request.body.check) return reply.code(200).send({ message: '昵称可以使用' })
+      const account = sandboxAccount(provider, openid)
+      const id = ctx.db.transaction(() => {
+        const userId = users.create({ name, avatar: account?.avatar ?? null, sex: account?.gender ?? 2 })
+        social.bind(provider, openid, userId)
+        return userId
+      })()
+      return reply.code(201).send({ message: '账号创建成功', token: tokens.issue(id).token })
+    },
+  )
+}

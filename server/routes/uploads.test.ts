@@ -1,0 +1,94 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { FILES, multipart } from '../test/multipart'
+import { harness, PUBLIC_URL, type Harness } from '../test/harness'
+import { UPLOAD_LIMITS } from './uploads'
+
+let h: Harness
+let me: ReturnType<Harness['user']>
+beforeAll(async () => {
+  h = await harness()
+  me = h.user()
+})
+afterAll(() => h.close())
+
+const stored = () => readdirSync(join(h.dir, 'media')).filter((n) => !n.startsWith('.'))
+const upload = (path: string, file: Parameters<typeof multipart>[0], fields?: Record<string, string>, auth: Record<string, string> = me.auth) => {
+  const { payload, headers } = multipart(file, fields)
+  return h.inject({ method: 'POST', url: `/api/v2/${path}`, payload, headers: { ...headers, ...auth } })
+}
+
+describe('uploads', () => {
+  test.each([
+    ['img/upload', 'photo.png', 'image/png', FILES.png, 'png'],
+    ['img/upload', 'photo.jpg', 'image/jpeg', FILES.jpg, 'jpg'],
+    ['avatar/upload', 'me.png', 'image/png', FILES.png, 'png'],
+    ['video/upload', 'clip.mp4', 'video/mp4', FILES.mp4, 'mp4'],
+  ])('%s of %s answers 200 with a JSON text whose message is the stored file URL', async (path, name, type, bytes, ext) => {
+    const res = await upload(path, { name, type, bytes }, { file_name: name, mime_type: type })
+    expect(res.statusCode).toBe(200)
+    const url = JSON.parse(res.body).message as string
+    expect(url).toMatch(new RegExp(`^${PUBLIC_URL}/storage/[0-9a-f]{32}\\.${ext}$`))
+    const served = await h.inject({ method: 'GET', url: url.slice(PUBLIC_URL.length) })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  test.each([
+    ['a renamed program as a picture', 'img/upload', 'cat.jpg', 'image/jpeg', FILES.exe, 415],
+    ['an SVG with a script', 'img/upload', 'cat.png', 'image/png', FILES.svg, 415],
+    ['a picture as a video', 'video/upload', 'clip.mp4', 'video/mp4', FILES.png, 415],
+    ['a video as an avatar', 'avatar/upload', 'me.png', 'image/png', FILES.mp4, 415],
+    ['an empty file', 'img/upload', 'empty.png', 'image/png', Buffer.alloc(0), 422],
+  ])('%s is refused with a message and nothing is stored', async (_case, path, name, type, bytes, status) => {
+    const before = stored()
+    const res = await upload(path, { name, type, bytes })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(stored()).toEqual(before)
+    expect(readdirSync(join(h.dir, 'media')).filter((n) => n.startsWith('.upload-'))).toEqual([])
+  })
+
+  test('the sender’s file name never reaches the disk', async () => {
+    const res = await upload('img/upload', { name: '../../evil.png', type: 'image/png', bytes: FILES.png }, { file_name: '../../evil.png' })
+    expect(res.statusCode).toBe(200)
+    expect(readdirSync(h.dir)).not.toContain('evil.png')
+    expect(stored().some((n) => n.includes('evil'))).toBe(false)
+  })
+
+  test('a video of exactly 50000000 bytes is taken, one byte more is refused', async () => {
+    const big = Buffer.alloc(UPLOAD_LIMITS.video + 1)
+    FILES.mp4.copy(big)
+    const over = await upload('video/upload', { name: 'big.mp4', type: 'video/mp4', bytes: big })
+    expect(over.statusCode).toBe(413)
+    expect(over.json().message).toBe('文件过大')
+    const exact = await upload('video/upload', { name: 'big.mp4', type: 'video/mp4', bytes: big.subarray(0, UPLOAD_LIMITS.video) })
+    expect(exact.statusCode).toBe(200)
+  }, 30_000)
+
+  test('no token is 401; a form without the file field is 422; a JSON body is refused', async () => {
+    const before = stored()
+    expect((await upload('img/upload', { name: 'a.png', type: 'image/png', bytes: FILES.png }, {}, {})).statusCode).toBe(401)
+    expect((await upload('img/upload', { field: 'picture', name: 'a.png', type: 'image/png', bytes: FILES.png })).statusCode).toBe(422)
+    expect((await upload('img/upload', null, { file_name: 'a.png' })).statusCode).toBe(422)
+    const json = await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: me.auth, payload: { file: 'x' } })
+    expect(json.statusCode).toBe(415)
+    expect(stored()).toEqual(before)
+  })
+})
+
+describe('the media store', () => {
+  test.each([
+    ['/storage/../test.db'],
+    ['/storage/%2e%2e/test.db'],
+    ['/storage/..%2ftest.db'],
+    ['/storage/%2e%2e%2ftest.db'],
+    ['/storage/.upload-x'],
+    ['/storage/'],
+  ])('%s serves nothing outside the media folder', async (url) => {
+    const res = await h.inject({ method: 'GET', url })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.body).not.toContain('SQLite format')
+  })
+})

@@ -1,0 +1,31 @@
+// Uploads: one file in the form field "file"; the kind is read from its bytes; the answer's
+// `message` is the stored file's complete URL.
+import type { AppContext, TypedApp } from '../context'
+import { ApiError } from '../errors'
+import { USER, requireUser } from '../http/auth'
+import { storeUpload } from '../media/store'
+import { PICTURE_KINDS, VIDEO_KINDS, type MediaKind } from '../media/sniff'
+
+export const UPLOAD_LIMITS = {
+  picture: 10 * 1024 * 1024,
+  avatar: 5 * 1024 * 1024,
+  video: 50_000_000,
+}
+
+export default async function uploadRoutes(app: TypedApp, ctx: AppContext) {
+  const route = (path: string, maxBytes: number, kinds: readonly MediaKind[]) =>
+    app.post(path, { config: USER }, async (request, reply) => {
+      requireUser(request)
+      const file = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
+      if (!file || file.fieldname !== 'file') {
+        file?.file.resume()
+        throw new ApiError(422, '请选择要上传的文件', { file: ['请选择要上传的文件'] })
+      }
+      const name = await storeUpload(ctx.mediaDir, file, kinds)
+      return reply.code(200).send({ message: ctx.media.fileUrl(name) })
+    })
+
+  route('/img/upload', UPLOAD_LIMITS.picture, PICTURE_KINDS)
+  route('/avatar/upload', UPLOAD_LIMITS.avatar, PICTURE_KINDS)
+  route('/video/upload', UPLOAD_LIMITS.video, VIDEO_KINDS)
+}

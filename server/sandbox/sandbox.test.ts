@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { harness, type Harness } from '../test/harness'
+
+let h: Harness
+const frames: [string, string][] = []
+beforeAll(async () => {
+  h = await harness()
+  h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
+})
+afterAll(() => h.close())
+
+test('push: an alias names devices; a push to it reaches each with the path as JSON extras', async () => {
+  for (const device of ['dev-a', 'dev-b']) {
+    expect((await h.inject({ method: 'POST', url: '/sandbox/push/alias', payload: { device, alias: '13800000009' } })).statusCode).toBe(200)
+  }
+  const res = await h.inject({ method: 'POST', url: '/sandbox/push', payload: { alias: '13800000009', title: '新消息', path: '/pages/detail/detail?id=5' } })
+  expect(res.json()).toMatchObject({ devices: 2 })
+  expect(frames.map((f) => f[0]).sort()).toEqual(['device:dev-a', 'device:dev-b'])
+  const frame = JSON.parse(frames[0][1])
+  expect(frame.title).toBe('新消息')
+  expect(JSON.parse(frame.extras)).toEqual({ path: '/pages/detail/detail?id=5' })
+})
+
+test('push refuses other machines, unknown aliases and paths that are not app routes', async () => {
+  const payload = { alias: '13800000009', title: 'x', path: '/pages/home/home' }
+  expect((await h.inject({ method: 'POST', url: '/sandbox/push', payload, remoteAddress: '192.168.1.9' })).statusCode).toBe(403)
+  expect((await h.inject({ method: 'POST', url: '/sandbox/push', payload: { ...payload, alias: 'nobody' } })).statusCode).toBe(404)
+  expect((await h.inject({ method: 'POST', url: '/sandbox/push', payload: { ...payload, path: 'javascript:alert(1)' } })).statusCode).toBe(422)
+})
+
+test('a challenge reaches the invited user’s devices', async () => {
+  const from = h.user('甲')
+  const to = h.user('乙', '13800000010')
+  const post = h.post(to.id)
+  const feed = Number(h.db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')").run(to.id, post).lastInsertRowid)
+  await h.inject({ method: 'POST', url: '/sandbox/push/alias', payload: { device: 'dev-z', alias: '13800000010' } })
+  frames.length = 0
+  const res = await h.inject({ method: 'POST', url: '/api/v2/debate/invite', headers: from.auth, payload: { feed_id: feed, target_user: to.id, mode: 1 } })
+  expect(res.statusCode).toBe(201)
+  expect(frames.map((f) => f[0])).toEqual(['device:dev-z'])
+})
+
+test('payment is a seam that refuses, in Chinese, without charging', async () => {
+  const res = await h.inject({ method: 'POST', url: '/sandbox/pay', payload: { provider: 'alipay', orderInfo: { id: 1 } } })
+  expect(res.statusCode).toBe(422)
+  expect(res.json().message).toBe('沙箱支付暂未开放，本次不会扣款')
+})
+
+test('with the sandbox off there are no sandbox routes and no way to send codes', async () => {
+  const off = await harness({ sandbox: false })
+  expect((await off.inject({ method: 'GET', url: '/sandbox/oauth/wechat/accounts' })).statusCode).toBe(404)
+  const code = await off.inject({ method: 'POST', url: '/api/v2/verifycodes/register', payload: { phone: '13812345678' } })
+  expect(code.statusCode).toBe(503)
+  expect(code.json().message).toBe('短信服务暂不可用')
+  expect(off.db.prepare('SELECT COUNT(*) AS n FROM verify_codes').get()).toEqual({ n: 0 })
+  await off.close()
+})

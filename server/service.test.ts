@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, expect, test } from 'vitest'
+import { WebSocket } from 'ws'
+import { startService } from './service'
+
+const dir = mkdtempSync(join(tmpdir(), 'duelora-service-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+const open = (url: string) =>
+  new Promise<void>((resolve, reject) => {
+    const ws = new WebSocket(url)
+    ws.once('open', () => (ws.terminate(), resolve()))
+    ws.once('error', reject)
+  })
+
+test('starts on chosen ports, answers with complete URLs of its own address, and a second start keeps the data', async () => {
+  const first = await startService({ host: '127.0.0.1', port: 0, pushPort: 0, relayPort: 0, dataDir: dir, seed: true, demoPassword: 'x-demo-1' })
+  expect(first.seeded).toBe(true)
+  const me = await fetch(`${first.url}/api/v2/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: '13800000001', password: 'x-demo-1' }),
+  })
+  const token = (await me.json()).access_token
+  const user = await (await fetch(`${first.url}/api/v2/user`, { headers: { authorization: `Bearer ${token}` } })).json()
+  expect(user.avatar.startsWith(`${first.url}/storage/seed/`)).toBe(true)
+  await open(`ws://127.0.0.1:${first.pushPort}/websocket/1/1`)
+  await open(`ws://127.0.0.1:${first.relayPort}/websocket/1/1`)
+  await first.close()
+
+  const second = await startService({ host: '127.0.0.1', port: 0, pushPort: 0, relayPort: 0, dataDir: dir, seed: true, demoPassword: 'other' })
+  expect(second.seeded).toBe(false)
+  const again = await fetch(`${second.url}/api/v2/user`, { headers: { authorization: `Bearer ${token}` } })
+  expect(again.status).toBe(200)
+  await second.close()
+})

@@ -1,0 +1,83 @@
+// A fresh service on a temporary database for one test file, with helpers to make users and ask.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp, type AppOptions } from '../app'
+import type { Clock } from '../clock'
+import { openDatabase, type DB } from '../db/database'
+
+export const PUBLIC_URL = 'http://127.0.0.1:8080'
+
+export class TestClock implements Clock {
+  constructor(public ms = Date.UTC(2026, 2, 1, 4, 0, 0)) {}
+  now() {
+    return this.ms
+  }
+  advance(ms: number) {
+    this.ms += ms
+  }
+}
+
+export interface Answer {
+  statusCode: number
+  body: string
+  rawPayload: Buffer
+  headers: Record<string, string | string[] | number | undefined>
+  json(): any
+}
+
+export interface Harness {
+  app: FastifyInstance
+  db: DB
+  dir: string
+  clock: TestClock
+  /** a user made directly in the database, with a live token */
+  user(name?: string, phone?: string | null): { id: number; token: string; auth: Record<string, string> }
+  category(name: string): number
+  post(authorId: number, fields?: Partial<{ title: string; content: string; categoryId: number; type: string; fileMedias: string; createdAt: string; views: number; toppedAt: string | null }>): number
+  inject(opts: InjectOptions): Promise<Answer>
+  close(): Promise<void>
+}
+
+export async function harness(options: Partial<AppOptions> = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), 'duelora-test-'))
+  const db = openDatabase(join(dir, 'test.db'))
+  const clock = new TestClock()
+  const app = await buildApp({ db, dataDir: dir, publicUrl: PUBLIC_URL, clock, ...options })
+  let n = 0
+  const h: Harness = {
+    app,
+    db,
+    dir,
+    clock,
+    user(name, phone) {
+      n++
+      const id = app.ctx.repos.users.create({ name: name ?? `用户${n}`, phone: phone === undefined ? `1390000${String(n).padStart(4, '0')}` : phone })
+      const token = app.ctx.repos.tokens.issue(id).token
+      return { id, token, auth: { authorization: `Bearer ${token}` } }
+    },
+    category(name) {
+      return Number(db.prepare('INSERT INTO categories (name) VALUES (?)').run(name).lastInsertRowid)
+    },
+    post(authorId, f = {}) {
+      const categoryId = f.categoryId ?? (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id: number } | undefined)?.id ?? h.category('默认分类')
+      return Number(
+        db
+          .prepare(
+            `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, views_count, category_topped_at, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(authorId, categoryId, f.title ?? '标题', f.content ?? '内容', f.type ?? 'content', f.fileMedias ?? '', f.views ?? 0, f.toppedAt ?? null, f.createdAt ?? '2026-03-01 12:00:00')
+          .lastInsertRowid,
+      )
+    },
+    inject: (opts) => app.inject(opts) as unknown as Promise<Answer>,
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return h
+}
