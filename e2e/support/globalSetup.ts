@@ -1,0 +1,50 @@
+// Once per run: free ports, the client built against them, the service on a fresh seeded data dir
+// serving that build. Everything is taken down again at the end.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { startService, type RunningService } from '../../server/service'
+import { buildClient } from './buildClient'
+import { DIST_DIR, OUT_DIR } from './paths'
+import { freePorts } from './ports'
+import './provided'
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  rmSync(OUT_DIR, { recursive: true, force: true })
+  mkdirSync(OUT_DIR, { recursive: true })
+
+  const [port, pushPort, relayPort] = await freePorts(3)
+  const origin = `http://127.0.0.1:${port}`
+  await buildClient({ apiOrigin: origin, pushPort, relayPort })
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'duelora-e2e-'))
+  // a fresh password for the demo accounts of this run, so none is written down anywhere
+  const demoPassword = 'e2e-' + randomBytes(9).toString('base64url')
+  let service: RunningService
+  try {
+    service = await startService({
+      host: '127.0.0.1',
+      port,
+      pushPort,
+      relayPort,
+      dataDir,
+      publicUrl: origin,
+      clientDir: DIST_DIR,
+      seed: true,
+      demoPassword,
+    })
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw e
+  }
+
+  project.provide('appUrl', service.url.replace(/\/+$/, ''))
+  project.provide('demoPassword', demoPassword)
+
+  return async () => {
+    await service.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

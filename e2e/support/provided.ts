@@ -1,0 +1,11 @@
+// What the global setup hands to the journeys.
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** the service's origin, which also serves the client, without a trailing slash */
+    appUrl: string
+    /** the demo accounts' password for this run */
+    demoPassword: string
+  }
+}
+
+export {}
