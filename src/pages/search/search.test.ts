@@ -49,12 +49,19 @@ describe('search history', () => {
     expect(searched(sim)).toEqual([{ keyword: 'd' }, { keyword: 'b' }])
   })
 
-  it.each(['', '   '])('does nothing for the keyword %j', async (keyword) => {
-    const { sim, page } = await openSearch((s) => s.store.set('keyLists', ['a']))
+  it.each<[string, string, { keyword: string }[], string[]]>([
+    ['does nothing for an empty keyword', '', [], ['a']],
+    ['searches and keeps a keyword with blanks as typed', ' 猫 ', [{ keyword: ' 猫 ' }], [' 猫 ', 'a']],
+    ['takes blanks alone for a keyword', '   ', [{ keyword: '   ' }], ['   ', 'a']],
+  ])('%s', async (_, keyword, sent, history) => {
+    const { sim, page } = await openSearch((s) => {
+      s.store.set('keyLists', ['a'])
+      s.http.reply('POST debate/search', 200, { message: [] })
+    })
     page.keyword = keyword
     await page.search()
-    expect(searched(sim)).toEqual([])
-    expect(sim.store.get('keyLists')).toEqual(['a'])
+    expect(searched(sim)).toEqual(sent)
+    expect([page.keyword, page.keyLists, sim.store.get('keyLists')]).toEqual([keyword, history, history])
   })
 
   it.each<[string, string[], string, string[]]>([
@@ -141,7 +148,7 @@ describe('search hits', () => {
   it.each<[string, (s: Sim) => void]>([
     ['fails without an answer', (s) => s.http.fail('POST debate/search')],
     ['answers an error', (s) => s.http.reply('POST debate/search', 500, { message: '服务器出错' })],
-  ])('keeps the last hits when a search %s', async (_, script) => {
+  ])('keeps the last hits, without a word, when a search %s', async (_, script) => {
     const { sim, page } = await openSearch((s) => s.http.reply('POST debate/search', 200, { message: [hit(1, '甲')] }, { once: true }))
     page.keyword = '甲'
     await page.search()
@@ -149,6 +156,7 @@ describe('search hits', () => {
     page.keyword = '乙'
     await page.search()
     expect([page.searchData, page.isNull]).toEqual([[hit(1, '甲')], false])
+    expect(sim.ui.toasts).toEqual([])
   })
 
   it('shows the answer of the newest search when an older one answers last', async () => {

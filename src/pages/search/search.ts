@@ -23,11 +23,10 @@ export default class SearchPage extends Page {
   }
 
   search() {
-    const keyword = this.keyword.trim()
+    const keyword = this.keyword
     if (!keyword) return
     const history = recordKeyword(this.keyLists, keyword)
     if (history !== this.keyLists) this.storeHistory(history)
-    this.keyword = keyword
     return this.getSearchData()
   }
 
@@ -44,11 +43,8 @@ export default class SearchPage extends Page {
       const res = await this.$request.uniRequest.post<{ message?: unknown }>('debate/search', { keyword: this.keyword })
       if (ticket !== this.latestSearch) return
       hits = res.data?.message
-      if (!Array.isArray(hits)) {
-        // a failure answer carries its reason in `message`; the last hits stay
-        if (typeof hits === 'string' && hits) this.toastMessage(res)
-        return
-      }
+      // a failure answer carries no list: the last hits stay, and nothing is said
+      if (!Array.isArray(hits)) return
     } catch (e) {
       this.platform.log.error(e)
       return
