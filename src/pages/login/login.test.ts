@@ -188,7 +188,8 @@ describe('outside-account sign-in', () => {
 
   it.each([
     ['with the first name error', { errors: { name: ['昵称已被占用', '太长'] } }, '昵称已被占用'],
-    ['without errors', { message: 'bad' }, '登录失败，请重试'],
+    ['without name errors, with the service message', { message: '请求过于频繁' }, '请求过于频繁'],
+    ['with neither', {}, '登录失败，请重试'],
   ])('a refused account creation %s hides the indicator, says so, stores nothing and stays', async (_, body, toast) => {
     const { sim, page } = await openLogin((s) => {
       s.oauthLogin.weixin = { access_token: 'wx-1' }
@@ -210,7 +211,8 @@ describe('outside-account sign-in', () => {
     ['the provider sign-in fails', (s) => (s.oauthLogin.weixin = new Error('login:fail')), '登录失败，请重试'],
     ['the profile cannot be fetched', (s) => (s.oauthProfile.weixin = new Error('getUserInfo:fail')), '登录失败，请重试'],
     ['the exchange fails in transport', (s) => s.http.fail('POST socialite/wechat'), '登录失败，请重试'],
-    ['the exchange answers without a token', (s) => s.http.reply('POST socialite/wechat', 500, { message: 'oops' }), '登录失败，请重试'],
+    ['the exchange is refused with a message', (s) => s.http.reply('POST socialite/wechat', 422, { message: '授权已失效，请重新授权登录' }), '授权已失效，请重新授权登录'],
+    ['the exchange answers without a token or a message', (s) => s.http.reply('POST socialite/wechat', 500, {}), '登录失败，请重试'],
     ['the account creation fails in transport', (s) => {
       s.http.reply('POST socialite/wechat', 404, {})
       s.http.fail('POST socialite/create/wechat')

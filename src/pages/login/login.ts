@@ -4,7 +4,7 @@ import type { OAuthProfile } from '../../platform/types'
 import { token } from '../../utils/auth'
 import { baseUrl, NETWORK_TIMEOUT } from '../../utils/config'
 import { isStatus } from '../../utils/format'
-import type { Response } from '../../utils/request'
+import { messageOf, type Response } from '../../utils/request'
 import { StoreKeys } from '../../utils/store'
 
 export interface SocialEntry {
@@ -131,7 +131,7 @@ export default class LoginPage extends Page {
     }
     const given = res.data?.token
     if (!given || !this.storage.set(StoreKeys.token, given)) {
-      this.giveUp(LOGIN_FAILED)
+      this.giveUp(messageOf(res) || LOGIN_FAILED)
       return
     }
     this.ui.hideLoading()
@@ -156,7 +156,7 @@ export default class LoginPage extends Page {
     if (!isStatus(res.status, 201)) {
       const errors = res.data?.errors?.name
       const first = Array.isArray(errors) && errors.length ? String(errors[0]) : ''
-      this.ui.toast({ title: first || LOGIN_FAILED, icon: 'none' })
+      this.ui.toast({ title: first || messageOf(res) || LOGIN_FAILED, icon: 'none' })
       return
     }
     this.ui.toast({ title: '登陆成功', icon: 'none' })

@@ -10,9 +10,6 @@ export const CODE_WAIT = 60
 
 const MOBILE = /^1[3-9][0-9]{9}$/
 
-// the countdown's ticker belongs to the screen but is not part of what it shows
-const tickers = new WeakMap<object, number>()
-
 export default class RegisterPage extends Page {
   registerLoading = false
   phoneNumber = ''
@@ -22,6 +19,8 @@ export default class RegisterPage extends Page {
   checkbox_checked = false
   sendVerifyLimit = 0
   verifyTrue = false
+  /** the countdown's ticker; only one runs at a time */
+  private ticker: number | null = null
 
   onShow() {
     if (token(this.storage)) void this.nav.switchTab('/pages/home/home')
@@ -136,17 +135,16 @@ export default class RegisterPage extends Page {
   }
 
   private startCountdown() {
-    const running = tickers.get(this)
-    if (running !== undefined) this.clearInterval(running)
+    if (this.ticker !== null) this.clearInterval(this.ticker)
     const id = this.setInterval(() => {
       if (this.sendVerifyLimit > 0 && this.sendVerifyLimit <= CODE_WAIT) {
         this.sendVerifyLimit--
       } else {
         this.clearInterval(id)
-        tickers.delete(this)
+        this.ticker = null
         this.sendVerifyLimit = 0
       }
     }, 1000)
-    tickers.set(this, id)
+    this.ticker = id
   }
 }
