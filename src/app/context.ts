@@ -22,7 +22,8 @@ export interface AppContext {
 let current: AppContext | null = null
 
 export function createContext(platform: Platform, loader: ScreenLoader): AppContext {
-  const router = new Router(platform, loader)
+  // a screen belongs to the app whose router made it, whichever app started last
+  const router = new Router(platform, loader, (Cls) => withContext(ctx, () => new Cls()))
   const ctx: AppContext = markRaw({
     platform: markRaw(platform),
     router,
@@ -39,6 +40,17 @@ export function createContext(platform: Platform, loader: ScreenLoader): AppCont
   })
   current = ctx
   return ctx
+}
+
+/** runs `make` with `ctx` as the app-wide values that the screens it creates take */
+export function withContext<T>(ctx: AppContext, make: () => T): T {
+  const before = current
+  current = ctx
+  try {
+    return make()
+  } finally {
+    current = before
+  }
 }
 
 export function context(): AppContext {

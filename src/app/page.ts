@@ -72,8 +72,11 @@ export class Page {
     this.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
   }
 
+  // a screen that has unloaded (an answer it awaited came late) acquires nothing more: it would
+  // never be released. Such calls arm nothing and hand back 0.
   setTimeout(fn: () => void, ms: number): number {
     const o = this.$o
+    if (o.released) return 0
     const id = o.ctx.platform.timers.setTimeout(() => {
       o.timeouts.delete(id)
       if (!o.released) fn()
@@ -87,6 +90,7 @@ export class Page {
   }
   setInterval(fn: () => void, ms: number): number {
     const o = this.$o
+    if (o.released) return 0
     const id = o.ctx.platform.timers.setInterval(() => {
       if (!o.released) fn()
     }, ms)
@@ -98,9 +102,10 @@ export class Page {
     this.$o.ctx.platform.timers.clearInterval(id)
   }
 
-  /** opens a live channel owned by this screen; null when it could not start (the user was told) */
+  /** opens a live channel owned by this screen; null when it could not start (the user was told) or the screen has unloaded */
   openChannel(url: string, onNotice: (notice: Notice) => void): Channel | null {
     const o = this.$o
+    if (o.released) return null
     const channel = openChannel(o.ctx.platform, url, (notice) => {
       if (!o.released) onNotice(notice)
     })

@@ -200,3 +200,45 @@ describe('screen-owned resources', () => {
     expect(notices).toEqual([{ type: 'subject' }])
   })
 })
+
+describe('screens and their app', () => {
+  it('a screen reaches the app whose router made it, even when another app started later', async () => {
+    const first = createSim(loader)
+    await first.launch()
+    const second = createSim(loader)
+    await second.launch()
+    first.http.reply('GET user', 200, { id: 1 })
+    const screen = await first.open('pages/login/login')
+    expect(screen.platform).toBe(first.platform)
+    await screen.$request.uniRequest.get('user')
+    expect(first.http.find('GET user')).toHaveLength(1)
+    expect(second.http.sent.filter((r) => r.path === 'user')).toHaveLength(0)
+  })
+})
+
+describe('resources asked for after unload', () => {
+  it('a screen whose awaited answer comes after it unloaded opens no channel and arms no timer', async () => {
+    let fired = 0
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    class Late extends Probe {
+      async onLoad() {
+        await answered
+        this.openChannel('ws://x:8082/websocket/1/1', () => {})
+        this.setInterval(() => fired++, 1000)
+        this.setTimeout(() => fired++, 1000)
+      }
+    }
+    const sim = createSim(async (path) => (path === 'pages/battle/battle' ? Late : Probe))
+    await sim.launch()
+    await sim.router.open('/pages/battle/battle?id=1')
+    const armed = sim.clock.pending
+    await sim.router.back()
+    answer()
+    await sim.flush()
+    expect(sim.sockets.all).toHaveLength(0)
+    expect(sim.clock.pending).toBe(armed)
+    await sim.advance(5000)
+    expect(fired).toBe(0)
+  })
+})

@@ -6,6 +6,7 @@ import { findRoute, formatRoute, resolveRoute, TAB_BAR, tabIndex, type Query } f
 import type { Page, PageClass, PageHooks } from './page'
 
 export type ScreenLoader = (path: string) => Promise<PageClass>
+export type PageFactory = (Cls: PageClass) => Page
 
 export interface ScreenEntry {
   key: number
@@ -36,6 +37,7 @@ export class Router {
   constructor(
     private platform: Platform,
     private loader: ScreenLoader,
+    private makePage: PageFactory = (Cls) => new Cls(),
   ) {
     markRaw(this)
   }
@@ -204,7 +206,7 @@ export class Router {
 
   private async create(path: string, query: Query): Promise<ScreenEntry> {
     const Cls = await this.loader(path)
-    const page = reactive(new Cls()) as Page & PageHooks
+    const page = reactive(this.makePage(Cls)) as Page & PageHooks
     page.$route = path
     return { key: this.nextKey++, path, query, page, isTab: tabIndex(path) >= 0 }
   }

@@ -3,6 +3,7 @@
 // that screen over the home tab.
 import { watch } from 'vue'
 import type { Router } from '../app/router'
+import { overlayCount } from '../platform/web/overlays'
 import { ENTRY_ROUTE, findRoute, formatRoute, resolveRoute } from '../utils/routes'
 import { addressRoute, planHistory, type HeldEntry } from './history'
 import { closeTopOverlay } from './overlayControl'
@@ -21,6 +22,10 @@ export function startAddressSync(router: Router): () => void {
   let pos = 0
   const ops: Op[] = []
   let awaitingPop = false
+  // While an overlay is open over the bottom screen, one more entry with the same address lies
+  // above it: nothing of the app is beneath that screen, so the browser's back would otherwise
+  // leave the app instead of closing the overlay.
+  let guarded = false
 
   const state = (idx: number): EntryState => ({ duelora: session, idx })
   const entries = (): HeldEntry[] => router.stack.map((e) => ({ key: e.key, address: formatRoute({ path: e.path, query: e.query }) }))
@@ -41,7 +46,19 @@ export function startAddressSync(router: Router): () => void {
     }
   }
 
+  const guard = () => {
+    const want = overlayCount() > 0 && held.length === 1
+    if (want === guarded) return
+    guarded = want
+    ops.push(want ? { push: held[0] } : { go: -1 })
+    run()
+  }
+
   const sync = () => {
+    if (guarded) {
+      guarded = false
+      ops.push({ go: -1 })
+    }
     const next = entries()
     const plan = planHistory(held, next)
     held = next
@@ -49,6 +66,7 @@ export function startAddressSync(router: Router): () => void {
     if (plan.replace) ops.push({ replace: plan.replace })
     for (const entry of plan.push) ops.push({ push: entry })
     run()
+    guard()
   }
 
   const onPop = (event: PopStateEvent) => {
@@ -65,7 +83,14 @@ export function startAddressSync(router: Router): () => void {
     }
     const current = held.length - 1
     pos = s.idx
-    if (s.idx === current) return
+    if (s.idx === current) {
+      // back from the guard entry; the guard follows the overlays as they close
+      if (guarded) {
+        guarded = false
+        closeTopOverlay()
+      }
+      return
+    }
     if (s.idx < current && !closeTopOverlay()) {
       held = held.slice(0, s.idx + 1)
       void router.back(current - s.idx).then(sync)
@@ -79,12 +104,14 @@ export function startAddressSync(router: Router): () => void {
   window.addEventListener('popstate', onPop)
   sync()
   const stop = watch(() => router.stack.map((e) => e.key), sync)
+  const stopGuard = watch(overlayCount, guard)
 
   const target = resolveRoute('/' + startRef)
   if (target.path !== ENTRY_ROUTE && findRoute(target.path)) void router.open('/' + startRef)
 
   return () => {
     stop()
+    stopGuard()
     window.removeEventListener('popstate', onPop)
   }
 }

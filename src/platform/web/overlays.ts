@@ -13,6 +13,11 @@ export interface Overlay {
 
 const stack: Overlay[] = shallowReactive([])
 
+/** how many overlays are open */
+export function overlayCount(): number {
+  return stack.length
+}
+
 export function maskedOverlayOpen(): boolean {
   return stack.some((o) => o.masked)
 }
