@@ -14,6 +14,9 @@ export interface Settings {
   corsOrigins: string[]
 }
 
+/** the demo accounts' password for local use, when no setting names another */
+export const DEFAULT_DEMO_PASSWORD = 'duelora2026'
+
 function port(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
@@ -38,7 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     relayPort: port(env.DUELORA_RELAY_PORT, 2345),
     dataDir: resolve(env.DUELORA_DATA_DIR || 'data'),
     publicUrl,
-    demoPassword: env.DUELORA_DEMO_PASSWORD || 'duelora2026',
+    demoPassword: env.DUELORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     sandbox: flag(env.DUELORA_SANDBOX, true),
     corsOrigins: extraOrigins,
   }

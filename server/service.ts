@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import { systemClock, type Clock } from './clock'
+import { DEFAULT_DEMO_PASSWORD } from './config'
 import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
 import { LiveEvents } from './live/events'
@@ -51,7 +52,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
   try {
     let seeded = false
     if (o.seed && !isSeeded(db)) {
-      await seedDatabase(db, { password: o.demoPassword ?? 'duelora2026', mediaDir: join(o.dataDir, 'media'), clock })
+      await seedDatabase(db, { password: o.demoPassword ?? DEFAULT_DEMO_PASSWORD, mediaDir: join(o.dataDir, 'media'), clock })
       seeded = true
     }
     const events = new LiveEvents()

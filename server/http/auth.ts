@@ -31,16 +31,16 @@ export function registerAuth(app: FastifyInstance, tokens: TokenRepo): void {
   app.decorateRequest('tokenState', 'missing')
   app.addHook('onRequest', async (request) => {
     const token = bearerOf(request.headers.authorization)
-    if (!token) return
-    const check = token.length > 200 ? null : tokens.check(token)
-    if (!check) request.tokenState = 'unknown'
-    else if ('expired' in check) request.tokenState = 'expired'
-    else {
-      request.tokenState = 'ok'
-      request.userId = check.userId
+    if (token) {
+      const check = token.length > 200 ? null : tokens.check(token)
+      if (!check) request.tokenState = 'unknown'
+      else if ('expired' in check) request.tokenState = 'expired'
+      else {
+        request.tokenState = 'ok'
+        request.userId = check.userId
+      }
     }
-  })
-  app.addHook('preValidation', async (request) => {
+    // here, before the body is read: a signed-out caller learns nothing about its input
     if (request.routeOptions.config?.user) requireUser(request)
   })
 }

@@ -16,6 +16,16 @@ export function isStoredName(name: string): boolean {
   return STORED_NAME.test(name)
 }
 
+/**
+ * A form that is cut short or garbled: the form parser's own complaints carry no code or status
+ * (limits, disk and write failures do), and they are the sender's fault, not the service's.
+ */
+export function formError(e: unknown): unknown {
+  const known = e as { code?: unknown; statusCode?: unknown }
+  if (!(e instanceof Error) || known.code !== undefined || known.statusCode !== undefined) return e
+  return new ApiError(400, '上传内容不完整，请重新上传')
+}
+
 export interface UploadStream {
   file: Readable & { truncated?: boolean }
 }
@@ -33,8 +43,12 @@ export async function storeUpload(mediaDir: string, upload: UploadStream, allowe
       done(null, chunk)
     },
   })
+  let sourceError: unknown
+  upload.file.once('error', (e) => (sourceError = e))
   try {
-    await pipeline(upload.file, watch, createWriteStream(temp, { mode: 0o644 }))
+    await pipeline(upload.file, watch, createWriteStream(temp, { mode: 0o644 })).catch((e) => {
+      throw e === sourceError ? formError(e) : e
+    })
     if (upload.file.truncated) throw new ApiError(413, '文件过大')
     if (size === 0) throw new ApiError(422, '文件为空')
     const kind = sniff(head)

@@ -78,6 +78,22 @@ describe('uploads', () => {
   })
 })
 
+test('a form cut short or without a boundary is the sender’s fault: 400 with a message, nothing stored', async () => {
+  const before = stored()
+  const noBoundary = await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { 'content-type': 'multipart/form-data', ...me.auth }, payload: 'x' })
+  expect(noBoundary.statusCode).toBe(400)
+  expect(noBoundary.json().message).toBe('上传内容不完整，请重新上传')
+
+  // a phone that loses its network mid-upload sends a form that just stops (over a real socket)
+  const { payload, headers } = multipart({ name: 'a.png', type: 'image/png', bytes: Buffer.concat([FILES.png, Buffer.alloc(100_000)]) })
+  const address = await h.app.listen({ host: '127.0.0.1', port: 0 })
+  const cut = await fetch(`${address}/api/v2/img/upload`, { method: 'POST', headers: { ...headers, ...me.auth }, body: payload.subarray(0, 50_000) })
+  expect(cut.status).toBe(400)
+  expect((await cut.json()).message).toBe('上传内容不完整，请重新上传')
+  expect(stored()).toEqual(before)
+  expect(readdirSync(join(h.dir, 'media')).filter((n) => n.startsWith('.upload-'))).toEqual([])
+})
+
 describe('the media store', () => {
   test.each([
     ['/storage/../test.db'],

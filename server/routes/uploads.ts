@@ -3,7 +3,7 @@
 import type { AppContext, TypedApp } from '../context'
 import { ApiError } from '../errors'
 import { USER, requireUser } from '../http/auth'
-import { storeUpload } from '../media/store'
+import { formError, storeUpload } from '../media/store'
 import { PICTURE_KINDS, VIDEO_KINDS, type MediaKind } from '../media/sniff'
 
 export const UPLOAD_LIMITS = {
@@ -16,7 +16,9 @@ export default async function uploadRoutes(app: TypedApp, ctx: AppContext) {
   const route = (path: string, maxBytes: number, kinds: readonly MediaKind[]) =>
     app.post(path, { config: USER }, async (request, reply) => {
       requireUser(request)
-      const file = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
+      const file = await request.file({ limits: { fileSize: maxBytes, files: 1 } }).catch((e: unknown) => {
+        throw formError(e)
+      })
       if (!file || file.fieldname !== 'file') {
         file?.file.resume()
         throw new ApiError(422, '请选择要上传的文件', { file: ['请选择要上传的文件'] })
