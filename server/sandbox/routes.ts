@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext, TypedApp } from '../context'
 import { ApiError, forbidden, notFound } from '../errors'
+import { USER, requireUser } from '../http/auth'
 import { isProvider, profileOf, sandboxAccount, sandboxAccounts } from './providers'
 import { PaymentRefused } from './payment'
 
@@ -48,10 +49,18 @@ export default async function sandboxRoutes(app: TypedApp, ctx: AppContext) {
     },
   )
 
-  app.post('/push/alias', { schema: { body: Type.Object({ device: Device, alias: Type.String({ minLength: 1, maxLength: 64 }) }) } }, async (request) => {
-    ctx.repos.pushAliases.set(request.body.device, request.body.alias)
-    return { message: '别名已设置' }
-  })
+  // a device takes the signed-in user's own phone number as its alias, so nobody can listen in
+  // on another user's notifications
+  app.post(
+    '/push/alias',
+    { config: USER, schema: { body: Type.Object({ device: Device, alias: Type.String({ minLength: 1, maxLength: 64 }) }) } },
+    async (request) => {
+      const phone = ctx.repos.users.byId(requireUser(request))?.phone
+      if (!phone || phone !== request.body.alias.trim()) throw forbidden('只能使用自己的手机号作为别名')
+      ctx.repos.pushAliases.set(request.body.device, phone)
+      return { message: '别名已设置' }
+    },
+  )
 
   app.post(
     '/push',

@@ -10,8 +10,9 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 test('push: an alias names devices; a push to it reaches each with the path as JSON extras', async () => {
+  const owner = h.user('丙', '13800000009')
   for (const device of ['dev-a', 'dev-b']) {
-    expect((await h.inject({ method: 'POST', url: '/sandbox/push/alias', payload: { device, alias: '13800000009' } })).statusCode).toBe(200)
+    expect((await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: owner.auth, payload: { device, alias: '13800000009' } })).statusCode).toBe(200)
   }
   const res = await h.inject({ method: 'POST', url: '/sandbox/push', payload: { alias: '13800000009', title: '新消息', path: '/pages/detail/detail?id=5' } })
   expect(res.json()).toMatchObject({ devices: 2 })
@@ -28,12 +29,29 @@ test('push refuses other machines, unknown aliases and paths that are not app ro
   expect((await h.inject({ method: 'POST', url: '/sandbox/push', payload: { ...payload, path: 'javascript:alert(1)' } })).statusCode).toBe(422)
 })
 
+test('a device takes only the signed-in user’s own number as its alias', async () => {
+  const me = h.user('丁', '13800000011')
+  h.user('戊', '13800000012')
+  const cases: [Record<string, string> | undefined, string, number][] = [
+    [undefined, '13800000011', 401],
+    [me.auth, '13800000012', 403],
+    [me.auth, '13800000011', 200],
+  ]
+  for (const [headers, alias, status] of cases) {
+    const res = await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers, payload: { device: 'dev-q', alias } })
+    expect([alias, res.statusCode]).toEqual([alias, status])
+  }
+  frames.length = 0
+  await h.inject({ method: 'POST', url: '/sandbox/push', payload: { alias: '13800000012', title: 'x', path: '/pages/home/home' } })
+  expect(frames).toEqual([])
+})
+
 test('a challenge reaches the invited user’s devices', async () => {
   const from = h.user('甲')
   const to = h.user('乙', '13800000010')
   const post = h.post(to.id)
   const feed = Number(h.db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')").run(to.id, post).lastInsertRowid)
-  await h.inject({ method: 'POST', url: '/sandbox/push/alias', payload: { device: 'dev-z', alias: '13800000010' } })
+  await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: to.auth, payload: { device: 'dev-z', alias: '13800000010' } })
   frames.length = 0
   const res = await h.inject({ method: 'POST', url: '/api/v2/debate/invite', headers: from.auth, payload: { feed_id: feed, target_user: to.id, mode: 1 } })
   expect(res.statusCode).toBe(201)

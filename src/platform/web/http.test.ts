@@ -108,4 +108,15 @@ describe('sandbox calls', () => {
     expect(error).toBeInstanceOf(SandboxRefusal)
     expect(error.message).toBe('余额不足')
   })
+
+  it('carry the stored token only when there is one', async () => {
+    const seen: { url?: string; init?: RequestInit } = {}
+    let token = ''
+    const call = createSandbox(answering(200, '{}', seen), () => 'http://api/', () => token)
+    await call('POST', 'push/alias', { device: 'd', alias: '138' })
+    expect((seen.init?.headers as Record<string, string>).Authorization).toBeUndefined()
+    token = 't1'
+    await call('POST', 'push/alias', { device: 'd', alias: '138' })
+    expect((seen.init?.headers as Record<string, string>).Authorization).toBe('Bearer t1')
+  })
 })

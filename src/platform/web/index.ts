@@ -1,4 +1,5 @@
 // The browser implementation of the platform.
+import { StoreKeys } from '../../utils/store'
 import type { Platform } from '../types'
 import { createBridge, type ShellBridge } from './bridge'
 import { PickedFiles } from './files'
@@ -40,7 +41,8 @@ export function createWebPlatform(): WebPlatform {
   const bridge = createBridge()
   const files = new PickedFiles()
   const backing = localStore()
-  const sandbox = createSandbox()
+  const storage = createStorage(backing)
+  const sandbox = createSandbox(undefined, undefined, () => String(storage.get(StoreKeys.token) || ''))
   const log: Platform['log'] = {
     log: (...args) => console.log(...args),
     info: (...args) => console.info(...args),
@@ -56,7 +58,7 @@ export function createWebPlatform(): WebPlatform {
     http: createHttp(),
     upload: createUpload(files),
     socket: { connect: (url, timeoutMs) => connectSocket(url, timeoutMs) },
-    storage: createStorage(backing),
+    storage,
     ui: createUi(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

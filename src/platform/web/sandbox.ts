@@ -16,14 +16,18 @@ export class SandboxRefusal extends Error {
 export type SandboxCall = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<any>
 
 /** calls `/sandbox/<path>` of the API origin; anything but a 2xx rejects with the service's message */
-export function createSandbox(fetchImpl: FetchLike = browserFetch, root: () => string = apiRoot): SandboxCall {
+export function createSandbox(fetchImpl: FetchLike = browserFetch, root: () => string = apiRoot, bearer: () => string = () => ''): SandboxCall {
   return async (method, path, body) => {
+    const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' }
+    // sandboxes that act for a user (the push alias) know who asks
+    const token = bearer()
+    if (token) headers.Authorization = 'Bearer ' + token
     const answer = await fetchAnswer(
       fetchImpl,
       root() + 'sandbox/' + path.replace(/^\/+/, ''),
       {
         method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       },
       NETWORK_TIMEOUT,
