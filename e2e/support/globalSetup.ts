@@ -34,6 +34,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
       clientDir: DIST_DIR,
       seed: true,
       demoPassword,
+      // every journey signs in from this one address; the per-address limits are the service's
+      // own tests' business, not the journeys'
+      limits: {
+        login: { max: 1000, timeWindow: 60_000 },
+        codes: { max: 1000, timeWindow: 60_000 },
+        register: { max: 1000, timeWindow: 60_000 },
+      },
     })
   } catch (e) {
     rmSync(dataDir, { recursive: true, force: true })
