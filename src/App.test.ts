@@ -130,11 +130,11 @@ describe('invitation poll', () => {
 })
 
 describe('opened notifications', () => {
-  it('open the route in path', async () => {
+  it.each(['/pages/detail/detail?id=5', 'pages/detail/detail?id=5'])('open the route in path %s', async (path) => {
     const sim = await launched()
-    sim.openNotification(JSON.stringify({ path: '/pages/detail/detail?id=5' }))
+    sim.openNotification(JSON.stringify({ path }))
     await sim.flush()
-    expect(sim.routes.at(-1)).toBe('pages/detail/detail')
+    expect(sim.routes).toEqual(['pages/home/home', 'pages/detail/detail'])
     expect(sim.router.top!.query).toEqual({ id: '5' })
   })
 

@@ -1,8 +1,9 @@
 // The application object: launch, the app settings, the invitation poll and opened notifications.
 import type { AppContext } from './app/context'
+import { RequestKit } from './app/requestKit'
 import { isStatus } from './utils/format'
-import type { Id, Invitation } from './utils/records'
-import { messageOf } from './utils/request'
+import type { Bootstrappers, Id, Invitation, MessagePayload } from './utils/records'
+import { messageOf, type AnyResponse } from './utils/request'
 import { findRoute, resolveRoute } from './utils/routes'
 import { StoreKeys } from './utils/store'
 
@@ -10,8 +11,11 @@ export const POLL_INTERVAL = 30000
 
 export class App {
   battles: Invitation[] = []
+  private kit: RequestKit
 
-  constructor(private ctx: AppContext) {}
+  constructor(private ctx: AppContext) {
+    this.kit = new RequestKit(ctx.platform.log)
+  }
 
   private get platform() {
     return this.ctx.platform
@@ -37,12 +41,9 @@ export class App {
   }
 
   async bootstrappers(): Promise<void> {
-    try {
-      const res = await this.request.get('/bootstrappers')
-      this.platform.storage.set(StoreKeys.bootstrappers, res.data)
-    } catch {
-      // logged by the client; the earlier stored value stays
-    }
+    // no answer: the earlier stored value stays
+    const res = await this.kit.call('bootstrappers', () => this.request.get<Bootstrappers>('/bootstrappers'))
+    if (res) this.platform.storage.set(StoreKeys.bootstrappers, res.data)
   }
 
   async systemInfo(): Promise<void> {
@@ -53,16 +54,9 @@ export class App {
   }
 
   async getBattleInfo(): Promise<void> {
-    let res
-    try {
-      res = await this.request.get('debate/invited')
-    } catch {
-      return
-    }
-    if (!isStatus(res.status, 200)) {
-      this.platform.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
-      return
-    }
+    const res = await this.kit.call('debate/invited', () => this.request.get<MessagePayload<Invitation[]>>('debate/invited'))
+    if (!res) return
+    if (!isStatus(res.status, 200)) return this.toastMessage(res)
     this.battles = Array.isArray(res.data?.message) ? res.data.message : []
     for (const battle of this.battles) {
       if (battle.status !== 'invite' || battle.title === undefined || battle.title === null) continue
@@ -72,30 +66,32 @@ export class App {
     }
   }
 
-  async onAcceptBattles(id: Id, mode: Id): Promise<void> {
-    let res
-    try {
-      res = await this.request.get('debate/accept?id=' + id)
-    } catch {
-      return
-    }
-    if (isStatus(res.status, 205)) {
+  // an answer to one challenge goes out once, however often its dialog is answered
+  onAcceptBattles(id: Id, mode: Id): Promise<void> {
+    return this.answerBattle(id, async () => {
+      const res = await this.kit.call('debate/accept', () => this.request.get('debate/accept?id=' + id))
+      if (!res) return
+      if (!isStatus(res.status, 205)) return this.toastMessage(res)
       void this.ctx.router.open('/pages/battle/battle?id=' + id + '&mode=' + mode)
       this.platform.ui.toast({ title: '已接受邀请', icon: 'none', duration: 1000 })
-    } else {
-      this.platform.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
-    }
+    })
   }
 
-  async onRefuseBattle(id: Id): Promise<void> {
-    let res
-    try {
-      res = await this.request.get('debate/refuse?id=' + id)
-    } catch {
-      return
-    }
-    if (isStatus(res.status, 205)) this.platform.ui.toast({ title: '已拒绝邀请', icon: 'none', duration: 1000 })
-    else this.platform.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
+  onRefuseBattle(id: Id): Promise<void> {
+    return this.answerBattle(id, async () => {
+      const res = await this.kit.call('debate/refuse', () => this.request.get('debate/refuse?id=' + id))
+      if (!res) return
+      if (!isStatus(res.status, 205)) return this.toastMessage(res)
+      this.platform.ui.toast({ title: '已拒绝邀请', icon: 'none', duration: 1000 })
+    })
+  }
+
+  private async answerBattle(id: Id, task: () => Promise<void>): Promise<void> {
+    await this.kit.once('battle:' + String(id), task)
+  }
+
+  private toastMessage(res: AnyResponse): void {
+    this.platform.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
   }
 
   /** extras that are not JSON, carry no path, or name no known route open nothing */

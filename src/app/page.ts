@@ -3,9 +3,10 @@
 import { markRaw } from 'vue'
 import type { Platform } from '../platform/types'
 import { openChannel, type Channel, type Notice } from '../utils/channels'
-import { messageOf, type Response } from '../utils/request'
+import { messageOf, type AnyResponse, type Response } from '../utils/request'
 import type { Query } from '../utils/routes'
 import { context, type AppContext } from './context'
+import { attempt, RequestKit, type Attempt, type Ticket } from './requestKit'
 
 export interface Nav {
   open(ref: string): Promise<boolean>
@@ -17,6 +18,7 @@ export interface Nav {
 
 interface Owned {
   ctx: AppContext
+  kit: RequestKit
   timeouts: Set<number>
   intervals: Set<number>
   channels: Set<Channel>
@@ -28,7 +30,8 @@ export class Page {
   $route = ''
 
   constructor() {
-    const owned: Owned = { ctx: context(), timeouts: new Set(), intervals: new Set(), channels: new Set(), released: false }
+    const ctx = context()
+    const owned: Owned = { ctx, kit: new RequestKit(ctx.platform.log), timeouts: new Set(), intervals: new Set(), channels: new Set(), released: false }
     Object.defineProperty(this, '$owned', { value: markRaw(owned), enumerable: false })
   }
 
@@ -68,8 +71,38 @@ export class Page {
   }
 
   /** the usual answer to an unexpected status: the service's message, no icon, 2000 ms */
-  toastMessage(res: Response | undefined): void {
+  toastMessage(res: AnyResponse | undefined): void {
     this.ui.toast({ title: messageOf(res), icon: 'none', duration: 2000 })
+  }
+
+  /** a request; no answer ends the action with `undefined` (logged, never thrown into a view) */
+  call<T>(what: string, send: () => Promise<Response<T>>): Promise<Response<T> | undefined> {
+    return this.$o.kit.call(what, send)
+  }
+
+  /** the double-tap guard: `task` is ignored while a task under the same key is running */
+  once<T>(key: string, task: () => Promise<T>): Promise<T | undefined> {
+    return this.$o.kit.once(key, task)
+  }
+
+  /** whether a task under `key` is running */
+  running(key: string): boolean {
+    return this.$o.kit.running(key)
+  }
+
+  /** marks a new request of `key`: an answer whose ticket is no longer current is dropped */
+  latest(key: string): Ticket {
+    return this.$o.kit.latest(key)
+  }
+
+  /** a platform step that may fail (pickers, outside accounts, payment), with the failure as a value */
+  attempt<T>(run: () => Promise<T>): Promise<Attempt<T>> {
+    return attempt(run)
+  }
+
+  /** resolves after `ms` on a timer this screen owns; never, once the screen has unloaded */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => void this.setTimeout(resolve, ms))
   }
 
   // a screen that has unloaded (an answer it awaited came late) acquires nothing more: it would

@@ -15,7 +15,7 @@ export interface HttpRequest {
 /** Any answer that came back, whatever its status. `data` is the parsed JSON body, or its text. */
 export interface HttpResponse {
   status: number
-  data: any
+  data: unknown
 }
 
 /** Thrown by `http.request` and `upload` when no answer came back (or a transport refused one). */

@@ -20,6 +20,22 @@ describe('live channels', () => {
     expect(sim.ui.toasts).toEqual([{ title: CHANNEL_FAILED, icon: 'none' }])
   })
 
+  it('a connection refused after it was made toasts once; a drop after it opened, or our own close, says nothing', async () => {
+    const sim = createSim()
+    sim.sockets.autoAccept = false
+    openChannel(sim.platform, 'ws://h:2345/websocket/1/2', () => {})
+    sim.sockets.byUrl('ws://h:2345/websocket/1/2').fail()
+    expect(sim.ui.toasts).toEqual([{ title: CHANNEL_FAILED, icon: 'none' }])
+
+    sim.sockets.autoAccept = true
+    openChannel(sim.platform, 'ws://h:8082/websocket/1/2', () => {})
+    await sim.flush()
+    sim.sockets.byUrl('ws://h:8082/websocket/1/2').fail('dropped')
+    sim.sockets.autoAccept = false
+    openChannel(sim.platform, 'ws://h:8082/websocket/detail/3', () => {})!.close()
+    expect(sim.ui.toasts).toHaveLength(1)
+  })
+
   it('sends relay notices with their fields in order, and nothing after close', async () => {
     const sim = createSim()
     const channel = openChannel(sim.platform, 'ws://h:2345/websocket/1/2', () => {})!

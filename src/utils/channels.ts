@@ -25,9 +25,27 @@ export function openChannel(platform: Platform, url: string, onNotice: (notice: 
     return null
   }
   let closed = false
-  handle.onOpen(() => platform.log.info('channel open', url))
-  handle.onError((message) => platform.log.info('channel error', url, message))
-  handle.onClose(() => platform.log.info('channel closed', url))
+  let opened = false
+  let told = false
+  // a browser reports a refused port only after the socket was made: a channel that ends before it
+  // opened could not be started either, and the user hears so once
+  const tellFailed = () => {
+    if (opened || closed || told) return
+    told = true
+    platform.ui.toast({ title: CHANNEL_FAILED, icon: 'none' })
+  }
+  handle.onOpen(() => {
+    opened = true
+    platform.log.info('channel open', url)
+  })
+  handle.onError((message) => {
+    platform.log.info('channel error', url, message)
+    tellFailed()
+  })
+  handle.onClose(() => {
+    platform.log.info('channel closed', url)
+    tellFailed()
+  })
   handle.onMessage((text) => {
     if (closed) return
     let notice: unknown

@@ -23,3 +23,5 @@ export const NETWORK_TIMEOUT = 60000
 
 export const APP_NAME = 'Duelora'
 export const APP_VERSION = '2.2.351'
+/** the build number beside the version name; it grows with every release */
+export const APP_VERSION_CODE = 22351

@@ -1,5 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { avatarUrl, cutDebateTitle, cutPostContent, fenToYuan, imageList, isStatus, levelText, modeBadge, sameId, videoPoster } from './format'
+import { apiRoot } from './config'
+import {
+  answerMark,
+  avatarUrl,
+  clipText,
+  cutDebateTitle,
+  cutPostContent,
+  debateThumb,
+  feedMark,
+  fenToYuan,
+  imageList,
+  isStatus,
+  isVideoPost,
+  levelText,
+  modeBadge,
+  sameId,
+  textLength,
+  videoPoster,
+} from './format'
 
 describe('shared rules', () => {
   it('compares ids loosely', () => {
@@ -51,5 +69,47 @@ describe('shared rules', () => {
     expect(videoPoster('http://v/a.mp4')).toBe('http://v/a.mp4?x-oss-process=video/snapshot,t_0000,f_jpg,w_800,h_600,m_fast')
     expect(modeBadge(1)).toEqual({ text: '辩论模式', color: '#32C5FF' })
     expect(modeBadge('2')).toEqual({ text: '问答模式', color: '#FFBA2E' })
+  })
+})
+
+describe('text length in code points', () => {
+  it.each([
+    ['', 0, ''],
+    ['今天吃什么', 3, '今天吃'],
+    ['😀😀😀', 2, '😀😀'],
+    ['a😀b', 5, 'a😀b'],
+    ['𠮷野家', 1, '𠮷'],
+  ])('%j clipped to %i characters is %j', (text, max, clipped) => {
+    expect(textLength(text)).toBe(Array.from(text).length)
+    expect(textLength(clipped)).toBeLessThanOrEqual(max)
+    expect(clipText(text, max)).toBe(clipped)
+  })
+
+  it('counts an emoji as one, where UTF-16 counts two', () => {
+    expect('😀'.length).toBe(2)
+    expect(textLength('😀')).toBe(1)
+    expect(textLength(null)).toBe(0)
+  })
+})
+
+describe('marks and media rules', () => {
+  it('a reply mark is a whole number below 999999; an answer mark 17 digits', () => {
+    for (let i = 0; i < 200; i++) {
+      const n = feedMark()
+      expect(Number.isInteger(n) && n >= 0 && n < 999999).toBe(true)
+      expect(answerMark()).toMatch(/^[0-9]{17}$/)
+    }
+  })
+
+  it.each([
+    [{ type: 'video', file_medias: '/storage/a.mp4' }, true],
+    [{ type: 'video', file_medias: '' }, false],
+    [{ type: 'image', file_medias: '["a"]' }, false],
+  ])('%o shows as a video: %s', (post, video) => expect(isVideoPost(post)).toBe(video))
+
+  it('a debate picture hangs off the API host root; none without a thumb', () => {
+    expect(debateThumb('storage/seed/t.jpg')).toBe(apiRoot() + 'storage/seed/t.jpg')
+    expect(debateThumb('')).toBe('')
+    expect(debateThumb(null)).toBe('')
   })
 })

@@ -1,4 +1,5 @@
 // One home for the small rules that several screens share.
+import { apiRoot } from './config'
 import type { AvatarRecord, Id } from './records'
 
 /** ids arrive as numbers from the service and as texts from query maps */
@@ -10,6 +11,17 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
 /** statuses are compared by value: 201 and "201" are one status */
 export function isStatus(status: number | string | undefined, expected: number): boolean {
   return Number(status) === expected
+}
+
+/** the length of a text as the service counts it: in code points, so an emoji or a rare character is one */
+export function textLength(text: string | null | undefined): number {
+  return Array.from(text ?? '').length
+}
+
+/** the first `max` code points of a text */
+export function clipText(text: string | null | undefined, max: number): string {
+  const chars = Array.from(text ?? '')
+  return chars.length <= max ? (text ?? '') : chars.slice(0, max).join('')
 }
 
 /**
@@ -56,10 +68,30 @@ export function imageList(type: string, fileMedias: string | null | undefined): 
   }
 }
 
+/** a "video" post with its address shows as a video */
+export function isVideoPost(post: { type: string; file_medias?: string | null }): boolean {
+  return post.type === 'video' && !!post.file_medias
+}
+
+/** a debate's picture lies at the API host root; no `thumb`, no picture */
+export function debateThumb(thumb: string | null | undefined): string {
+  return thumb ? apiRoot() + thumb : ''
+}
+
 export const VIDEO_POSTER_SUFFIX = '?x-oss-process=video/snapshot,t_0000,f_jpg,w_800,h_600,m_fast'
 
 export function videoPoster(videoUrl: string): string {
   return videoUrl + VIDEO_POSTER_SUFFIX
+}
+
+/** the mark of a reply sent from a reply box: a random whole number below 999999 */
+export function feedMark(): number {
+  return Math.floor(Math.random() * 999999)
+}
+
+/** the mark of an answer: 17 random decimal digits, as a text */
+export function answerMark(): string {
+  return Array.from({ length: 17 }, () => String(Math.floor(Math.random() * 10))).join('')
 }
 
 /** mode badges, the same on every screen */

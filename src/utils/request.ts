@@ -1,18 +1,21 @@
 // The API client: joins paths to the API base, puts the bearer token on every request,
 // sends the user to sign-in on 401 and gives failed requests a readable message.
-import { TransportError, type HttpMethod, type Platform } from '../platform/types'
+import { TransportError, type HttpMethod, type PickedFile, type Platform, type UploadResponse } from '../platform/types'
 import { baseUrl, NETWORK_TIMEOUT } from './config'
 import { StoreKeys } from './store'
 
-export interface Response<T = any> {
+export interface Response<T> {
   status: number
   data: T
 }
 
+/** an answer whose body is not yet known; read it through a record type or `messageOf` */
+export type AnyResponse = Response<unknown>
+
 export class RequestFailure extends Error {
   status?: number
-  data?: any
-  constructor(message: string, response?: Response) {
+  data?: unknown
+  constructor(message: string, response?: AnyResponse) {
     super(message)
     this.name = 'RequestFailure'
     if (response) {
@@ -45,8 +48,8 @@ export const STATUS_MESSAGES: Record<number, string> = {
 }
 
 /** the service's `message` of an answer, as a text to show */
-export function messageOf(res: Response | undefined): string {
-  const message = res?.data?.message
+export function messageOf(res: AnyResponse | undefined): string {
+  const message = (res?.data as { message?: unknown } | null | undefined)?.message
   return typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message)
 }
 
@@ -64,14 +67,24 @@ export function apiUrl(path: string): string {
 }
 
 export interface UniRequest {
-  get<T = any>(path: string): Promise<Response<T>>
-  delete<T = any>(path: string): Promise<Response<T>>
-  post<T = any>(path: string, body?: unknown): Promise<Response<T>>
-  put<T = any>(path: string, body?: unknown): Promise<Response<T>>
+  get<T = unknown>(path: string): Promise<Response<T>>
+  delete<T = unknown>(path: string): Promise<Response<T>>
+  post<T = unknown>(path: string, body?: unknown): Promise<Response<T>>
+  put<T = unknown>(path: string, body?: unknown): Promise<Response<T>>
+}
+
+/**
+ * Calls that go around `uniRequest` (uploads, the outside-account exchange): the same base address and
+ * bearer header, but no 401 rule and no failure message; a transport failure rejects as the platform's.
+ */
+export interface DirectCalls {
+  post<T = unknown>(path: string, body: unknown, options?: { bearer?: boolean }): Promise<Response<T>>
+  upload(path: string, file: PickedFile, formData: Record<string, string>): Promise<UploadResponse>
 }
 
 export interface RequestHandle {
   uniRequest: UniRequest
+  direct: DirectCalls
 }
 
 export interface RequestDeps {
@@ -81,19 +94,23 @@ export interface RequestDeps {
 }
 
 export function createRequest({ platform, onUnauthorized }: RequestDeps): RequestHandle {
-  async function send(method: HttpMethod, path: string, body?: unknown): Promise<Response> {
+  const bearer = (): string => {
     const token = platform.storage.get(StoreKeys.token)
-    const headers: Record<string, string> = { Authorization: 'Bearer ' + (token ? String(token) : '') }
+    return 'Bearer ' + (token ? String(token) : '')
+  }
+  async function send<T>(method: HttpMethod, path: string, body?: unknown): Promise<Response<T>> {
+    const headers: Record<string, string> = { Authorization: bearer() }
     if (method === 'POST' || method === 'PUT') headers['Content-Type'] = 'application/json'
-    let response: Response
+    let response: Response<T>
     try {
-      response = await platform.http.request({
+      // the body's type is the caller's word for what this route answers
+      response = (await platform.http.request({
         method,
         url: apiUrl(path),
         headers,
         body: method === 'POST' || method === 'PUT' ? JSON.stringify(body ?? {}) : undefined,
         timeoutMs: NETWORK_TIMEOUT,
-      })
+      })) as Response<T>
     } catch (e) {
       const answered = e instanceof TransportError ? e.response : undefined
       const failure = new RequestFailure(failureMessage(answered?.status, (e as Error)?.message ?? ''), answered)
@@ -113,6 +130,22 @@ export function createRequest({ platform, onUnauthorized }: RequestDeps): Reques
       delete: (path) => send('DELETE', path),
       post: (path, body) => send('POST', path, body),
       put: (path, body) => send('PUT', path, body),
+    },
+    direct: {
+      post: async <T>(path: string, body: unknown, { bearer: withBearer = true } = {}) =>
+        (await platform.http.request({
+          method: 'POST',
+          url: apiUrl(path),
+          headers: {
+            ...(withBearer ? { Authorization: bearer() } : {}),
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+          },
+          body: JSON.stringify(body ?? {}),
+          timeoutMs: NETWORK_TIMEOUT,
+        })) as Response<T>,
+      upload: (path, file, formData) =>
+        platform.upload({ url: apiUrl(path), file, fieldName: 'file', formData, headers: { Authorization: bearer() }, timeoutMs: NETWORK_TIMEOUT }),
     },
   }
 }

@@ -248,6 +248,7 @@ describe('red dot on "消息"', () => {
   it.each([
     [{ comment: 0, like: 0, reward: 0 }, false],
     [{ comment: 0, like: 1, reward: 0 }, true],
+    [{ comment: 0, like: 0, reward: 2 }, true],
     [{ comment: 2, like: 0, reward: 3 }, true],
   ])('badges %o show the dot: %s', async (badges, shown) => {
     const { sim } = await openHome((s) => s.http.reply('GET user/notification-statistics', 200, { badges }))
@@ -273,7 +274,7 @@ describe('post card', () => {
     const { sim, page } = await openHome((s) => s.http.reply(key, 204))
     const card = page.hotLists[4]
     card.liked = liked
-    await page.liked(card)
+    await page.cards.liked(card)
     expect(sim.http.find(key)).toHaveLength(1)
     expect([page.hotLists[4].liked, page.hotLists[4].likes_count]).toEqual([after, count])
   })
@@ -281,7 +282,7 @@ describe('post card', () => {
   it('a refused like shows the message and changes nothing; a second tap while one is out is ignored', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('PUT wendas/1/like', 422, { message: '操作太快了' }))
     const card = page.hotLists[0]
-    await Promise.all([page.liked(card), page.liked(card)])
+    await Promise.all([page.cards.liked(card), page.cards.liked(card)])
     expect(sim.http.find('PUT wendas/1/like')).toHaveLength(1)
     expect(sim.ui.lastToast).toBe('操作太快了')
     expect([card.liked, card.likes_count]).toEqual([undefined, 3])
@@ -294,7 +295,7 @@ describe('post card', () => {
     })
     page.tabSelect(0)
     await sim.flush()
-    await page.liked(page.followData[1])
+    await page.cards.liked(page.followData[1])
     expect([page.followData[1].liked, page.followData[1].likes_count]).toEqual([true, 4])
   })
 
@@ -318,32 +319,32 @@ describe('post card', () => {
 describe('reply box', () => {
   it.each(['', '   '])('sends nothing for %j', async (text) => {
     const { sim, page } = await openHome()
-    page.onReplyButton(5)
-    page.inputComment = text
-    await page.save()
+    page.cards.onReplyButton(5)
+    page.cards.inputComment = text
+    await page.cards.save()
     expect(sim.http.find('POST feeds')).toEqual([])
     expect(sim.ui.toasts).toEqual([{ title: '请输入内容', icon: 'none', duration: 2000 }])
-    expect(page.commentModel).toBe(true)
+    expect(page.cards.commentModel).toBe(true)
   })
 
   it('posts the reply to the post, then empties and closes the box', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('POST feeds', 201, { message: 'ok' }))
-    page.onReplyButton(5)
-    page.inputComment = '说得好'
-    await page.save()
+    page.cards.onReplyButton(5)
+    page.cards.inputComment = '说得好'
+    await page.cards.save()
     const sent = sim.http.last('POST feeds')!.body
     expect(sent).toMatchObject({ repostable_type: 'wendas', repostable_id: 5, images: '', feed_content: '说得好', feed_from: 5 })
     expect(Number.isInteger(sent.feed_mark) && sent.feed_mark >= 0 && sent.feed_mark < 999999).toBe(true)
-    expect([page.commentModel, page.inputComment]).toEqual([false, ''])
+    expect([page.cards.commentModel, page.cards.inputComment]).toEqual([false, ''])
     expect(sim.ui.toasts).toEqual([{ title: '发送成功', icon: 'success', duration: 1000 }])
   })
 
   it('keeps the box and its text when the reply is refused', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('POST feeds', 422, { message: '内容违规' }))
-    page.onReplyButton(5)
-    page.inputComment = '说得好'
-    await page.save()
-    expect([page.commentModel, page.inputComment, sim.ui.lastToast]).toEqual([true, '说得好', '内容违规'])
+    page.cards.onReplyButton(5)
+    page.cards.inputComment = '说得好'
+    await page.cards.save()
+    expect([page.cards.commentModel, page.cards.inputComment, sim.ui.lastToast]).toEqual([true, '说得好', '内容违规'])
   })
 })
 
@@ -358,8 +359,8 @@ describe('more menu', () => {
     // posts 1 and 4 share author 21
     page.hotLists[0].author!.has_follower = following
     page.hotLists[3].author!.has_follower = following
-    page.onMore(page.hotLists[0])
-    await page.onFollow()
+    page.cards.onMore(page.hotLists[0])
+    await page.cards.onFollow()
     expect(sim.http.find(key)).toHaveLength(1)
     expect(sim.ui.toasts).toEqual([{ title: toast, icon }])
     expect(page.hotLists[0].author!.has_follower).toBe(after)
@@ -371,8 +372,8 @@ describe('more menu', () => {
     [500, '收藏失败', 'none'],
   ])('collect answered %i shows %s', async (status, toast, icon) => {
     const { sim, page } = await openHome((s) => s.http.reply('PUT wendas/3/favorite', status))
-    page.onMore(page.hotLists[2])
-    await page.onCollect()
+    page.cards.onMore(page.hotLists[2])
+    await page.cards.onCollect()
     expect(sim.http.find('PUT wendas/3/favorite')).toHaveLength(1)
     expect(sim.ui.toasts).toEqual([{ title: toast, icon }])
   })
@@ -380,22 +381,22 @@ describe('more menu', () => {
   it('share only says so', async () => {
     const { sim, page } = await openHome()
     const before = sim.http.sent.length
-    page.onShare()
+    page.cards.onShare()
     expect(sim.ui.toasts).toEqual([{ title: '转发成功', icon: 'default' }])
     expect(sim.http.sent).toHaveLength(before)
   })
 
   it('offers delete on own posts only, and not when the user signed in after the screen was made', async () => {
     const { page } = await openHome()
-    page.onMore(page.hotLists[2]) // post 3 is by user 20, who is signed in
-    expect(page.canDelete).toBe(true)
-    page.onMore(page.hotLists[0])
-    expect(page.canDelete).toBe(false)
+    page.cards.onMore(page.hotLists[2]) // post 3 is by user 20, who is signed in
+    expect(page.cards.canDelete).toBe(true)
+    page.cards.onMore(page.hotLists[0])
+    expect(page.cards.canDelete).toBe(false)
 
     const late = await openHome(undefined, { signedIn: false })
     late.sim.store.set('userinfo', { id: 20 })
-    late.page.onMore(late.page.hotLists[2])
-    expect(late.page.canDelete).toBe(false)
+    late.page.cards.onMore(late.page.hotLists[2])
+    expect(late.page.cards.canDelete).toBe(false)
   })
 
   it('deleting reloads "热门" from page 1 and leaves "关注" alone', async () => {
@@ -403,7 +404,7 @@ describe('more menu', () => {
     page.onReachBottom()
     await sim.flush()
     page.followData = [post(2)]
-    page.onMore(page.hotLists[1])
+    page.cards.onMore(page.hotLists[1])
     await page.onDelete()
     await sim.flush()
     expect(paths(sim, 'GET wendas').at(-1)).toBe(HOT('', 1))
@@ -415,7 +416,7 @@ describe('more menu', () => {
 
   it('a refused delete shows the message and reloads nothing', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('DELETE wendas/2', 403, { message: '无权删除' }))
-    page.onMore(page.hotLists[1])
+    page.cards.onMore(page.hotLists[1])
     await page.onDelete()
     expect(sim.ui.toasts).toEqual([{ title: '无权删除', icon: 'none', duration: 2000 }])
     expect(sim.http.find('GET wendas')).toHaveLength(1)
@@ -425,34 +426,34 @@ describe('more menu', () => {
 describe('report box', () => {
   it('an empty reason sends nothing', async () => {
     const { sim, page } = await openHome()
-    page.onMore(page.hotLists[2])
-    page.onAccusation()
-    await page.submitJubao()
+    page.cards.onMore(page.hotLists[2])
+    page.cards.onAccusation()
+    await page.cards.submitJubao()
     expect(sim.http.find('POST wendas/3/reports')).toEqual([])
     expect(sim.ui.toasts).toEqual([{ title: '请填写举报原因', icon: 'default' }])
-    expect(page.jubaoModel).toBe(true)
+    expect(page.cards.jubaoModel).toBe(true)
   })
 
   it('sends the reason for the post of the menu, then empties and closes the box', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('POST wendas/3/reports', 201, { message: 'ok' }))
-    page.onMore(page.hotLists[2])
-    page.onAccusation()
-    page.jubaoReason = '广告'
-    await page.submitJubao()
+    page.cards.onMore(page.hotLists[2])
+    page.cards.onAccusation()
+    page.cards.jubaoReason = '广告'
+    await page.cards.submitJubao()
     expect(sim.http.last('POST wendas/3/reports')?.body).toEqual({ reason: '广告' })
-    expect([page.jubaoModel, page.jubaoReason]).toEqual([false, ''])
+    expect([page.cards.jubaoModel, page.cards.jubaoReason]).toEqual([false, ''])
     expect(sim.ui.toasts).toEqual([{ title: '举报成功！', icon: 'default' }])
   })
 
   it('a refused report keeps the box open without a word; cancel empties it', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('POST wendas/3/reports', 422, { message: '重复举报' }))
-    page.onMore(page.hotLists[2])
-    page.onAccusation()
-    page.jubaoReason = '广告'
-    await page.submitJubao()
-    expect([page.jubaoModel, page.jubaoReason, sim.ui.toasts]).toEqual([true, '广告', []])
-    page.cancelJubao()
-    expect([page.jubaoModel, page.jubaoReason]).toEqual([false, ''])
+    page.cards.onMore(page.hotLists[2])
+    page.cards.onAccusation()
+    page.cards.jubaoReason = '广告'
+    await page.cards.submitJubao()
+    expect([page.cards.jubaoModel, page.cards.jubaoReason, sim.ui.toasts]).toEqual([true, '广告', []])
+    page.cards.cancelJubao()
+    expect([page.cards.jubaoModel, page.cards.jubaoReason]).toEqual([false, ''])
   })
 })
 

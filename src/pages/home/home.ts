@@ -1,11 +1,13 @@
 // The home tab: "关注" (posts of followed users), "热门" (all posts by category, pinned first) and
 // "HOT" (the carousel and the live 1V1 grid), with the post card's menu, reply box and report box.
+import { Page } from '../../app/page'
+import { fromPaged, PagedList, type PageAnswer } from '../../app/pagedList'
+import { PostCardActions } from '../../components/PostCard/postCardActions'
 import { token } from '../../utils/auth'
 import { isStatus } from '../../utils/format'
-import type { Category, DebateSummary, Id, NotificationStatistics, Paged, UserSummary, Wenda } from '../../utils/records'
+import type { Category, DebateSummary, Id, MessagePayload, NotificationStatistics, UserSummary, Wenda } from '../../utils/records'
 import { NEWS_TAB } from '../../utils/routes'
 import { mergePage } from './mergePage'
-import PostActionsPage from './postActions'
 
 export type PostType = 'content' | 'image' | 'video'
 
@@ -21,18 +23,13 @@ export interface SwiperEntry {
   url: string
 }
 
-type ListName = 'hot' | 'follow'
-
-function isPaged(body: unknown): body is Paged<Wenda> {
-  const b = body as Paged<Wenda> | undefined
-  return !!b && Array.isArray(b.data) && !!b.meta
-}
-
-export default class HomePage extends PostActionsPage {
+export default class HomePage extends Page {
   TabCur = 1
   tabNav = ['关注', '热门', 'HOT']
-  followData: Wenda[] = []
-  hotLists: Wenda[] = []
+  /** the card actions: like, reply box, more menu, report box */
+  cards = new PostCardActions(this)
+  follow = new PagedList<Wenda>(mergePage)
+  hot = new PagedList<Wenda>(mergePage)
   category_list: Category[] | '' = ''
   tagCur: Id | '' = ''
   battleData: DebateSummary[] = []
@@ -48,19 +45,39 @@ export default class HomePage extends PostActionsPage {
     { id: 2, type: 'image', url: '/static/home/banner_3.png' },
   ]
   limit = 10
-  pageFollow = 1
-  pageHot = 1
-  totalPageFollow = 0
-  totalCountFollow = 0
-  totalPageHot = 0
-  totalCountHot = 0
   follower_users = ''
   postModel = false
 
-  // The newest request of a list wins: an answer to a request that a reset (tab, category,
-  // delete) has overtaken is dropped, and paging waits while a page of that list is on its way.
-  private latest: Record<ListName, number> = { hot: 0, follow: 0 }
-  private loadingList: Record<ListName, boolean> = { hot: false, follow: false }
+  get followData(): Wenda[] {
+    return this.follow.items
+  }
+  set followData(list: Wenda[]) {
+    this.follow.items = list
+  }
+  get hotLists(): Wenda[] {
+    return this.hot.items
+  }
+  set hotLists(list: Wenda[]) {
+    this.hot.items = list
+  }
+  get pageFollow() {
+    return this.follow.page
+  }
+  get pageHot() {
+    return this.hot.page
+  }
+  get totalPageFollow() {
+    return this.follow.lastPage
+  }
+  get totalCountFollow() {
+    return this.follow.total
+  }
+  get totalPageHot() {
+    return this.hot.lastPage
+  }
+  get totalCountHot() {
+    return this.hot.total
+  }
 
   onLoad() {
     if (!token(this.storage)) void this.nav.open('../login/login')
@@ -73,92 +90,72 @@ export default class HomePage extends PostActionsPage {
   }
 
   onReachBottom() {
-    if (this.TabCur === 0) {
-      if (this.loadingList.follow || this.pageFollow >= this.totalPageFollow) return
-      this.pageFollow += 1
-      void this.followWendas()
-    } else if (this.TabCur === 1) {
-      if (this.loadingList.hot || this.pageHot >= this.totalPageHot) return
-      this.pageHot += 1
-      void this.getHotWendas()
-    }
+    if (this.TabCur === 0) void this.follow.more((page) => this.followPage(page))
+    else if (this.TabCur === 1) void this.hot.more((page) => this.hotPage(page)).then((loaded) => loaded && this.ui.hideLoading())
   }
 
   async getWendaCategories() {
-    const res = await this.ask('wenda-categories', () => this.$request.uniRequest.get('wenda-categories'))
+    const res = await this.call('wenda-categories', () => this.$request.uniRequest.get<Category[]>('wenda-categories'))
     if (res && Array.isArray(res.data)) this.category_list = res.data
   }
 
   async getNotification() {
-    const res = await this.ask('notification-statistics', () => this.$request.uniRequest.get('/user/notification-statistics'))
-    const badges = (res?.data as NotificationStatistics | undefined)?.badges
+    const res = await this.call('notification-statistics', () =>
+      this.$request.uniRequest.get<NotificationStatistics>('/user/notification-statistics'),
+    )
+    const badges = res?.data?.badges
     if (!badges) return
     const unread = (Number(badges.comment) || 0) + (Number(badges.like) || 0) + (Number(badges.reward) || 0)
     if (unread > 0) this.tabBar.showRedDot(NEWS_TAB)
   }
 
-  /** sends one page request of a list; the page's body when it is still the newest request of that list */
-  private async loadPage(list: ListName, path: string): Promise<Paged<Wenda> | undefined> {
-    const seq = ++this.latest[list]
-    this.loadingList[list] = true
-    const res = await this.ask(path, () => this.$request.uniRequest.get(path))
-    if (seq !== this.latest[list]) return undefined
-    this.loadingList[list] = false
+  /** one page of posts; undefined when none came or the body is not a page */
+  private async postPage(path: string): Promise<PageAnswer<Wenda> | undefined> {
+    const res = await this.call(path, () => this.$request.uniRequest.get(path))
     if (!res) return undefined
-    if (!isPaged(res.data)) {
-      this.platform.log.error(path, 'not a page of posts', res.status)
-      return undefined
-    }
-    return res.data
+    const page = fromPaged<Wenda>(res.data)
+    if (!page) this.platform.log.error(path, 'not a page of posts', res.status)
+    return page
+  }
+
+  private hotPage(page: number) {
+    return this.postPage(
+      'wendas?with=author&order=category_topped_at desc, created_at desc&liked=check&category_id=' + this.tagCur + '&page=' + page + '&limit=' + this.limit,
+    )
+  }
+
+  private followPage(page: number) {
+    // `page` goes twice; the service takes the last one
+    return this.postPage(
+      'wendas?with=author&author_id=' + this.follower_users + '&order=views_count desc,likes_count desc&page=1&limit=' + this.limit + '&page=' + page,
+    )
   }
 
   async getHotWendas() {
-    const path =
-      'wendas?with=author&order=category_topped_at desc, created_at desc&liked=check&category_id=' +
-      this.tagCur +
-      '&page=' +
-      this.pageHot +
-      '&limit=' +
-      this.limit
-    const body = await this.loadPage('hot', path)
-    if (!body) return
-    this.totalCountHot = Number(body.meta.total) || 0
-    this.totalPageHot = Number(body.meta.last_page) || 0
-    this.hotLists = mergePage(this.hotLists, body.data, this.totalCountHot)
-    this.ui.hideLoading()
+    if (await this.hot.load((page) => this.hotPage(page))) this.ui.hideLoading()
   }
 
   async getFollowWendas() {
     if (!token(this.storage)) return
-    const seq = ++this.latest.follow
-    this.loadingList.follow = true
-    const res = await this.ask('/user/followings', () => this.$request.uniRequest.get('/user/followings'))
-    if (seq !== this.latest.follow) return
-    this.loadingList.follow = false
+    // a tab switch while the followings are out makes their answer stale, and paging waits for it
+    const ticket = this.latest('followings')
+    this.follow.loading = true
+    const res = await this.call('/user/followings', () => this.$request.uniRequest.get<UserSummary[]>('/user/followings'))
+    if (!ticket.current) return
+    this.follow.loading = false
     if (!res || !Array.isArray(res.data)) return
-    this.follower_users = (res.data as UserSummary[]).map((user) => user.id + ',').join('')
+    this.follower_users = res.data.map((user) => user.id + ',').join('')
     await this.followWendas()
   }
 
   async followWendas() {
-    // `page` goes twice; the service takes the last one
-    const path =
-      'wendas?with=author&author_id=' +
-      this.follower_users +
-      '&order=views_count desc,likes_count desc&page=1&limit=' +
-      this.limit +
-      '&page=' +
-      this.pageFollow
-    const body = await this.loadPage('follow', path)
-    if (!body) return
-    this.totalCountFollow = Number(body.meta.total) || 0
-    this.totalPageFollow = Number(body.meta.last_page) || 0
-    this.followData = mergePage(this.followData, body.data, this.totalCountFollow)
+    await this.follow.load((page) => this.followPage(page))
   }
 
   async getBattleDebating(mode: '' | 'test' = '') {
-    const res = await this.ask('debate/debating', () => this.$request.uniRequest.get('debate/debating?mode=' + mode))
-    if (!res) return
+    const ticket = this.latest('debating')
+    const res = await this.call('debate/debating', () => this.$request.uniRequest.get<MessagePayload<DebateSummary[]>>('debate/debating?mode=' + mode))
+    if (!res || !ticket.current) return
     if (isStatus(res.status, 200)) {
       this.battleData = Array.isArray(res.data?.message) ? res.data.message : []
       this.ui.hideLoading()
@@ -171,12 +168,11 @@ export default class HomePage extends PostActionsPage {
     this.tagCur = ''
     this.TabCur = index
     if (index === 1) {
-      this.hotLists = []
-      this.pageHot = 1
+      this.hot.reset()
       void this.getHotWendas()
     } else if (index === 0) {
-      this.followData = []
-      this.pageFollow = 1
+      this.latest('followings')
+      this.follow.reset()
       void this.getFollowWendas()
     } else if (index === 2) {
       this.ui.loading('加载中')
@@ -185,8 +181,7 @@ export default class HomePage extends PostActionsPage {
   }
 
   selectCategory(id: Id) {
-    this.hotLists = []
-    this.pageHot = 1
+    this.hot.reset()
     this.tagCur = id
     void this.getHotWendas()
   }
@@ -218,14 +213,11 @@ export default class HomePage extends PostActionsPage {
     void this.nav.open('/pages/battle/battle?id=' + item.id + '&mode=' + item.mode)
   }
 
+  /** the more menu's "删除": a deleted post leaves "热门", which loads again from page 1 */
   async onDelete() {
-    const res = await this.ask('delete', () => this.$request.uniRequest.delete('wendas/' + this.wendaItemInfo.id))
-    if (!res) return
-    if (!isStatus(res.status, 204)) return this.toastMessage(res)
-    this.pageHot = 1
-    this.hotLists = []
+    if (!(await this.cards.onDelete())) return
+    this.hot.reset()
     void this.getHotWendas()
-    this.ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
   }
 
   postTypeModel() {

@@ -76,7 +76,7 @@ describe('password sign-in', () => {
     page.CheckboxChange()
     const done = page.onLogin()
     expect(page.loginLoading).toBe(true)
-    await done
+    await sim.flush()
     expect(page.loginLoading).toBe(false)
     expect(sim.http.last('POST auth/login')!.body).toEqual({ login: '13800138000', password: 'secret123' })
     expect(sim.store.get('token')).toBe('abc')
@@ -87,6 +87,7 @@ describe('password sign-in', () => {
     await sim.advance(999)
     expect(sim.routes.at(-1)).toBe('pages/login/login')
     await sim.advance(1)
+    await done
     expect(sim.routes).toEqual(['pages/home/home', 'pages/login/login', 'pages/tags/select'])
   })
 
@@ -108,6 +109,30 @@ describe('password sign-in', () => {
     expect([page.phoneNumber, page.password]).toEqual(['13800138000', 'wrong-one'])
     expect(sim.store.has('token')).toBe(false)
     expect(sim.http.find('GET user')).toEqual([])
+  })
+
+  it('a double tap sends one sign-in, and a tap while "跳转中" shows sends none', async () => {
+    const { sim, page } = await openLogin((s) => {
+      s.http.reply('POST auth/login', 200, { access_token: 'abc' })
+      s.http.reply('GET user', 200, { id: 7, name: '小红' })
+    })
+    page.CheckboxChange()
+    void page.onLogin()
+    void page.onLogin()
+    await sim.flush()
+    void page.onLogin()
+    await sim.advance(1000)
+    expect(sim.http.find('POST auth/login')).toHaveLength(1)
+    expect(sim.http.find('GET user')).toHaveLength(1)
+    expect(sim.routes.filter((r) => r === 'pages/tags/select')).toHaveLength(1)
+  })
+
+  it('after a refusal the next tap signs in again', async () => {
+    const { sim, page } = await openLogin((s) => s.http.reply('POST auth/login', 426, { message: '用户名不存在或密码错误' }))
+    page.CheckboxChange()
+    await page.onLogin()
+    await page.onLogin()
+    expect(sim.http.find('POST auth/login')).toHaveLength(2)
   })
 
   it('ends the busy state when the request fails in transport, and shows nothing', async () => {
@@ -149,6 +174,18 @@ describe('outside-account sign-in', () => {
     expect(update.headers.Authorization).toBe('Bearer new-token')
     expect(update.body).toEqual({ sex: 1, avatar: 'https://example.test/a.png' })
     expect(sim.routes).toEqual(['pages/home/home', 'pages/tags/select'])
+  })
+
+  it('a double tap on an outside account asks the provider once', async () => {
+    const { sim, page } = await openLogin((s) => {
+      s.oauthLogin.qq = { access_token: 'qq-1' }
+      s.oauthProfile.qq = qqProfile
+      s.http.reply('POST socialite/qq', 200, { token: 'qq-token' })
+      s.http.reply('PUT user', 204)
+    })
+    await Promise.all([page.login('qq'), page.login('qq')])
+    expect(sim.oauthAsked).toEqual(['qq'])
+    expect(sim.http.find('POST socialite/qq')).toHaveLength(1)
   })
 
   it("signs a known QQ account in with QQ's gender_type, goes home, then to the categories", async () => {

@@ -1,10 +1,9 @@
 // Sign-in: a phone number and password, or an outside account (WeChat, QQ) exchanged at the service.
 import { Page } from '../../app/page'
-import type { OAuthProfile } from '../../platform/types'
 import { token } from '../../utils/auth'
-import { baseUrl, NETWORK_TIMEOUT } from '../../utils/config'
 import { isStatus } from '../../utils/format'
-import { messageOf, type Response } from '../../utils/request'
+import type { FieldErrors, OwnUser } from '../../utils/records'
+import { messageOf } from '../../utils/request'
 import { StoreKeys } from '../../utils/store'
 
 export interface SocialEntry {
@@ -52,106 +51,80 @@ export default class LoginPage extends Page {
     return this.nav.open('/pages/register/register')
   }
 
-  async onLogin() {
+  onLogin() {
     this.loginParams.login = this.phoneNumber
     this.loginParams.password = this.password
     if (!this.checkbox_checked) {
       this.ui.toast({ title: '请阅读用户协议并勾选', icon: 'none' })
-      return
+      return Promise.resolve()
     }
-    this.loginLoading = true
-    let res: Response
-    try {
-      res = await this.$request.uniRequest.post('auth/login', { ...this.loginParams })
-    } catch (e) {
+    // a second tap while the first sign-in is out sends nothing
+    return this.once('login', async () => {
+      this.loginLoading = true
+      const res = await this.call('auth/login', () => this.$request.uniRequest.post<{ access_token?: string }>('auth/login', { ...this.loginParams }))
       this.loginLoading = false
-      this.platform.log.error(e)
-      return
-    }
-    this.loginLoading = false
-    if (!isStatus(res.status, 200)) {
-      this.toastMessage(res)
-      return
-    }
-    this.storage.set(StoreKeys.token, res.data?.access_token)
-    try {
-      const user = await this.$request.uniRequest.get('user')
+      if (!res) return
+      if (!isStatus(res.status, 200)) return this.toastMessage(res)
+      this.storage.set(StoreKeys.token, res.data?.access_token)
+      const user = await this.call('user', () => this.$request.uniRequest.get<OwnUser>('user'))
+      if (!user) return
       this.userInfo = user.data
       this.storage.set(StoreKeys.userinfo, user.data)
-    } catch (e) {
-      this.platform.log.error(e)
-      return
-    }
-    this.ui.toast({ title: '跳转中', icon: 'none', duration: 1000 })
-    this.setTimeout(() => void this.nav.open('/pages/tags/select'), 1000)
+      this.ui.toast({ title: '跳转中', icon: 'none', duration: 1000 })
+      await this.wait(1000)
+      void this.nav.open('/pages/tags/select')
+    })
   }
 
   /** sign-in with an outside account; `name` is the entry's name in `cuIconList` */
-  async login(name: string) {
+  login(name: string) {
+    return this.once('oauth', () => this.outsideLogin(name))
+  }
+
+  private async outsideLogin(name: string) {
     const provider = providerOf(name)
-    let accessToken: string
-    let profile: OAuthProfile
-    try {
-      accessToken = (await this.platform.oauth.login(provider)).access_token
-    } catch (e) {
-      this.platform.log.error(e)
-      this.giveUp(/cancel/i.test(String((e as Error)?.message)) ? LOGIN_CANCELLED : LOGIN_FAILED)
-      return
+    const signedIn = await this.attempt(() => this.platform.oauth.login(provider))
+    if (!signedIn.ok) {
+      this.platform.log.error(signedIn.error)
+      return this.giveUp(/cancel/i.test(String((signedIn.error as Error)?.message)) ? LOGIN_CANCELLED : LOGIN_FAILED)
     }
-    try {
-      profile = await this.platform.oauth.getUserInfo(provider)
-    } catch (e) {
-      this.platform.log.error(e)
-      this.giveUp(LOGIN_FAILED)
-      return
+    const accessToken = signedIn.value.access_token
+    const fetched = await this.attempt(() => this.platform.oauth.getUserInfo(provider))
+    if (!fetched.ok) {
+      this.platform.log.error(fetched.error)
+      return this.giveUp(LOGIN_FAILED)
     }
+    const profile = fetched.value
     if (name === 'qq') profile.gender = profile.gender_type
     this.storage.set(StoreKeys.userInfo, profile)
     this.userInfo = profile
     this.ui.loading('登陆中')
 
-    let res: Response
-    try {
-      // straight to the platform: this exchange carries no bearer token
-      res = await this.platform.http.request({
-        method: 'POST',
-        url: baseUrl() + 'socialite/' + name,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ access_token: accessToken }),
-        timeoutMs: NETWORK_TIMEOUT,
-      })
-    } catch (e) {
-      this.platform.log.error(e)
-      this.giveUp(LOGIN_FAILED)
-      return
-    }
+    // this exchange carries no bearer token
+    const res = await this.call('socialite/' + name, () =>
+      this.$request.direct.post<{ token?: string }>('socialite/' + name, { access_token: accessToken }, { bearer: false }),
+    )
+    if (!res) return this.giveUp(LOGIN_FAILED)
     if (isStatus(res.status, 404)) {
       await this.createUser({ access_token: accessToken, nickName: profile.nickName }, name)
       return
     }
     const given = res.data?.token
-    if (!given || !this.storage.set(StoreKeys.token, given)) {
-      this.giveUp(messageOf(res) || LOGIN_FAILED)
-      return
-    }
+    if (!given || !this.storage.set(StoreKeys.token, given)) return this.giveUp(messageOf(res) || LOGIN_FAILED)
     this.ui.hideLoading()
     void this.nav.switchTab('/pages/home/home')
     await this.updateUser()
   }
 
   async createUser(account: { access_token: string; nickName: string }, name: string) {
-    let res: Response
-    try {
-      res = await this.$request.uniRequest.post('socialite/create/' + name, {
+    const res = await this.call('socialite/create/' + name, () =>
+      this.$request.uniRequest.post<{ token?: string } & FieldErrors>('socialite/create/' + name, {
         access_token: account.access_token,
         name: account.nickName,
         check: false,
-      })
-    } catch (e) {
-      this.platform.log.error(e)
-      this.giveUp(LOGIN_FAILED)
-      return
-    }
+      }),
+    )
+    if (!res) return this.giveUp(LOGIN_FAILED)
     this.ui.hideLoading()
     if (!isStatus(res.status, 201)) {
       const errors = res.data?.errors?.name
@@ -166,16 +139,12 @@ export default class LoginPage extends Page {
 
   /** the account takes the outside account's gender and picture at every outside sign-in */
   async updateUser() {
-    try {
-      const res = await this.$request.uniRequest.put('/user', { sex: this.userInfo.gender, avatar: this.userInfo.avatarUrl })
-      if (isStatus(res.status, 204)) void this.nav.replace('/pages/tags/select')
-    } catch (e) {
-      this.platform.log.error(e)
-    }
+    const res = await this.call('user', () => this.$request.uniRequest.put('/user', { sex: this.userInfo.gender, avatar: this.userInfo.avatarUrl }))
+    if (res && isStatus(res.status, 204)) void this.nav.replace('/pages/tags/select')
   }
 
   /** an outside sign-in that cannot go on: the indicator comes down and the user is told */
-  private giveUp(message: string) {
+  private giveUp(message: string): void {
     this.ui.hideLoading()
     this.ui.toast({ title: message, icon: 'none', duration: 2000 })
   }

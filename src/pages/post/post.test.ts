@@ -166,7 +166,7 @@ describe('compose: pictures', () => {
     if (toast) expect(sim.ui.toasts[0]).toEqual({ title: toast, icon: 'none', duration: 2000 })
     expect(sim.ui.loadingShown).toBe(false)
     page.modalName = '标题'
-    await page.save()
+    await tapPublish(sim, page)
     expect(JSON.parse(sim.http.last('POST wendas')!.body.file_medias)).toEqual(['/storage/a.png', '/storage/c.png'])
   })
 
@@ -246,6 +246,12 @@ describe('compose: video', () => {
   })
 })
 
+/** a tap on "发布": a successful publish stays busy until the detail screen opens, so nothing waits for it */
+async function tapPublish(sim: Sim, page: PostPage) {
+  void page.save()
+  await sim.flush()
+}
+
 describe('compose: publishing', () => {
   it.each<[string, Query, (p: PostPage) => void, string, number | undefined]>([
     ['a title of blanks', { type: 'content' }, (p) => (p.modalName = '   '), '请输入提问名称', 2000],
@@ -254,7 +260,7 @@ describe('compose: publishing', () => {
   ])('refuses %s and sends nothing', async (_, query, fill, toast, duration) => {
     const { sim, page } = await openPost(query)
     fill(page)
-    await page.save()
+    await tapPublish(sim, page)
     expect(sim.http.find('POST wendas')).toEqual([])
     expect(sim.ui.current).toEqual({ kind: 'toast', options: duration ? { title: toast, icon: 'none', duration } : { title: toast, icon: 'none' } })
   })
@@ -264,7 +270,7 @@ describe('compose: publishing', () => {
     sim.http.reply('POST wendas', 201, { id: 42 })
     page.modalName = '  今天吃什么 '
     page.ChooseCheckbox(page.tags[2])
-    await page.save()
+    await tapPublish(sim, page)
     expect(sim.ui.loadings).toEqual(['正在发布...'])
     expect(sim.http.last('POST wendas')!.body).toEqual({ title: '今天吃什么', category_id: 3, content: '', file_medias: '', offer: 0, type: 'content' })
     expect(sim.ui.current).toEqual({ kind: 'toast', options: { title: '发布成功', icon: 'none', duration: 1000 } })
@@ -282,7 +288,7 @@ describe('compose: publishing', () => {
     await (await pick(sim, page, 'a.png', 'b.png')).done
     page.modalName = '图'
     page.textareaAValue = ' 两张 '
-    await page.save()
+    await tapPublish(sim, page)
     expect(sim.http.last('POST wendas')!.body).toMatchObject({ content: '两张', file_medias: '["/storage/a.png","/storage/b.png"]', type: 'image' })
 
     const v = await openPost({ type: 'video' })
@@ -291,7 +297,7 @@ describe('compose: publishing', () => {
     v.sim.nextVideo = video(10)
     await v.page.ChooseVideo()
     v.page.modalName = '视频'
-    await v.page.save()
+    await tapPublish(v.sim, v.page)
     expect(v.sim.http.last('POST wendas')!.body).toMatchObject({ file_medias: '/storage/clip.mp4', type: 'video' })
   })
 
@@ -300,17 +306,17 @@ describe('compose: publishing', () => {
     sim.http.reply('POST wendas', 422, { message: '标题已存在' }, { once: true })
     page.modalName = '标题'
     page.textareaAValue = '内容'
-    await page.save()
+    await tapPublish(sim, page)
     expect(sim.ui.current).toEqual({ kind: 'toast', options: { title: '标题已存在', icon: 'none', duration: 2000 } })
     expect([page.modalName, page.textareaAValue]).toEqual(['标题', '内容'])
     await sim.advance(5000)
     expect(sim.routes.at(-1)).toBe('pages/post/post')
 
     sim.http.fail('POST wendas')
-    await page.save()
+    await tapPublish(sim, page)
     expect(sim.ui.loadingShown).toBe(false)
     sim.http.reply('POST wendas', 201, { id: 5 })
-    await page.save()
+    await tapPublish(sim, page)
     expect(sim.http.find('POST wendas')).toHaveLength(3)
     expect(sim.ui.lastToast).toBe('发布成功')
   })
@@ -319,8 +325,9 @@ describe('compose: publishing', () => {
     const { sim, page } = await openPost({ type: 'content' })
     sim.http.reply('POST wendas', 201, { id: 8 })
     page.modalName = '标题'
-    await Promise.all([page.save(), page.save()])
-    await page.save()
+    void page.save()
+    await tapPublish(sim, page)
+    await tapPublish(sim, page)
     expect(sim.http.find('POST wendas')).toHaveLength(1)
     await sim.advance(1000)
     expect(sim.routes.filter((r) => r === 'pages/detail/detail')).toHaveLength(1)

@@ -1,12 +1,12 @@
 // Compose: a title, a text, a category and, by the kind of post, pictures or one video. Pictures and
 // the video go up as soon as they are picked; "发布" sends the post and opens its detail screen.
 import { Page } from '../../app/page'
-import type { PickedFile, UploadResponse } from '../../platform/types'
+import type { PickedFile } from '../../platform/types'
 import { token } from '../../utils/auth'
-import { baseUrl, NETWORK_TIMEOUT } from '../../utils/config'
-import { isStatus, sameId, videoPoster } from '../../utils/format'
+import { isStatus, sameId, textLength, videoPoster } from '../../utils/format'
 import type { Category, Id } from '../../utils/records'
 import type { Query } from '../../utils/routes'
+import { uploadedAddress } from '../../utils/upload'
 import type { ImageTile } from './imageTile'
 
 export const TITLE_MAX = 20
@@ -33,8 +33,6 @@ export default class PostPage extends Page {
   token = ''
 
   private nextTileKey = 1
-  /** from sending the post until its detail screen opens: a second tap would publish it twice */
-  private publishing = false
 
   /** local paths of the picked pictures, one per tile */
   get imgList(): string[] {
@@ -48,6 +46,14 @@ export default class PostPage extends Page {
 
   get showAddImage(): boolean {
     return this.imgTiles.length < IMAGES_PER_PICK
+  }
+
+  get titleCount(): number {
+    return textLength(this.modalName)
+  }
+
+  get contentCount(): number {
+    return textLength(this.textareaAValue)
   }
 
   get videoPosterUrl(): string {
@@ -64,12 +70,8 @@ export default class PostPage extends Page {
   }
 
   async getWendaCategories() {
-    try {
-      const res = await this.$request.uniRequest.get<Category[]>('wenda-categories')
-      if (Array.isArray(res.data)) this.tags = res.data
-    } catch (e) {
-      this.platform.log.error(e)
-    }
+    const res = await this.call('wenda-categories', () => this.$request.uniRequest.get<Category[]>('wenda-categories'))
+    if (res && Array.isArray(res.data)) this.tags = res.data
   }
 
   get inlineTags(): Category[] {
@@ -95,13 +97,11 @@ export default class PostPage extends Page {
   }
 
   async ChooseImage() {
-    let files: PickedFile[]
-    try {
-      files = await this.platform.media.chooseImage({ count: IMAGES_PER_PICK, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
-    } catch {
-      return // the user closed the picker
-    }
-    const tiles = files.slice(0, IMAGES_PER_PICK).map((file) => this.addTile(file))
+    const picked = await this.attempt(() =>
+      this.platform.media.chooseImage({ count: IMAGES_PER_PICK, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }),
+    )
+    if (!picked.ok) return // the user closed the picker
+    const tiles = picked.value.slice(0, IMAGES_PER_PICK).map((file) => this.addTile(file))
     await Promise.all(tiles.map((key) => this.imgUpload(key)))
   }
 
@@ -121,20 +121,12 @@ export default class PostPage extends Page {
     if (!picked) return
     const { file } = picked
     this.ui.loading('上传图片...')
-    let address: string | null
-    try {
-      const res = await this.upload('img/upload', file, { file_name: file.name, mime_type: file.type })
-      address = uploadedAddress(res)
-    } catch (e) {
-      this.platform.log.error(e)
-      // no answer: the tile says so; the indicator must not stay over the screen
-      this.ui.hideLoading()
-      this.markTile(key, null)
-      return
-    }
+    const res = await this.call('img/upload', () => this.$request.direct.upload('img/upload', file, { file_name: file.name, mime_type: file.type }))
+    // no answer: the tile says so; the indicator must not stay over the screen
     this.ui.hideLoading()
+    const address = uploadedAddress(res)
     this.markTile(key, address)
-    if (address === null) this.ui.toast({ title: '上传图片异常', icon: 'none', duration: 2000 })
+    if (res && address === null) this.ui.toast({ title: '上传图片异常', icon: 'none', duration: 2000 })
   }
 
   private markTile(key: number, address: string | null) {
@@ -145,23 +137,17 @@ export default class PostPage extends Page {
   }
 
   async ChooseVideo() {
-    let file: PickedFile
-    try {
-      file = await this.platform.media.chooseVideo({ sourceType: ['album', 'camera'] })
-    } catch {
-      return
-    }
+    const picked = await this.attempt(() => this.platform.media.chooseVideo({ sourceType: ['album', 'camera'] }))
+    if (!picked.ok) return
+    const file = picked.value
     if (file.height) this.video_height = file.height
     if (file.size > VIDEO_MAX_BYTES) {
       this.ui.toast({ title: '视频最大限制50M', icon: 'none' })
       return
     }
     this.ui.loading('上传视频中...')
-    let res: UploadResponse
-    try {
-      res = await this.upload('video/upload', file, { file_name: file.name, mime_type: 'mp4' })
-    } catch (e) {
-      this.platform.log.error(e)
+    const res = await this.call('video/upload', () => this.$request.direct.upload('video/upload', file, { file_name: file.name, mime_type: 'mp4' }))
+    if (!res) {
       this.ui.toast({ title: '上传异常，请重新上传', icon: 'none', duration: 2000 })
       return
     }
@@ -172,17 +158,6 @@ export default class PostPage extends Page {
       return
     }
     this.video_url = address
-  }
-
-  private upload(path: string, file: PickedFile, formData: Record<string, string>): Promise<UploadResponse> {
-    return this.platform.upload({
-      url: baseUrl() + path,
-      file,
-      fieldName: 'file',
-      formData,
-      headers: { Authorization: 'Bearer ' + this.token },
-      timeoutMs: NETWORK_TIMEOUT,
-    })
   }
 
   ViewImage(index: number) {
@@ -208,8 +183,12 @@ export default class PostPage extends Page {
     return this.submitWenda()
   }
 
-  async submitWenda() {
-    if (this.publishing) return
+  /** from sending the post until its detail screen opens, another tap publishes nothing */
+  submitWenda() {
+    return this.once('publish', () => this.publish())
+  }
+
+  private async publish() {
     this.ui.loading('正在发布...')
     let file_medias = ''
     if (this.type === 'image') {
@@ -226,46 +205,22 @@ export default class PostPage extends Page {
       }
       file_medias = this.video_url
     }
-    this.publishing = true
-    let res
-    try {
-      res = await this.$request.uniRequest.post<{ id: Id; message?: string }>('wendas', {
+    const res = await this.call('wendas', () =>
+      this.$request.uniRequest.post<{ id: Id; message?: string }>('wendas', {
         title: this.modalName.trim(),
         category_id: this.curTag,
         content: this.textareaAValue.trim(),
         file_medias,
         offer: 0,
         type: this.type || 'content',
-      })
-    } catch (e) {
-      this.platform.log.error(e)
-      // no answer: the fields stay and the user may publish again
-      this.ui.hideLoading()
-      this.publishing = false
-      return
-    }
+      }),
+    )
+    // no answer: the fields stay and the user may publish again
     this.ui.hideLoading()
-    if (!isStatus(res.status, 201)) {
-      this.publishing = false
-      this.toastMessage(res)
-      return
-    }
-    const id = res.data.id
+    if (!res) return
+    if (!isStatus(res.status, 201)) return this.toastMessage(res)
     this.ui.toast({ title: '发布成功', icon: 'none', duration: 1000 })
-    this.setTimeout(() => {
-      this.publishing = false
-      void this.nav.open('../detail/detail?id=' + id)
-    }, 1000)
-  }
-}
-
-/** the stored file's address from an upload answer: status 200 and a JSON body with `message` */
-function uploadedAddress(res: UploadResponse): string | null {
-  if (!isStatus(res.status, 200)) return null
-  try {
-    const message = (JSON.parse(res.data) as { message?: unknown })?.message
-    return typeof message === 'string' && message !== '' ? message : null
-  } catch {
-    return null
+    await this.wait(1000)
+    void this.nav.open('../detail/detail?id=' + res.data.id)
   }
 }

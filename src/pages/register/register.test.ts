@@ -193,6 +193,20 @@ describe('registering', () => {
     expect([page.phoneNumber, page.passwordAgain, page.verifyCode]).toEqual([valid.phone, valid.again, valid.code])
   })
 
+  it('a double tap registers once and binds one push alias; a code is asked for once', async () => {
+    const { sim, page } = await openRegister((s) => {
+      s.http.reply('POST users', 201, { token: 'reg-token' })
+      s.http.reply('POST verifycodes/register', 202)
+    })
+    fill(page, valid)
+    await Promise.all([page.sendVerifyCode(), page.sendVerifyCode()])
+    await Promise.all([page.onRegister(), page.onRegister()])
+    await sim.flush()
+    expect(sim.http.find('POST verifycodes/register')).toHaveLength(1)
+    expect(sim.http.find('POST users')).toHaveLength(1)
+    expect(sim.aliases).toEqual(['13800138000'])
+  })
+
   it('ends the busy state when the request fails in transport', async () => {
     const { page } = await openRegister((s) => s.http.fail('POST users'))
     fill(page, valid)

@@ -2,7 +2,6 @@
 import { Page } from '../../app/page'
 import { token } from '../../utils/auth'
 import { isStatus } from '../../utils/format'
-import type { Response } from '../../utils/request'
 import { StoreKeys } from '../../utils/store'
 
 /** seconds before another code may be requested */
@@ -64,34 +63,36 @@ export default class RegisterPage extends Page {
     return this.nav.open('/pages/login/login')
   }
 
-  async sendVerifyCode() {
+  sendVerifyCode() {
     if (!this.checkMobile()) {
       this.ui.toast({ title: '手机号错误', icon: 'none' })
-      return
+      return Promise.resolve()
     }
     if (this.sendVerifyLimit !== 0) {
       this.ui.toast({ title: this.sendVerifyLimit + '秒后发送', icon: 'none' })
-      return
+      return Promise.resolve()
     }
-    let res: Response
-    try {
-      res = await this.$request.uniRequest.post('/verifycodes/register', { phone: this.phoneNumber })
-    } catch (e) {
-      this.platform.log.error(e)
-      return
-    }
-    if (isStatus(res.status, 202)) {
-      this.sendVerifyLimit = CODE_WAIT
-      this.startCountdown()
-      this.ui.toast({ title: '验证码发送成功', icon: 'success', duration: 1000 })
-    } else if (isStatus(res.status, 422)) {
-      this.ui.toast({ title: '手机号已被注册', icon: 'success', duration: 1000 })
-    } else {
-      this.toastMessage(res)
-    }
+    return this.once('code', async () => {
+      const res = await this.call('verifycodes/register', () => this.$request.uniRequest.post('/verifycodes/register', { phone: this.phoneNumber }))
+      if (!res) return
+      if (isStatus(res.status, 202)) {
+        this.sendVerifyLimit = CODE_WAIT
+        this.startCountdown()
+        this.ui.toast({ title: '验证码发送成功', icon: 'success', duration: 1000 })
+      } else if (isStatus(res.status, 422)) {
+        this.ui.toast({ title: '手机号已被注册', icon: 'success', duration: 1000 })
+      } else {
+        this.toastMessage(res)
+      }
+    })
   }
 
-  async onRegister() {
+  onRegister() {
+    // a second tap while the registration is out registers nothing more and binds no second alias
+    return this.once('register', () => this.register())
+  }
+
+  private async register() {
     this.registerLoading = true
     const refused = this.firstRefusal()
     if (refused) {
@@ -100,21 +101,17 @@ export default class RegisterPage extends Page {
       return
     }
     const phone = this.phoneNumber
-    let res: Response
-    try {
-      res = await this.$request.uniRequest.post('/users', {
+    const res = await this.call('users', () =>
+      this.$request.uniRequest.post<{ token?: string }>('/users', {
         name: 'zv' + phone,
         phone,
         password: this.passwordAgain,
         verifiable_type: 'sms',
         verifiable_code: this.verifyCode,
-      })
-    } catch (e) {
-      this.platform.log.error(e)
-      this.registerLoading = false
-      return
-    }
+      }),
+    )
     this.registerLoading = false
+    if (!res) return
     const given = res.data?.token
     if (!isStatus(res.status, 201) || !given || !this.storage.set(StoreKeys.token, given)) {
       this.ui.toast({ title: '注册失败', icon: 'none' })

@@ -1,7 +1,7 @@
 // The search tab: debates by keyword, each hit leading to its battle screen, over the search history.
 import { Page } from '../../app/page'
 import { cutText } from '../../utils/format'
-import type { SearchHit } from '../../utils/records'
+import type { MessagePayload, SearchHit } from '../../utils/records'
 import { StoreKeys } from '../../utils/store'
 import { readHistory, recordKeyword } from './keyHistory'
 
@@ -13,9 +13,6 @@ export default class SearchPage extends Page {
   keyLists: string[] = []
   searchData: SearchHit[] | '' = ''
   isNull = false
-
-  /** the newest search wins: an answer overtaken by a later search is dropped */
-  private latestSearch = 0
 
   onShow() {
     this.keyLists = readHistory(this.storage.get(StoreKeys.keyLists))
@@ -37,20 +34,22 @@ export default class SearchPage extends Page {
   }
 
   async getSearchData() {
-    const ticket = ++this.latestSearch
-    let hits: unknown
-    try {
-      const res = await this.$request.uniRequest.post<{ message?: unknown }>('debate/search', { keyword: this.keyword })
-      if (ticket !== this.latestSearch) return
-      hits = res.data?.message
-      // a failure answer carries no list: the last hits stay, and nothing is said
-      if (!Array.isArray(hits)) return
-    } catch (e) {
-      this.platform.log.error(e)
-      return
-    }
-    this.searchData = hits as SearchHit[]
+    // the newest search wins: an answer overtaken by a later search is dropped
+    const ticket = this.latest('search')
+    const res = await this.call('debate/search', () =>
+      this.$request.uniRequest.post<Partial<MessagePayload<SearchHit[]>>>('debate/search', { keyword: this.keyword }),
+    )
+    if (!res || !ticket.current) return
+    const hits = res.data?.message
+    // a failure answer carries no list: the last hits stay, and nothing is said
+    if (!Array.isArray(hits)) return
+    this.searchData = hits
     this.isNull = hits.length === 0
+  }
+
+  /** the hit list shows once a search answered: its hits, or the empty text */
+  get showHits(): boolean {
+    return this.searchData !== '' && (this.searchData.length > 0 || this.isNull)
   }
 
   /** the line under a hit's title */

@@ -64,12 +64,18 @@ describe('category selection', () => {
   ])('saves %s joined by commas, says "关注成功" and goes home a second later', async (_, choose, ids) => {
     const { sim, page } = await openSelect({}, (s) => s.http.reply('POST wendas/follow_category', 200, {}))
     choose(page)
-    await page.saveTagIds()
+    const done = page.saveTagIds()
+    void page.saveTagIds()
+    await sim.flush()
+    void page.saveTagIds()
+    await sim.flush()
+    expect(sim.http.find('POST wendas/follow_category')).toHaveLength(1)
     expect(sim.http.last('POST wendas/follow_category')!.body).toEqual({ category_ids: ids })
     expect(sim.ui.toasts.at(-1)).toEqual({ title: '关注成功', icon: 'default', duration: 1000 })
     await sim.advance(999)
     expect(sim.routes.at(-1)).toBe('pages/tags/select')
     await sim.advance(1)
+    await done
     expect(sim.routes).toEqual(['pages/home/home'])
   })
 

@@ -21,14 +21,9 @@ export default class TagsSelectPage extends Page {
   }
 
   async getWendaCategories() {
-    try {
-      const res = await this.$request.uniRequest.get('wenda-categories')
-      if (!Array.isArray(res.data)) return
-      this.tags = res.data
-    } catch (e) {
-      this.platform.log.error(e)
-      return
-    }
+    const res = await this.call('wenda-categories', () => this.$request.uniRequest.get<Category[]>('wenda-categories'))
+    if (!res || !Array.isArray(res.data)) return
+    this.tags = res.data
     // the service marks the followed categories, so they start chosen
     this.tag_ids = this.tags.filter((t) => t.checked).map((t) => t.id)
     this.count_tag = this.tag_ids.length
@@ -48,16 +43,17 @@ export default class TagsSelectPage extends Page {
     }
   }
 
-  async saveTagIds() {
-    try {
-      const res = await this.$request.uniRequest.post('wendas/follow_category', { category_ids: this.tag_ids.join(',') })
-      if (!isStatus(res.status, 200)) return
-    } catch (e) {
-      this.platform.log.error(e)
-      return
-    }
-    this.ui.toast({ title: '关注成功', icon: 'default', duration: 1000 })
-    this.setTimeout(() => void this.nav.switchTab('/pages/home/home'), 1000)
+  saveTagIds() {
+    return this.once('save', async () => {
+      const res = await this.call('wendas/follow_category', () =>
+        this.$request.uniRequest.post('wendas/follow_category', { category_ids: this.tag_ids.join(',') }),
+      )
+      if (!res || !isStatus(res.status, 200)) return
+      this.ui.toast({ title: '关注成功', icon: 'default', duration: 1000 })
+      // the guard holds until home shows: a tap meanwhile saves nothing twice
+      await this.wait(1000)
+      void this.nav.switchTab('/pages/home/home')
+    })
   }
 
   skip() {

@@ -30,6 +30,15 @@ export class SimSocket implements SocketHandle {
     for (const h of this.handlers.open) h()
     return this
   }
+  /** the connection fails, as a browser reports a refused port or a dropped link: error, then close */
+  fail(message = 'connection refused'): this {
+    if (this.closed) return this
+    for (const h of this.handlers.error) h(message)
+    this.closed = true
+    this.open = false
+    for (const h of this.handlers.close) h()
+    return this
+  }
   /** delivers one frame (objects are sent as their JSON text); nothing arrives on a closed socket */
   push(frame: unknown): this {
     if (this.closed) return this

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { fromPaged, PagedList, type PageAnswer } from './pagedList'
+
+const append = (list: number[], page: number[]) => list.concat(page)
+
+/** page fetches that the test answers one by one */
+function pages() {
+  const asked: { page: number; answer: (a: PageAnswer<number> | undefined) => void }[] = []
+  const fetch = (page: number) => new Promise<PageAnswer<number> | undefined>((answer) => asked.push({ page, answer }))
+  const of = (page: number, last = 3): PageAnswer<number> => ({ items: [page * 10 + 1, page * 10 + 2], total: last * 2, last_page: last })
+  return { asked, fetch, of }
+}
+
+describe('PagedList', () => {
+  it('pages to the last page, merging by the rule passed in, then asks nothing more', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const first = list.load(p.fetch)
+    p.asked[0].answer(p.of(1, 2))
+    expect(await first).toBe(true)
+    const second = list.more(p.fetch)
+    p.asked[1].answer(p.of(2, 2))
+    await second
+    expect(list.items).toEqual([11, 12, 21, 22])
+    expect([list.page, list.total, list.lastPage, list.hasMore]).toEqual([2, 4, 2, false])
+    expect(await list.more(p.fetch)).toBe(false)
+    expect(p.asked.map((a) => a.page)).toEqual([1, 2])
+  })
+
+  it('paging waits while a page is out', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const first = list.load(p.fetch)
+    p.asked[0].answer(p.of(1))
+    await first
+    const more = list.more(p.fetch)
+    expect(await list.more(p.fetch)).toBe(false)
+    p.asked[1].answer(p.of(2))
+    await more
+    expect(p.asked.map((a) => a.page)).toEqual([1, 2])
+  })
+
+  it('drops a page overtaken by a reset, and the new list starts at page 1', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const stale = list.load(p.fetch)
+    list.reset()
+    const fresh = list.load(p.fetch)
+    p.asked[1].answer({ items: [7], total: 1, last_page: 1 })
+    p.asked[0].answer(p.of(1))
+    expect([await stale, await fresh]).toEqual([false, true])
+    expect(list.items).toEqual([7])
+    expect(list.loading).toBe(false)
+  })
+
+  it('a page that did not come is asked for again at the next reach of the end', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const first = list.load(p.fetch)
+    p.asked[0].answer(p.of(1))
+    await first
+    const lost = list.more(p.fetch)
+    p.asked[1].answer(undefined)
+    expect(await lost).toBe(false)
+    expect(list.page).toBe(1)
+    const retry = list.more(p.fetch)
+    p.asked[2].answer(p.of(2))
+    await retry
+    expect(p.asked.map((a) => a.page)).toEqual([1, 2, 2])
+    expect(list.items).toEqual([11, 12, 21, 22])
+  })
+
+  it.each([
+    [{ data: [1], meta: { total: '9', last_page: 3 } }, { items: [1], total: 9, last_page: 3 }],
+    [{ data: [] , meta: {} }, { items: [], total: 0, last_page: 0 }],
+    [{ data: 'x', meta: {} }, undefined],
+    [{ data: [1] }, undefined],
+    [null, undefined],
+  ])('reads the paged form %j', (body, page) => expect(fromPaged(body)).toEqual(page))
+})

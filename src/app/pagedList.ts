@@ -1,0 +1,72 @@
+// A list loaded page by page. The newest load wins: an answer overtaken by a reset or a later load
+// is dropped; paging waits while a page is out; a page that did not come is asked for again next time.
+export interface PageAnswer<T> {
+  items: T[]
+  /** items the service holds in all */
+  total: number
+  last_page: number
+}
+
+/** how a page joins the list held so far */
+export type MergeRule<T> = (list: T[], page: T[], total: number) => T[]
+
+export type PageFetch<T> = (page: number) => Promise<PageAnswer<T> | undefined>
+
+export class PagedList<T> {
+  items: T[] = []
+  /** the page last asked for */
+  page = 1
+  total = 0
+  lastPage = 0
+  loading = false
+  private seq = 0
+
+  constructor(private merge: MergeRule<T>) {}
+
+  get hasMore(): boolean {
+    return this.page < this.lastPage
+  }
+
+  /** empties the list and goes back to page 1; a page still out for the old list is dropped */
+  reset(): void {
+    this.seq++
+    this.items = []
+    this.page = 1
+    this.loading = false
+  }
+
+  /** loads the current page; true when its items joined the list */
+  async load(fetch: PageFetch<T>): Promise<boolean> {
+    return (await this.run(fetch)) === 'joined'
+  }
+
+  /** the next page, unless one is out or the list is at its end */
+  async more(fetch: PageFetch<T>): Promise<boolean> {
+    if (this.loading || !this.hasMore) return false
+    this.page++
+    const outcome = await this.run(fetch)
+    // a page that did not come stays the one to ask for
+    if (outcome === 'missing') this.page--
+    return outcome === 'joined'
+  }
+
+  private async run(fetch: PageFetch<T>): Promise<'joined' | 'missing' | 'overtaken'> {
+    const seq = ++this.seq
+    this.loading = true
+    const answer = await fetch(this.page)
+    if (seq !== this.seq) return 'overtaken'
+    this.loading = false
+    if (!answer) return 'missing'
+    this.total = answer.total
+    this.lastPage = answer.last_page
+    this.items = this.merge(this.items, answer.items, answer.total)
+    return 'joined'
+  }
+}
+
+/** a page of the service's paged form (`data` and `meta`), or undefined when the body is not one */
+export function fromPaged<T>(body: unknown): PageAnswer<T> | undefined {
+  const b = body as { data?: unknown; meta?: { total?: unknown; last_page?: unknown } } | null | undefined
+  if (!b || !Array.isArray(b.data) || !b.meta || typeof b.meta !== 'object') return undefined
+  return { items: b.data as T[], total: Number(b.meta.total) || 0, last_page: Number(b.meta.last_page) || 0 }
+}
