@@ -108,31 +108,32 @@ export class Page {
   // a screen that has unloaded (an answer it awaited came late) acquires nothing more: it would
   // never be released. Such calls arm nothing and hand back 0.
   setTimeout(fn: () => void, ms: number): number {
-    const o = this.$o
-    if (o.released) return 0
-    const id = o.ctx.platform.timers.setTimeout(() => {
-      o.timeouts.delete(id)
-      if (!o.released) fn()
-    }, ms)
-    o.timeouts.add(id)
-    return id
+    return this.arm('timeout', fn, ms)
   }
   clearTimeout(id: number): void {
     this.$o.timeouts.delete(id)
     this.$o.ctx.platform.timers.clearTimeout(id)
   }
   setInterval(fn: () => void, ms: number): number {
-    const o = this.$o
-    if (o.released) return 0
-    const id = o.ctx.platform.timers.setInterval(() => {
-      if (!o.released) fn()
-    }, ms)
-    o.intervals.add(id)
-    return id
+    return this.arm('interval', fn, ms)
   }
   clearInterval(id: number): void {
     this.$o.intervals.delete(id)
     this.$o.ctx.platform.timers.clearInterval(id)
+  }
+
+  private arm(kind: 'timeout' | 'interval', fn: () => void, ms: number): number {
+    const o = this.$o
+    if (o.released) return 0
+    const timers = o.ctx.platform.timers
+    const owned = kind === 'timeout' ? o.timeouts : o.intervals
+    const fire = () => {
+      if (kind === 'timeout') owned.delete(id)
+      if (!o.released) fn()
+    }
+    const id = kind === 'timeout' ? timers.setTimeout(fire, ms) : timers.setInterval(fire, ms)
+    owned.add(id)
+    return id
   }
 
   /** opens a live channel owned by this screen; null when it could not start (the user was told) or the screen has unloaded */

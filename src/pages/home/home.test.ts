@@ -87,7 +87,7 @@ describe('post lists', () => {
       { id: 2, name: '科技' },
     ])
     expect(page.hotLists.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    expect([page.totalCountHot, page.totalPageHot, page.TabCur, page.tagCur]).toEqual([25, 3, 1, ''])
+    expect([page.hot.total, page.hot.lastPage, page.TabCur, page.tagCur]).toEqual([25, 3, 1, ''])
     expect(sim.routes).toEqual(['pages/home/home'])
   })
 
@@ -107,7 +107,7 @@ describe('post lists', () => {
     }
     expect(paths(sim, 'GET wendas')).toEqual([HOT('', 1), HOT('', 2), HOT('', 3)])
     expect(page.hotLists.map((p) => p.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
-    expect(page.pageHot).toBe(3)
+    expect(page.hot.page).toBe(3)
   })
 
   it.each([
@@ -166,7 +166,7 @@ describe('post lists', () => {
     page.selectCategory(1)
     await sim.flush()
     expect(page.hotLists).toEqual([])
-    expect(page.pageHot).toBe(1)
+    expect(page.hot.page).toBe(1)
     expect(sim.ui.toasts).toEqual([])
     expect(sim.logs.filter((l) => l.level === 'error')).toHaveLength(2)
   })
@@ -409,7 +409,7 @@ describe('more menu', () => {
     await sim.flush()
     expect(paths(sim, 'GET wendas').at(-1)).toBe(HOT('', 1))
     expect(page.hotLists).toHaveLength(10)
-    expect(page.pageHot).toBe(1)
+    expect(page.hot.page).toBe(1)
     expect(page.followData).toHaveLength(1)
     expect(sim.ui.toasts).toEqual([{ title: '删除成功', icon: 'success', duration: 1000 }])
   })

@@ -60,25 +60,6 @@ export default class HomePage extends Page {
   set hotLists(list: Wenda[]) {
     this.hot.items = list
   }
-  get pageFollow() {
-    return this.follow.page
-  }
-  get pageHot() {
-    return this.hot.page
-  }
-  get totalPageFollow() {
-    return this.follow.lastPage
-  }
-  get totalCountFollow() {
-    return this.follow.total
-  }
-  get totalPageHot() {
-    return this.hot.lastPage
-  }
-  get totalCountHot() {
-    return this.hot.total
-  }
-
   onLoad() {
     if (!token(this.storage)) void this.nav.open('../login/login')
     void this.getWendaCategories()

@@ -25,7 +25,7 @@ const qqProfile = { nickName: 'QQ用户', gender: 0, gender_type: 2, avatarUrl: 
 describe('sign-in screen', () => {
   it('starts with the agreement unticked and the two outside accounts in order', async () => {
     const { page } = await openLogin()
-    expect(page.checkbox_checked).toBe(false)
+    expect(page.agreement.checkbox_checked).toBe(false)
     expect(page.loginLoading).toBe(false)
     expect(page.cuIconList).toEqual([
       { icon: '/static/social/wechat.png', name: 'wechat' },
@@ -41,10 +41,10 @@ describe('sign-in screen', () => {
 
   it('opens the terms and the registration', async () => {
     const { sim, page } = await openLogin()
-    await page.toService()
+    await page.agreement.toService()
     expect(sim.routes.at(-1)).toBe('pages/services/xieyi')
     await sim.router.back()
-    await page.toPrivacy()
+    await page.agreement.toPrivacy()
     expect(sim.routes.at(-1)).toBe('pages/services/privacy')
     await sim.router.back()
     await page.toRegister()
@@ -73,7 +73,7 @@ describe('password sign-in', () => {
     })
     page.phoneNumber = '13800138000'
     page.password = 'secret123'
-    page.CheckboxChange()
+    page.agreement.CheckboxChange()
     const done = page.onLogin()
     expect(page.loginLoading).toBe(true)
     await sim.flush()
@@ -93,7 +93,7 @@ describe('password sign-in', () => {
 
   it('sends empty fields unchanged once the box is ticked', async () => {
     const { sim, page } = await openLogin((s) => s.http.reply('POST auth/login', 422, { message: '请输入手机号' }))
-    page.CheckboxChange()
+    page.agreement.CheckboxChange()
     await page.onLogin()
     expect(sim.http.last('POST auth/login')!.body).toEqual({ login: '', password: '' })
   })
@@ -102,7 +102,7 @@ describe('password sign-in', () => {
     const { sim, page } = await openLogin((s) => s.http.reply('POST auth/login', 426, { message: '用户名不存在或密码错误' }))
     page.phoneNumber = '13800138000'
     page.password = 'wrong-one'
-    page.CheckboxChange()
+    page.agreement.CheckboxChange()
     await page.onLogin()
     expect(sim.ui.toasts.at(-1)).toEqual({ title: '用户名不存在或密码错误', icon: 'none', duration: 2000 })
     expect(page.loginLoading).toBe(false)
@@ -116,7 +116,7 @@ describe('password sign-in', () => {
       s.http.reply('POST auth/login', 200, { access_token: 'abc' })
       s.http.reply('GET user', 200, { id: 7, name: '小红' })
     })
-    page.CheckboxChange()
+    page.agreement.CheckboxChange()
     void page.onLogin()
     void page.onLogin()
     await sim.flush()
@@ -129,7 +129,7 @@ describe('password sign-in', () => {
 
   it('after a refusal the next tap signs in again', async () => {
     const { sim, page } = await openLogin((s) => s.http.reply('POST auth/login', 426, { message: '用户名不存在或密码错误' }))
-    page.CheckboxChange()
+    page.agreement.CheckboxChange()
     await page.onLogin()
     await page.onLogin()
     expect(sim.http.find('POST auth/login')).toHaveLength(2)
@@ -137,7 +137,7 @@ describe('password sign-in', () => {
 
   it('ends the busy state when the request fails in transport, and shows nothing', async () => {
     const { sim, page } = await openLogin((s) => s.http.fail('POST auth/login'))
-    page.CheckboxChange()
+    page.agreement.CheckboxChange()
     const before = sim.ui.toasts.length
     await page.onLogin()
     expect(page.loginLoading).toBe(false)

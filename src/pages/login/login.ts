@@ -1,5 +1,6 @@
 // Sign-in: a phone number and password, or an outside account (WeChat, QQ) exchanged at the service.
 import { Page } from '../../app/page'
+import { Agreement } from './agreement'
 import { token } from '../../utils/auth'
 import { isStatus } from '../../utils/format'
 import type { FieldErrors, OwnUser } from '../../utils/records'
@@ -24,7 +25,8 @@ export default class LoginPage extends Page {
   phoneNumber = ''
   password = ''
   loginParams = { login: '', password: '' }
-  checkbox_checked = false
+  /** the agreement tick and the terms links */
+  agreement = new Agreement(this)
   cuIconList: SocialEntry[] = [
     { icon: '/static/social/wechat.png', name: 'wechat' },
     { icon: '/static/social/qq.png', name: 'qq' },
@@ -35,18 +37,6 @@ export default class LoginPage extends Page {
     if (token(this.storage)) void this.nav.switchTab('/pages/home/home')
   }
 
-  CheckboxChange() {
-    this.checkbox_checked = !this.checkbox_checked
-  }
-
-  toService() {
-    return this.nav.open('/pages/services/xieyi')
-  }
-
-  toPrivacy() {
-    return this.nav.open('/pages/services/privacy')
-  }
-
   toRegister() {
     return this.nav.open('/pages/register/register')
   }
@@ -54,7 +44,7 @@ export default class LoginPage extends Page {
   onLogin() {
     this.loginParams.login = this.phoneNumber
     this.loginParams.password = this.password
-    if (!this.checkbox_checked) {
+    if (!this.agreement.checkbox_checked) {
       this.ui.toast({ title: '请阅读用户协议并勾选', icon: 'none' })
       return Promise.resolve()
     }

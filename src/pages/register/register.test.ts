@@ -20,7 +20,7 @@ function fill(page: RegisterPage, fields: { phone?: string; password?: string; a
   if (fields.password !== undefined) page.onPasswordInput(fields.password)
   if (fields.again !== undefined) page.onPasswordAgainInput(fields.again)
   if (fields.code !== undefined) page.onCodeInput(fields.code)
-  if (fields.ticked) page.CheckboxChange()
+  if (fields.ticked) page.agreement.CheckboxChange()
 }
 
 const valid = { phone: '13800138000', password: 'abcd1234', again: 'abcd1234', code: '123456', ticked: true }
@@ -216,7 +216,7 @@ describe('registering', () => {
 
   it('opens the terms and the sign-in', async () => {
     const { sim, page } = await openRegister()
-    await page.toService()
+    await page.agreement.toService()
     expect(sim.routes.at(-1)).toBe('pages/services/xieyi')
     await sim.router.back()
     await page.toLogin()

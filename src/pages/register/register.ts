@@ -1,5 +1,6 @@
 // Registration: a mainland phone number, a password twice and an SMS code; lands on the home tab signed in.
 import { Page } from '../../app/page'
+import { Agreement } from '../login/agreement'
 import { token } from '../../utils/auth'
 import { isStatus } from '../../utils/format'
 import { StoreKeys } from '../../utils/store'
@@ -15,7 +16,8 @@ export default class RegisterPage extends Page {
   password = ''
   passwordAgain = ''
   verifyCode = ''
-  checkbox_checked = false
+  /** the agreement tick and the terms links */
+  agreement = new Agreement(this)
   sendVerifyLimit = 0
   verifyTrue = false
   /** the countdown's ticker; only one runs at a time */
@@ -49,14 +51,6 @@ export default class RegisterPage extends Page {
   onCodeInput(value: string) {
     this.verifyCode = value
     this.verifyTrue = this.checkMobile()
-  }
-
-  CheckboxChange() {
-    this.checkbox_checked = !this.checkbox_checked
-  }
-
-  toService() {
-    return this.nav.open('/pages/services/xieyi')
   }
 
   toLogin() {
@@ -127,7 +121,7 @@ export default class RegisterPage extends Page {
     if (!this.checkMobile()) return '手机号错误'
     if (!this.checkPassword()) return '密码错误'
     if (Array.from(this.verifyCode).length !== 6) return '验证码错误'
-    if (!this.checkbox_checked) return '同意服务协议才能注册'
+    if (!this.agreement.checkbox_checked) return '同意服务协议才能注册'
     return null
   }
 
