@@ -15,8 +15,10 @@ import { registerCors } from './http/cors'
 import { registerErrorHandler } from './http/errorHandler'
 import { registerJsonBody } from './http/jsonBody'
 import { parseQuery } from './http/querystring'
+import { buildSharedValidator } from './http/validators'
 import { clientFallback, registerStatic } from './http/static'
 import { LiveEvents } from './live/events'
+import { Posters, type PosterOptions } from './media/poster'
 import { MediaUrls } from './media/urls'
 import { UPLOAD_LIMITS } from './routes/uploads'
 import { refusingGateway, type PaymentGateway } from './sandbox/payment'
@@ -51,6 +53,8 @@ export interface AppOptions {
   logger?: boolean | { level: string }
   limits?: Partial<AppContext['limits']>
   payment?: PaymentGateway
+  /** video posters: the ffmpeg binary, its time limit */
+  posters?: PosterOptions
 }
 
 const MINUTE = 60_000
@@ -104,6 +108,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: 10_000,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseQuery },
+    schemaController: { compilersFactory: { buildValidator: buildSharedValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   // every route, as declared: the authorisation tests walk this list
@@ -135,7 +140,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v2' },
   )
   if (sandbox) await app.register(async (scope) => sandboxRoutes(scope as TypedApp, ctx), { prefix: '/sandbox' })
-  await registerStatic(app, mediaDir, o.clientDir ?? null)
+  await registerStatic(app, mediaDir, o.clientDir ?? null, new Posters(mediaDir, o.posters))
   app.decorate('ctx', ctx)
   return app
 }

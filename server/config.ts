@@ -12,6 +12,8 @@ export interface Settings {
   sandbox: boolean
   /** origins allowed to call the API from a browser page (vite dev serves the client elsewhere) */
   corsOrigins: string[]
+  /** the ffmpeg binary that extracts video posters */
+  ffmpeg: string
 }
 
 /** the demo accounts' password for local use, when no setting names another */
@@ -44,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DUELORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     sandbox: flag(env.DUELORA_SANDBOX, true),
     corsOrigins: extraOrigins,
+    ffmpeg: env.DUELORA_FFMPEG || 'ffmpeg',
   }
 }

@@ -29,6 +29,8 @@ export interface ServiceOptions {
   clock?: Clock
   /** per-address limits of sign-in, codes and registration (tests that sign in often raise them) */
   limits?: AppOptions['limits']
+  /** the ffmpeg binary for video posters */
+  ffmpeg?: string
 }
 
 export interface RunningService {
@@ -74,6 +76,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       corsOrigins: o.corsOrigins,
       logger: o.logger,
       limits: o.limits,
+      posters: { ffmpeg: o.ffmpeg },
     })
     closers.push(() => app.close())
     await app.listen({ host, port: o.port ?? 8080 })

@@ -1,13 +1,13 @@
 import { statSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 import { isSeeded, seedDatabase, SEED_MEDIA_DIR } from './seed'
 import { DEMO_PHONE } from './seedData/people'
 
 let h: Harness
 let auth: Record<string, string>
-beforeAll(async () => {
+beforeEach(async () => {
   h = await harness()
   expect(isSeeded(h.db)).toBe(false)
   await seedDatabase(h.db, { password: 'demo-pass-1', mediaDir: join(h.dir, 'media'), clock: h.clock })
@@ -15,7 +15,7 @@ beforeAll(async () => {
   expect(login.statusCode).toBe(200)
   auth = { authorization: `Bearer ${login.json().access_token}` }
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const get = (url: string) => h.inject({ method: 'GET', url: '/api/v2/' + url, headers: auth })
 

@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { timeText, type Clock } from '../clock'
+import { placePoster } from '../media/poster'
 import { hashPassword } from '../security/passwords'
 import type { DB } from './database'
 import { seedDebates } from './seedDebates'
@@ -38,7 +39,10 @@ function copyMedia(mediaDir: string): void {
   const target = join(mediaDir, 'seed')
   mkdirSync(target, { recursive: true })
   for (const name of readdirSync(SEED_MEDIA_DIR)) {
-    if (/\.(jpg|png|mp4)$/.test(name)) copyFileSync(join(SEED_MEDIA_DIR, name), join(target, name))
+    // a clip's poster is rendered ahead ("clip.mp4.poster.jpg"), so it shows without ffmpeg
+    const clip = /^(.+\.mp4)\.poster\.jpg$/.exec(name)?.[1]
+    if (clip) placePoster(mediaDir, `seed/${clip}`, join(SEED_MEDIA_DIR, name))
+    else if (/\.(jpg|png|mp4)$/.test(name)) copyFileSync(join(SEED_MEDIA_DIR, name), join(target, name))
   }
 }
 

@@ -1,20 +1,29 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 import { parseQuery } from './querystring'
 
+// a failure that names a real file of this machine, as a stack would
+const INTERNALS = `secret internals at ${fileURLToPath(import.meta.url)}:12`
+
 let h: Harness
-beforeAll(async () => {
-  const client = join(process.env.TMPDIR ?? '/tmp', `duelora-client-${process.pid}`)
-  mkdirSync(client, { recursive: true })
+let client: string
+beforeEach(async () => {
+  // a stand-in of the built web app
+  client = mkdtempSync(join(tmpdir(), 'duelora-client-'))
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>Duelora</title>')
   h = await harness({ clientDir: client })
   h.app.get('/api/v2/boom', async () => {
-    throw new Error('secret internals at /work/main/server/app.ts:12')
+    throw new Error(INTERNALS)
   })
 })
-afterAll(() => h.close())
+afterEach(async () => {
+  await h.close()
+  rmSync(client, { recursive: true, force: true })
+})
 
 describe('answers of the plumbing', () => {
   test('bootstrappers carries the four values the client reads', async () => {

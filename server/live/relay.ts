@@ -1,6 +1,7 @@
 // The relay port: a client's notice goes to the other members of its room, never back to itself.
 // Only JSON objects of at most 4 KB pass; a socket that floods has the excess dropped.
 import type { RawData, WebSocket } from 'ws'
+import { systemClock, type Clock } from '../clock'
 import { listenLive, type LivePort } from './listen'
 import { relayRoomOf } from './paths'
 import { Rooms } from './rooms'
@@ -13,6 +14,8 @@ export interface RelayOptions {
   host: string
   port: number
   heartbeatMs?: number
+  /** the time the flood limit refills by */
+  clock?: Clock
 }
 
 /** the frame's text when it may be relayed, else null */
@@ -29,11 +32,11 @@ export function relayable(data: RawData, isBinary: boolean): string | null {
   }
 }
 
-function bucket() {
+function bucket(clock: Clock) {
   let tokens = BURST
-  let last = Date.now()
+  let last = clock.now()
   return () => {
-    const now = Date.now()
+    const now = clock.now()
     tokens = Math.min(BURST, tokens + ((now - last) / 1000) * REFILL_PER_SEC)
     last = now
     if (tokens < 1) return false
@@ -44,6 +47,7 @@ function bucket() {
 
 export async function startRelay(o: RelayOptions): Promise<LivePort> {
   const rooms = new Rooms()
+  const clock = o.clock ?? systemClock
   return listenLive({
     host: o.host,
     port: o.port,
@@ -51,7 +55,7 @@ export async function startRelay(o: RelayOptions): Promise<LivePort> {
     roomOf: relayRoomOf,
     onConnection(socket: WebSocket, room: string) {
       rooms.join(room, socket)
-      const allow = bucket()
+      const allow = bucket(clock)
       socket.on('message', (data, isBinary) => {
         const text = relayable(data, isBinary)
         if (text !== null && allow()) rooms.send(room, text, socket)

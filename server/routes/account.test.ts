@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../security/passwords'
 import { harness, type Harness } from '../test/harness'
 import { TOKEN_LIFETIME_MS } from '../db/repos/tokens'
@@ -6,16 +6,19 @@ import { TOKEN_LIFETIME_MS } from '../db/repos/tokens'
 let h: Harness
 let me: ReturnType<Harness['user']>
 
-beforeAll(async () => {
+beforeEach(async () => {
   h = await harness()
   me = h.user('辩手甲', '13800000001')
-  h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('correct horse'), me.id)
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const login = (body: unknown) => h.inject({ method: 'POST', url: '/api/v2/auth/login', payload: body as object })
 
 describe('password sign-in', () => {
+  beforeEach(async () => {
+    h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('correct horse'), me.id)
+  })
+
   test('the right phone and password answer 200 with a working access_token', async () => {
     const res = await login({ login: '13800000001', password: 'correct horse' })
     expect(res.statusCode).toBe(200)
@@ -78,7 +81,6 @@ describe('own account', () => {
     const expired = await h.inject({ method: 'GET', url: '/api/v2/user', headers: u.auth })
     expect(expired.statusCode).toBe(401)
     expect(expired.json().message).toBe('登录已过期，请重新登录')
-    h.clock.advance(-(TOKEN_LIFETIME_MS + 1))
   })
 
   test('PUT user changes the profile (204) and refuses a taken name under errors.name', async () => {
@@ -98,6 +100,7 @@ describe('own account', () => {
   })
 
   test.each([['javascript:alert(1)'], ['http://x/"><script>'], ['//evil.example/a.png']])('PUT user refuses the avatar %s', async (avatar) => {
+    h.app.ctx.repos.users.updateProfile(me.id, { avatar: 'storage/abc.png' })
     const res = await h.inject({ method: 'PUT', url: '/api/v2/user', headers: me.auth, payload: { avatar } })
     expect(res.statusCode).toBe(422)
     const u = (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json()

@@ -5,10 +5,9 @@ import { ApiError, notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { isMediaUrl } from '../media/urls'
 import { dummyHash, verifyPassword } from '../security/passwords'
-import { IdParams, toId } from './schemas'
+import { IdParams, NAME_MAX, toId } from './schemas'
 
 const WRONG_LOGIN = '用户名不存在或密码错误'
-export const NAME_MAX = 20
 
 export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
   const { users, tokens } = ctx.repos

@@ -1,6 +1,6 @@
 // Authorisation cases generated from the route list: every API route either needs a user (401
 // before anything else, whatever the input) or answers signed-out callers.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 /** what signed-out screens may ask */
@@ -24,12 +24,12 @@ const PUBLIC = new Set([
 let h: Harness
 let owner: ReturnType<Harness['user']>
 let post: number
-beforeAll(async () => {
+beforeEach(async () => {
   h = await harness()
   owner = h.user('主人')
   post = h.post(owner.id)
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const apiRoutes = () =>
   h.app.routeList.filter((r) => r.url.startsWith('/api/v2/') && r.method !== 'HEAD' && r.method !== 'OPTIONS')

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterEach, beforeEach, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
 let me: ReturnType<Harness['user']>
-const ids: number[] = []
-beforeAll(async () => {
+let ids: number[]
+beforeEach(async () => {
   h = await harness()
   me = h.user()
+  ids = []
   for (const name of ['默认分类', '社会', '科技', '教育']) ids.push(h.category(name))
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const categories = (auth: Record<string, string> = me.auth) => h.inject({ method: 'GET', url: '/api/v2/wenda-categories', headers: auth })
 const follow = (category_ids: unknown) => h.inject({ method: 'POST', url: '/api/v2/wendas/follow_category', headers: me.auth, payload: { category_ids } })

@@ -3,20 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
 import { unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
-
-/** "2,5,9" (or a list) → [2, 5, 9]; the empty text is no category */
-export function parseIdList(value: string | (string | number)[]): number[] | null {
-  const parts = Array.isArray(value) ? value.map(String) : value.split(',')
-  const ids: number[] = []
-  for (const raw of parts) {
-    const part = raw.trim()
-    if (part === '') continue
-    if (!/^[1-9]\d{0,15}$/.test(part)) return null
-    const id = Number(part)
-    if (!ids.includes(id)) ids.push(id)
-  }
-  return ids
-}
+import { parseIdList } from '../http/idList'
 
 export default async function categoryRoutes(app: TypedApp, ctx: AppContext) {
   const { categories } = ctx.repos

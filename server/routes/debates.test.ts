@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { DebateStatus } from '../db/repos/debates'
 import type { PushRoom } from '../live/events'
 import { harness, type Harness } from '../test/harness'
 
@@ -9,7 +10,7 @@ let post: number
 let feed: number
 let frames: [PushRoom, string][]
 
-beforeAll(async () => {
+beforeEach(async () => {
   h = await harness()
   challenger = h.user('挑战者')
   target = h.user('应战者')
@@ -19,12 +20,10 @@ beforeAll(async () => {
       .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')")
       .run(target.id, post).lastInsertRowid,
   )
+  frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
 })
-beforeEach(() => {
-  frames = []
-})
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const as = (u: { auth: Record<string, string> }) => ({
   get: (url: string) => h.inject({ method: 'GET', url: '/api/v2/' + url, headers: u.auth }),
@@ -112,14 +111,36 @@ describe('challenges', () => {
 })
 
 describe('the home grid and search', () => {
+  const made: Partial<Record<DebateStatus, number>> = {}
+  function debate(status: DebateStatus): number {
+    const id = h.app.ctx.repos.debates.create({
+      mode: 1,
+      title: '该不该早睡',
+      content: '早睡早起身体好',
+      thumb: 'storage/seed/thumb-default.jpg',
+      userId: challenger.id,
+      targetUserId: target.id,
+      feedId: feed,
+      wendaId: post,
+      categoryId: null,
+      sourceCommentId: null,
+    })
+    h.db.prepare('UPDATE debates SET status = ? WHERE id = ?').run(status, id)
+    return id
+  }
+  // the finished debate is newer than the ones under way, which still come first
+  beforeEach(() => {
+    for (const status of ['debating', 'suspended', 'finish', 'invite', 'refuse'] as const) made[status] = debate(status)
+  })
+
   test('debating lists debates under way before finished ones, never open or refused challenges; test lists the chosen ones', async () => {
     const all = (await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=' })).json().message
-    expect(all.length).toBeGreaterThan(0)
+    expect(all.map((d: { id: number }) => d.id)).toEqual([made.suspended, made.debating, made.finish])
     expect(all.map((d: { status: string }) => d.status)).not.toContain('invite')
     expect(all.map((d: { status: string }) => d.status)).not.toContain('refuse')
     expect(all[all.length - 1].status).toBe('finish')
     expect(all[0]).toMatchObject({ id: expect.any(Number), mode: expect.any(Number), title: expect.any(String), thumb: expect.any(String), number_of_talk: 2 })
-    h.db.prepare('UPDATE debates SET is_boutique = 1 WHERE id = ?').run(all[0].id)
+    h.db.prepare('UPDATE debates SET is_boutique = 1 WHERE id IN (?, ?)').run(all[0].id, made.invite)
     const chosen = (await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=test' })).json().message
     expect(chosen.map((d: { id: number }) => d.id)).toEqual([all[0].id])
     expect((await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=x' })).statusCode).toBe(422)
@@ -129,6 +150,7 @@ describe('the home grid and search', () => {
     const hits = (await h.inject({ method: 'POST', url: '/api/v2/debate/search', payload: { keyword: '早睡' } })).json().message
     expect(hits.length).toBeGreaterThan(0)
     expect(hits[0]).toMatchObject({ debate_id: expect.any(Number), mode: expect.any(Number), title: '该不该早睡', content: expect.any(String) })
+    expect(hits.map((d: { debate_id: number }) => d.debate_id)).toEqual([made.finish, made.suspended, made.debating])
     for (const keyword of ['%', '_', "' OR 1=1 --"]) {
       expect((await h.inject({ method: 'POST', url: '/api/v2/debate/search', payload: { keyword } })).json().message).toEqual([])
     }

@@ -76,13 +76,7 @@ export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
       if (!feed || feed.repostable_type !== 'wendas') throw notFound('回复')
       if (debates.openBetween(me, target, feedId)) throw unprocessable('你们之间已有进行中的挑战')
       const post = ctx.repos.wendas.get(feed.repostable_id, null, { withAuthor: false, withLiked: false })
-      const source = ctx.db
-        .prepare(
-          `SELECT id FROM comments WHERE feed_id = @feed AND is_debate = 1 AND debate_id IS NULL AND launched_debate_id IS NULL
-             AND deleted_at IS NULL AND ((user_id = @a AND reply_user = @b) OR (user_id = @b AND reply_user = @a))
-           ORDER BY id DESC LIMIT 1`,
-        )
-        .get({ feed: feedId, a: me, b: target }) as { id: number } | undefined
+      const sourceCommentId = debates.sourceComment(feedId, me, target)
       const pictures = post?.type === 'image' ? (JSON.parse(post.file_medias || '[]') as string[]) : []
       const id = debates.create({
         mode,
@@ -94,7 +88,7 @@ export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
         feedId,
         wendaId: post?.id ?? null,
         categoryId: post?.category_id ?? null,
-        sourceCommentId: source?.id ?? null,
+        sourceCommentId,
       })
       // the invited user's devices hear of it (the app sets the phone number as its push alias)
       const phone = users.byId(target)?.phone

@@ -1,20 +1,21 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterEach, beforeEach, expect, test } from 'vitest'
 import { harness, PUBLIC_URL, type Harness } from '../test/harness'
 
 let h: Harness
 let me: ReturnType<Harness['user']>
 let post: number
-const frames: [string, string][] = []
-beforeAll(async () => {
+let frames: [string, string][]
+beforeEach(async () => {
   h = await harness()
+  frames = []
   me = h.user('回复者')
   post = h.post(h.user('作者').id)
   writeFileSync(join(h.dir, 'media', 'abc123.jpg'), 'x')
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const reply = (body: object) => h.inject({ method: 'POST', url: '/api/v2/feeds', headers: me.auth, payload: body })
 const home = (content: string) => ({ repostable_type: 'wendas', repostable_id: post, images: '', feed_content: content, feed_from: 5, feed_mark: 123456 })
@@ -41,18 +42,38 @@ test('the answer screen’s picture marker with our own pictures is taken; someo
   expect(count()).toBe(before)
 })
 
+// the cases change the home reply at run time: the post exists only once the test runs
 test.each([
-  ['an empty text', home('   ')],
-  ['only the marker', home('---imagelayout-imgurls---')],
-  ['an unknown kind of target', { ...home('x'), repostable_type: 'users' }],
-  ['a mark above the range', { ...home('x'), feed_mark: 1_000_000 }],
-  ['a text over the limit', home('字'.repeat(1001))],
-])('%s is refused and stores nothing', async (_case, body) => {
+  ['an empty text', 'feed_content', { feed_content: '   ' }],
+  ['only the marker', 'feed_content', { feed_content: '---imagelayout-imgurls---' }],
+  ['an unknown kind of target', 'repostable_type', { repostable_type: 'users' }],
+  ['a number mark past what a JSON number keeps exactly', 'feed_mark', { feed_mark: 2 ** 53 }],
+  ['a negative mark', 'feed_mark', { feed_mark: -1 }],
+  ['a fractional mark', 'feed_mark', { feed_mark: 1.5 }],
+  ['a text mark with letters', 'feed_mark', { feed_mark: '2026122409301512x' }],
+  ['a text mark of 21 digits', 'feed_mark', { feed_mark: '1'.repeat(21) }],
+  ['a mark that is neither', 'feed_mark', { feed_mark: [20261224] }],
+  ['a text over the limit', 'feed_content', { feed_content: '字'.repeat(1001) }],
+])('%s is refused under errors.%s and stores nothing', async (_case, field, change) => {
   const before = count()
-  const res = await reply(body)
+  const res = await reply({ ...home('x'), ...change })
   expect(res.statusCode).toBe(422)
   expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/)
+  expect(Object.keys(res.json().errors)).toEqual([field])
   expect(count()).toBe(before)
+})
+
+test.each([
+  ['the answer screen’s 17-digit text', '20261224093015123', '20261224093015123'],
+  ['the home screen’s number', 123456, '123456'],
+  ['a text with leading zeros', '000123', '000123'],
+  ['no mark', undefined, '0'],
+])('a mark given as %s is kept as text, digit for digit', async (_case, feed_mark, kept) => {
+  const res = await reply({ ...home('我同意'), feed_mark })
+  expect(res.statusCode).toBe(201)
+  expect(res.json().feed_mark).toBe(kept)
+  const row = h.db.prepare('SELECT feed_mark, typeof(feed_mark) AS kind FROM feeds WHERE id = ?').get(res.json().id)
+  expect(row).toEqual({ feed_mark: kept, kind: 'text' })
 })
 
 test('a reply to a missing or deleted post is 404', async () => {

@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterEach, beforeEach, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
 let me: ReturnType<Harness['user']>
 let a: ReturnType<Harness['user']>
 let b: ReturnType<Harness['user']>
-beforeAll(async () => {
+beforeEach(async () => {
   h = await harness()
   me = h.user('我')
   a = h.user('甲')
   b = h.user('乙')
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const req = (method: 'GET' | 'PUT' | 'DELETE', url: string, auth = me.auth) => h.inject({ method, url: '/api/v2' + url, headers: auth })
 

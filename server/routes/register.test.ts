@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { CODE_INTERVAL_MS, CODE_LIFETIME_MS } from '../db/repos/codes'
 import { harness, type Harness } from '../test/harness'
 import { displayNameFor } from './register'
 
 let h: Harness
-beforeAll(async () => {
+beforeEach(async () => {
   // the per-address limit is tested on its own below
   h = await harness({ limits: { codes: { max: 1000, timeWindow: 60_000 } } })
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const sendCode = (phone: string) => h.inject({ method: 'POST', url: '/api/v2/verifycodes/register', payload: { phone } })
 const latestCode = async (phone: string) => (await h.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json().code as string
@@ -107,6 +107,7 @@ describe('registration', () => {
   test('two numbers that mask alike get different names', () => {
     expect(displayNameFor('zv13812345678', '13812345678')).toBe('zv138****5678')
     expect(displayNameFor('', '13812345678')).toBe('zv138****5678')
+    h.user('zv138****5678', '13812005678')
     const a = h.app.ctx.repos.users.freeName('zv138****5678')
     expect(a).toBe('zv138****56782')
   })

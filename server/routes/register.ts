@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
 import { ApiError, unprocessable } from '../errors'
 import { hashPassword } from '../security/passwords'
-import { NAME_MAX } from './account'
+import { NAME_MAX } from './schemas'
+import { clipText, textLength } from '../http/text'
 
 export const PHONE = /^1[3-9]\d{9}$/
 export const PASSWORD_MIN = 8
@@ -13,7 +14,7 @@ export const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.s
 
 export function displayNameFor(wish: string, phone: string): string {
   const masked = wish.split(phone).join(maskPhone(phone)).trim()
-  return (masked || 'zv' + maskPhone(phone)).slice(0, NAME_MAX)
+  return clipText(masked || 'zv' + maskPhone(phone), NAME_MAX)
 }
 
 export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
@@ -56,7 +57,7 @@ export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
       const phone = rawPhone.trim()
       if (!PHONE.test(phone)) throw unprocessable('手机号格式不正确', 'phone')
       if (users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
-      if (password.length < PASSWORD_MIN) throw unprocessable(`密码至少${PASSWORD_MIN}位`, 'password')
+      if (textLength(password) < PASSWORD_MIN) throw unprocessable(`密码至少${PASSWORD_MIN}位`, 'password')
       if (!codes.consume(phone, 'register', verifiable_code.trim())) throw unprocessable('验证码错误或已过期', 'verifiable_code')
       const passwordHash = await hashPassword(password)
       const id = ctx.db.transaction(() =>

@@ -1,6 +1,9 @@
 // Schema pieces shared by the route families.
 import { Type } from '@sinclair/typebox'
 
+/** a user's display name, in characters */
+export const NAME_MAX = 20
+
 /** a record id in the path or the query: digits only */
 export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' })
 export const IdParams = Type.Object({ id: IdText })

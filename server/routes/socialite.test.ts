@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { PROVIDER_TOKEN_LIFETIME_MS } from '../db/repos/social'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-beforeAll(async () => {
+beforeEach(async () => {
   h = await harness()
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 async function authorize(provider: string, openid: string) {
   const res = await h.inject({ method: 'POST', url: `/sandbox/oauth/${provider}/authorize`, payload: { openid } })
@@ -59,12 +59,22 @@ describe('outside-account sign-in', () => {
     ['a taken name', 'QQ大熊', '该昵称已被使用'],
     ['a long name', '名'.repeat(21), '昵称不能超过20个字符'],
   ])('creation with %s is refused under errors.name and stores nothing', async (_case, name, text) => {
+    h.user('QQ大熊')
     const before = h.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     const { access_token } = await authorize('wechat', 'wx-sandbox-0003')
     const res = await h.inject({ method: 'POST', url: '/api/v2/socialite/create/wechat', payload: { access_token, name, check: false } })
     expect(res.statusCode).toBe(422)
     expect(res.json().errors.name).toEqual([text])
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before)
+  })
+
+  test('a name of twenty emoji is twenty characters, as the client counts them', async () => {
+    const { access_token } = await authorize('wechat', 'wx-sandbox-0003')
+    const name = '😀'.repeat(20)
+    const res = await h.inject({ method: 'POST', url: '/api/v2/socialite/create/wechat', payload: { access_token, name, check: false } })
+    expect(res.statusCode).toBe(201)
+    const me = await h.inject({ method: 'GET', url: '/api/v2/user', headers: { authorization: `Bearer ${res.json().token}` } })
+    expect(me.json().name).toBe(name)
   })
 
   test('a forged or expired provider token is refused', async () => {

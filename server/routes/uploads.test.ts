@@ -1,25 +1,27 @@
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { FILES, multipart } from '../test/multipart'
-import { harness, PUBLIC_URL, type Harness } from '../test/harness'
-import { UPLOAD_LIMITS } from './uploads'
+import { harness, PUBLIC_URL, type Harness, type HarnessOptions } from '../test/harness'
 
 let h: Harness
 let me: ReturnType<Harness['user']>
-beforeAll(async () => {
-  h = await harness()
+const start = async (options?: HarnessOptions) => {
+  h = await harness(options)
   me = h.user()
-})
-afterAll(() => h.close())
+}
+afterEach(() => h.close())
 
 const stored = () => readdirSync(join(h.dir, 'media')).filter((n) => !n.startsWith('.'))
+const temps = () => readdirSync(join(h.dir, 'media')).filter((n) => n.startsWith('.upload-'))
 const upload = (path: string, file: Parameters<typeof multipart>[0], fields?: Record<string, string>, auth: Record<string, string> = me.auth) => {
   const { payload, headers } = multipart(file, fields)
   return h.inject({ method: 'POST', url: `/api/v2/${path}`, payload, headers: { ...headers, ...auth } })
 }
 
 describe('uploads', () => {
+  beforeEach(() => start())
+
   test.each([
     ['img/upload', 'photo.png', 'image/png', FILES.png, 'png'],
     ['img/upload', 'photo.jpg', 'image/jpeg', FILES.jpg, 'jpg'],
@@ -47,7 +49,7 @@ describe('uploads', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/)
     expect(stored()).toEqual(before)
-    expect(readdirSync(join(h.dir, 'media')).filter((n) => n.startsWith('.upload-'))).toEqual([])
+    expect(temps()).toEqual([])
   })
 
   test('the sender’s file name never reaches the disk', async () => {
@@ -57,14 +59,23 @@ describe('uploads', () => {
     expect(stored().some((n) => n.includes('evil'))).toBe(false)
   })
 
-  test('a video of exactly 50000000 bytes is taken, one byte more is refused', async () => {
-    const big = Buffer.alloc(UPLOAD_LIMITS.video + 1)
-    FILES.mp4.copy(big)
-    const over = await upload('video/upload', { name: 'big.mp4', type: 'video/mp4', bytes: big })
+  const MB = 1024 * 1024
+  test.each([
+    ['img/upload', 'a picture', 10 * MB, 'big.png', 'image/png', FILES.png],
+    ['avatar/upload', 'an avatar', 5 * MB, 'me.png', 'image/png', FILES.png],
+    ['video/upload', 'a video', 50_000_000, 'big.mp4', 'video/mp4', FILES.mp4],
+  ])('%s takes %s of exactly %i bytes; one byte more is refused and nothing is stored', async (path, _what, limit, name, type, head) => {
+    const big = Buffer.alloc(limit + 1)
+    head.copy(big)
+    const over = await upload(path, { name, type, bytes: big })
     expect(over.statusCode).toBe(413)
     expect(over.json().message).toBe('文件过大')
-    const exact = await upload('video/upload', { name: 'big.mp4', type: 'video/mp4', bytes: big.subarray(0, UPLOAD_LIMITS.video) })
+    expect(stored()).toEqual([])
+    expect(temps()).toEqual([])
+    const exact = await upload(path, { name, type, bytes: big.subarray(0, limit) })
     expect(exact.statusCode).toBe(200)
+    const file = (JSON.parse(exact.body).message as string).split('/').pop()!
+    expect(statSync(join(h.dir, 'media', file)).size).toBe(limit)
   }, 30_000)
 
   test('no token is 401; a form without the file field is 422; a JSON body is refused', async () => {
@@ -79,6 +90,7 @@ describe('uploads', () => {
 })
 
 test('a form cut short or without a boundary is the sender’s fault: 400 with a message, nothing stored', async () => {
+  await start()
   const before = stored()
   const noBoundary = await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { 'content-type': 'multipart/form-data', ...me.auth }, payload: 'x' })
   expect(noBoundary.statusCode).toBe(400)
@@ -91,10 +103,16 @@ test('a form cut short or without a boundary is the sender’s fault: 400 with a
   expect(cut.status).toBe(400)
   expect((await cut.json()).message).toBe('上传内容不完整，请重新上传')
   expect(stored()).toEqual(before)
-  expect(readdirSync(join(h.dir, 'media')).filter((n) => n.startsWith('.upload-'))).toEqual([])
+  expect(temps()).toEqual([])
 })
 
 describe('the media store', () => {
+  // the database file lies next to the media folder: the thing a path out of it would reach
+  beforeEach(async () => {
+    await start({ database: 'file' })
+    expect(existsSync(join(h.dir, 'test.db'))).toBe(true)
+  })
+
   test.each([
     ['/storage/../test.db'],
     ['/storage/%2e%2e/test.db'],

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, PUBLIC_URL, type Harness } from '../test/harness'
 
 let h: Harness
@@ -8,7 +8,7 @@ let me: ReturnType<Harness['user']>
 let other: ReturnType<Harness['user']>
 let category: number
 
-beforeAll(async () => {
+beforeEach(async () => {
   h = await harness()
   me = h.user('作者')
   other = h.user('读者')
@@ -16,7 +16,7 @@ beforeAll(async () => {
   writeFileSync(join(h.dir, 'media', 'a1b2c3.jpg'), 'x')
   writeFileSync(join(h.dir, 'media', 'd4e5f6.mp4'), 'x')
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const count = (table: string) => (h.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const publish = (payload: object, auth = me.auth) => h.inject({ method: 'POST', url: '/api/v2/wendas', headers: auth, payload })

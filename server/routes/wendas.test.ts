@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
@@ -7,11 +7,12 @@ let a: ReturnType<Harness['user']>
 let b: ReturnType<Harness['user']>
 let life: number
 let tech: number
-const ids: number[] = []
+let ids: number[]
 
 // 25 posts: one a minute apart, the newest last; posts 3 and 7 are pinned; a, b and me take turns
-beforeAll(async () => {
+beforeEach(async () => {
   h = await harness()
+  ids = []
   me = h.user('我')
   a = h.user('甲')
   b = h.user('乙')
@@ -31,7 +32,7 @@ beforeAll(async () => {
   }
   h.db.prepare("INSERT INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, '2026-03-01 00:00:00')").run(me.id, ids[24])
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 const get = (url: string, auth: Record<string, string> = me.auth) => h.inject({ method: 'GET', url: '/api/v2/' + url, headers: auth })
 const titles = (body: { data: { title: string }[] }) => body.data.map((w) => w.title)

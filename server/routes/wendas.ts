@@ -3,9 +3,10 @@ import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
 import { forbidden, notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
-import { storedMediaList, storedMedia } from './mediaFields'
+import { storedMediaList, storedMedia } from '../http/mediaFields'
+import { WendaListQuery, parseListRequest } from '../http/wendaListQuery'
 import { IdParams, IdValue, toId } from './schemas'
-import { WendaListQuery, parseListRequest } from './wendaListQuery'
+import { textLength } from '../http/text'
 
 export const TITLE_MAX = 20
 export const CONTENT_MAX = 120
@@ -56,8 +57,8 @@ export default async function wendaRoutes(app: TypedApp, ctx: AppContext) {
       const content = (body.content ?? '').trim()
       const type = body.type ?? 'content'
       if (!title) throw unprocessable('标题不能为空', 'title')
-      if ([...title].length > TITLE_MAX) throw unprocessable(`标题不能超过${TITLE_MAX}个字符`, 'title')
-      if ([...content].length > CONTENT_MAX) throw unprocessable(`内容不能超过${CONTENT_MAX}个字符`, 'content')
+      if (textLength(title) > TITLE_MAX) throw unprocessable(`标题不能超过${TITLE_MAX}个字符`, 'title')
+      if (textLength(content) > CONTENT_MAX) throw unprocessable(`内容不能超过${CONTENT_MAX}个字符`, 'content')
       const categoryId = toId(body.category_id)
       if (!categories.exists(categoryId)) throw unprocessable('分类不存在', 'category_id')
       let fileMedias = ''

@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterEach, beforeEach, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-const frames: [string, string][] = []
-beforeAll(async () => {
+let frames: [string, string][]
+beforeEach(async () => {
   h = await harness()
+  frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
 })
-afterAll(() => h.close())
+afterEach(() => h.close())
 
 test('push: an alias names devices; a push to it reaches each with the path as JSON extras', async () => {
   const owner = h.user('丙', '13800000009')

@@ -1,4 +1,5 @@
-// A fresh service on a temporary database for one test file, with helpers to make users and ask.
+// A fresh service for one test: its own database (in memory unless asked otherwise), its own
+// temporary folder for media, a clock the test steps, and helpers to make users and ask.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -40,11 +41,21 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function harness(options: Partial<AppOptions> = {}): Promise<Harness> {
+export interface HarnessOptions extends Partial<AppOptions> {
+  /**
+   * `memory` (the default) keeps the database private to the test and fast; `file` puts it in the
+   * test's folder as `test.db`, beside `media/`, for tests about what lies next to the media.
+   */
+  database?: 'memory' | 'file'
+}
+
+export async function harness(options: HarnessOptions = {}): Promise<Harness> {
+  const { database = 'memory', ...appOptions } = options
   const dir = mkdtempSync(join(tmpdir(), 'duelora-test-'))
-  const db = openDatabase(join(dir, 'test.db'))
+  const ownDb = !appOptions.db
+  const db = appOptions.db ?? openDatabase(database === 'file' ? join(dir, 'test.db') : ':memory:')
   const clock = new TestClock()
-  const app = await buildApp({ db, dataDir: dir, publicUrl: PUBLIC_URL, clock, ...options })
+  const app = await buildApp({ dataDir: dir, publicUrl: PUBLIC_URL, clock, ...appOptions, db })
   let n = 0
   const h: Harness = {
     app,
@@ -75,7 +86,7 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
     inject: (opts) => app.inject(opts) as unknown as Promise<Answer>,
     async close() {
       await app.close()
-      db.close()
+      if (ownDb) db.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }

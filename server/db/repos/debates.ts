@@ -140,6 +140,21 @@ export class DebateRepo {
       .get(feedId, userId, targetId, targetId, userId)
   }
 
+  /**
+   * the newest debate comment between these two on this reply that no debate has taken up yet: the
+   * challenge is made on it, and its text becomes the opening statement
+   */
+  sourceComment(feedId: number, userId: number, otherId: number): number | null {
+    const row = this.db
+      .prepare(
+        `SELECT id FROM comments WHERE feed_id = @feed AND is_debate = 1 AND debate_id IS NULL AND launched_debate_id IS NULL
+           AND deleted_at IS NULL AND ((user_id = @a AND reply_user = @b) OR (user_id = @b AND reply_user = @a))
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get({ feed: feedId, a: userId, b: otherId }) as { id: number } | undefined
+    return row?.id ?? null
+  }
+
   create(d: NewDebate): number {
     const info = this.db
       .prepare(

@@ -18,7 +18,8 @@ export interface NewFeed {
   targetId: number
   content: string
   from: number
-  mark: number
+  /** the client's tag, as the text it sent */
+  mark: string
   /** media paths under the storage base */
   images: string[]
   videoUrl?: string | null
@@ -31,7 +32,7 @@ interface FeedRow {
   repostable_id: number
   feed_content: string
   feed_from: number
-  feed_mark: number
+  feed_mark: string
   images: string
   video_url: string | null
   created_at: string

@@ -1,5 +1,5 @@
-// Renders the demo pictures and the demo clip into server/seed-media/ (run once; the outputs are
-// committed and the seed copies them). Needs ffmpeg for the JPEG and MP4 encodings:
+// Renders the demo pictures, the demo clip and its poster into server/seed-media/ (run once; the
+// outputs are committed and the seed copies them). Needs ffmpeg for the JPEG and MP4 encodings:
 //   npx tsx server/seed-media/src/render.ts
 import { Resvg } from '@resvg/resvg-js'
 import { execFileSync } from 'node:child_process'
@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { posterArgs } from '../../media/poster'
 import { GIFT_COUNT, avatarSvg, clipFrameSvg, giftSvg, pictureSvg, thumbSvg } from './scenes'
 
 const outDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -36,5 +37,7 @@ execFileSync('ffmpeg', [
   '-loglevel', 'error', '-y', '-framerate', '12', '-i', join(work, 'frame-%03d.png'),
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '30', '-movflags', '+faststart', join(outDir, 'clip.mp4'),
 ])
+// the clip's poster, as the service would extract it
+execFileSync('ffmpeg', posterArgs(join(outDir, 'clip.mp4'), join(outDir, 'clip.mp4.poster.jpg')))
 rmSync(work, { recursive: true, force: true })
 console.log('clip.mp4', statSync(join(outDir, 'clip.mp4')).size, 'bytes')

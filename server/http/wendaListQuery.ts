@@ -3,9 +3,9 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import { unprocessable } from '../errors'
-import { requireUser } from '../http/auth'
 import { isSortColumn, type WendaFilter } from '../db/repos/wendaQuery'
-import { parseIdList } from './categories'
+import { requireUser } from './auth'
+import { parseIdList } from './idList'
 
 const Text = Type.Optional(Type.String({ maxLength: 500 }))
 const Count = Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' }))
