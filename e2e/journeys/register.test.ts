@@ -1,11 +1,12 @@
 // Registration with a code read from the SMS outbox, landing on the home tab signed in.
+import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { usePhones } from '../support/phone'
 import { api, freshPhone } from '../support/service'
 import { openApp, storedToken, tickAgreement } from '../support/session'
 import { shot } from '../support/shots'
 import { latestCode } from '../support/sms'
-import { atRoute, fill, see, tap } from '../support/ui'
+import { atRoute, byText, fill, see, tap } from '../support/ui'
 
 const phones = usePhones()
 
@@ -32,7 +33,14 @@ describe('registration', () => {
     await fill(page, '手机验证码', await latestCode(phone))
     await tickAgreement(page)
     await shot(page, 'register-filled')
-    await tap(page, '注册')
+    // a double tap registers once: the registration is held until both taps have landed
+    const sent: string[] = []
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/api/v2/users' && sent.push(r.method())))
+    const held: Route[] = []
+    await page.route('**/api/v2/users', (route) => void held.push(route))
+    await (await byText(page, '注册')).dblclick()
+    await expect.poll(() => held.length).toBe(1)
+    await held[0].continue()
     await see(page, '注册成功')
     await atRoute(page, 'pages/home/home')
     await page.getByRole('navigation', { name: '主导航' }).waitFor()
@@ -43,5 +51,6 @@ describe('registration', () => {
     expect(me.status).toBe(200)
     expect(String(me.body.phone)).toBe(phone)
     await shot(page, 'register-done-home')
+    expect(sent).toEqual(['POST'])
   })
 })

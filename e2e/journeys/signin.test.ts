@@ -1,5 +1,6 @@
 // Password sign-in: the category screen with the followed categories, a saved change of them, and
 // the refusals the sign-in screen shows.
+import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chips, chosen, followedByService } from '../support/categories'
 import { DEMO } from '../support/demo'
@@ -7,7 +8,7 @@ import { usePhones } from '../support/phone'
 import { demoPassword } from '../support/service'
 import { openApp, signInThroughUi, storedToken, tickAgreement } from '../support/session'
 import { shot } from '../support/shots'
-import { atRoute, field, fill, see, tap } from '../support/ui'
+import { atRoute, byText, field, fill, see, tap } from '../support/ui'
 
 const phones = usePhones()
 
@@ -49,6 +50,25 @@ describe('password sign-in', () => {
     expect(chosen(await chips(second.page))).toEqual(expected)
   })
 
+  it('a double tap on "登录" sends one sign-in', async () => {
+    const { page } = await phones.open()
+    await openApp(page, 'pages/login/login')
+    await fill(page, '请输入您的手机号', DEMO.categories.phone)
+    await fill(page, '请输入密码', demoPassword())
+    await tickAgreement(page)
+    // the sign-in is held until both taps have landed
+    const sent: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/v2/auth/login') && sent.push(r.method())))
+    const held: Route[] = []
+    await page.route('**/api/v2/auth/login', (route) => void held.push(route))
+    await (await byText(page, '登录')).dblclick()
+    await expect.poll(() => held.length).toBe(1)
+    await held[0].continue()
+    await see(page, '跳转中')
+    await atRoute(page, 'pages/tags/select')
+    expect(sent).toEqual(['POST'])
+  })
+
   it('a wrong password shows the service message and keeps the fields', async () => {
     const wrong = 'not-' + demoPassword().slice(-8)
     const { page } = await phones.open()
@@ -77,8 +97,7 @@ describe('password sign-in', () => {
     await tap(page, '登录')
     await see(page, '请阅读用户协议并勾选')
     await shot(page, 'sign-in-unticked')
-    // give a request that should not exist time to go out
-    await page.waitForTimeout(1000)
+    // the refusal and the request would come from one tap: with the reminder shown, nothing went out
     expect(sent).toEqual([])
     expect(await storedToken(page)).toBe('')
   })

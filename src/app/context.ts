@@ -5,11 +5,16 @@ import { createRequest, type RequestHandle } from '../utils/request'
 import { LOGIN_ROUTE } from '../utils/routes'
 import { Router, type ScreenLoader } from './router'
 
+/** the status-bar height in px that the bars take until the system information arrives */
+export const DEFAULT_STATUS_BAR = 20
+/** the top bar's own height in px below the status bar, until the system information arrives */
+export const TOP_BAR_HEIGHT = 45
+
 export interface Globals {
-  /** status-bar height in px, once the system information arrived */
-  StatusBar: number | undefined
+  /** status-bar height in px */
+  StatusBar: number
   /** top-bar height including the status bar */
-  CustomBar: number | undefined
+  CustomBar: number
 }
 
 export interface AppContext {
@@ -36,7 +41,7 @@ export function createContext(platform: Platform, loader: ScreenLoader): AppCont
         },
       }),
     ),
-    globals: reactive<Globals>({ StatusBar: undefined, CustomBar: undefined }),
+    globals: reactive<Globals>({ StatusBar: DEFAULT_STATUS_BAR, CustomBar: DEFAULT_STATUS_BAR + TOP_BAR_HEIGHT }),
   })
   current = ctx
   return ctx

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Page } from '../app/page'
 import { createSim } from '../platform/sim'
-import { pushOverlay } from '../platform/web/overlays'
+import { pushOverlay } from './overlayStack'
 import { startAddressSync } from './addressSync'
 
 /** a browser tab's session history: the app was loaded over a page of its own (index 0) */

@@ -3,10 +3,10 @@
 // that screen over the home tab.
 import { watch } from 'vue'
 import type { Router } from '../app/router'
-import { overlayCount } from '../platform/web/overlays'
 import { ENTRY_ROUTE, findRoute, formatRoute, resolveRoute } from '../utils/routes'
 import { addressRoute, planHistory, type HeldEntry } from './history'
 import { closeTopOverlay } from './overlayControl'
+import { overlayCount } from './overlayStack'
 
 interface EntryState {
   duelora: string

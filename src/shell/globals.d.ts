@@ -1,5 +1,5 @@
 // Names the start-up step installs for every screen's template.
-import type CuCustom from '../components/CuCustom.vue'
+import type CuCustom from '../components/CuCustom/CuCustom.vue'
 import type { RequestHandle } from '../utils/request'
 
 declare module 'vue' {

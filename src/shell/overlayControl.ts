@@ -1,8 +1,9 @@
-// Escape, the browser's back and focus for overlays: the platform's own (dialogs, previews, sandbox
-// sheets) and the vant popups the screens open.
-import { topOverlay } from '../platform/web/overlays'
+// Escape, the browser's back and focus for overlays: those on the overlay stack (dialogs, previews,
+// sandbox sheets, the screens' modal layers) and the vant popups the screens open.
+import { topOverlay } from './overlayStack'
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+/** what takes focus inside an overlay */
+export const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
 

@@ -1,4 +1,5 @@
 // The browser implementation of the platform.
+import { FRAME_ID } from '../../shell/overlayStack'
 import { StoreKeys } from '../../utils/store'
 import type { Platform } from '../types'
 import { createBridge, type ShellBridge } from './bridge'
@@ -12,7 +13,6 @@ import { createSandbox } from './sandbox'
 import { connectSocket } from './socket'
 import { createStorage, memoryStorage, type StorageLike } from './storage'
 import { measureSafeAreaTop, platformName, statusBarHeight } from './system'
-import { FRAME_ID } from './overlays'
 import { createUi } from './ui'
 import { createUpload } from './upload'
 

@@ -1,8 +1,8 @@
 // Picture and video pickers, and the full-screen picture viewer.
 import { showImagePreview } from 'vant'
+import { overlayTarget, pushOverlay } from '../../shell/overlayStack'
 import type { Platform } from '../types'
 import type { PickedFiles } from './files'
-import { overlayTarget, pushOverlay } from './overlays'
 import { mediaSize, pickFiles } from './picker'
 
 const onlyCamera = (source?: Array<'album' | 'camera'>) => !!source && source.length === 1 && source[0] === 'camera'

@@ -1,9 +1,9 @@
 // Toasts, loading and modal dialogs with vant. One toast or loading shows at a time: a new one
 // replaces the old; hiding one kind leaves the other kind alone.
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { overlayTarget, pushOverlay } from '../../shell/overlayStack'
 import type { ModalOptions, Platform } from '../types'
 import { ModalQueue } from './modalQueue'
-import { overlayTarget, pushOverlay } from './overlays'
 import { toastStyle } from './toastStyle'
 
 function visible(selector: string): HTMLElement | null {

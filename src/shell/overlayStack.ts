@@ -1,5 +1,6 @@
-// Overlays the web platform and the shell open (dialogs, previews, sandbox sheets), topmost last.
-// The shell closes the top one on Escape and on the browser's back, and keeps focus inside it.
+// The open overlays, topmost last: the web platform's (dialogs, previews), the shell's (sandbox
+// sheets) and the screens' own (modal layers, menus). The shell closes the top one on Escape and on
+// the browser's back, and keeps focus inside it.
 import { shallowReactive } from 'vue'
 
 export interface Overlay {
@@ -31,6 +32,7 @@ export function pushOverlay(overlay: Overlay): () => void {
     if (i < 0) return
     const wasTop = i === stack.length - 1
     stack.splice(i, 1)
+    // an overlay closing under another one leaves focus where the top one keeps it
     if (wasTop && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
   }
 }
