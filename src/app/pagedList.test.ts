@@ -70,6 +70,55 @@ describe('PagedList', () => {
     expect(list.items).toEqual([11, 12, 21, 22])
   })
 
+  it('a first page that did not come marks the list failed, and retry asks page 1 again', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const first = list.load(p.fetch)
+    expect([list.loading, list.failed]).toEqual([true, false])
+    p.asked[0].answer(undefined)
+    await first
+    expect([list.loading, list.failed, list.items]).toEqual([false, true, []])
+    // the end of an empty list is no way back: only retry asks again
+    expect(await list.more(p.fetch)).toBe(false)
+    const again = list.retry()
+    expect([list.loading, list.failed]).toEqual([true, false])
+    p.asked[1].answer(p.of(1))
+    expect(await again).toBe(true)
+    expect(p.asked.map((a) => a.page)).toEqual([1, 1])
+    expect([list.failed, list.items]).toEqual([false, [11, 12]])
+    expect(await list.retry()).toBe(false)
+  })
+
+  it('a later page that did not come keeps what the list held, and retry asks that page', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const first = list.load(p.fetch)
+    p.asked[0].answer(p.of(1))
+    await first
+    const lost = list.more(p.fetch)
+    p.asked[1].answer(undefined)
+    await lost
+    expect([list.failed, list.items, list.page]).toEqual([true, [11, 12], 1])
+    const again = list.retry()
+    expect(await list.retry()).toBe(false) // one at a time
+    p.asked[2].answer(p.of(2))
+    await again
+    expect(p.asked.map((a) => a.page)).toEqual([1, 2, 2])
+    expect([list.failed, list.items]).toEqual([false, [11, 12, 21, 22]])
+  })
+
+  it('a reset forgets a failure', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const first = list.load(p.fetch)
+    p.asked[0].answer(undefined)
+    await first
+    list.reset()
+    expect(list.failed).toBe(false)
+    expect(await list.retry()).toBe(false)
+    expect(p.asked).toHaveLength(1)
+  })
+
   it.each([
     [{ data: [1], meta: { total: '9', last_page: 3 } }, { items: [1], total: 9, last_page: 3 }],
     [{ data: [] , meta: {} }, { items: [], total: 0, last_page: 0 }],
