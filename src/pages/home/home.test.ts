@@ -395,6 +395,18 @@ describe('reply box', () => {
     expect(sim.ui.toasts).toEqual([{ title: '发送成功', icon: 'success', duration: 1000 }])
   })
 
+  it('holds and sends at most 200 characters, counted in code points', async () => {
+    const { sim, page } = await openHome((s) => s.http.reply('POST feeds', 201, { message: 'ok' }))
+    page.cards.onReplyButton(5)
+    page.cards.inputComment = '辩'.repeat(240)
+    expect([page.cards.inputComment.length, page.cards.inputCount]).toEqual([200, 200])
+    page.cards.inputComment = '😀'.repeat(199) + '好吧'
+    expect(page.cards.inputCount).toBe(200)
+    expect(page.cards.inputComment.endsWith('😀好')).toBe(true)
+    await page.cards.save()
+    expect(sim.http.last('POST feeds')!.body.feed_content).toBe('😀'.repeat(199) + '好')
+  })
+
   it('keeps the box and its text when the reply is refused', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('POST feeds', 422, { message: '内容违规' }))
     page.cards.onReplyButton(5)
