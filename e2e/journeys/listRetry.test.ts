@@ -34,6 +34,7 @@ describe('a list that fails', () => {
     await tap(hot, '重试')
     await see(hot, '加载中…')
     await expect.poll(() => held.length).toBe(1)
+    await shot(page, 'list-loading')
     await held[0].fallback()
     const first = await hotPage(me.token, 1)
     expect(await waitForCards(hot, first.data.length)).toBe(first.data.length)
