@@ -2,7 +2,7 @@
 // follow, collect, share, report and delete. Delete only removes the post; the screen reloads its list.
 import type { Page } from '../../app/page'
 import { userInfo as storedUserInfo } from '../../utils/auth'
-import { isStatus, feedMark, sameId, textLength } from '../../utils/format'
+import { clipText, isStatus, feedMark, sameId, textLength } from '../../utils/format'
 import type { Id, OwnUser, UserSummary, Wenda } from '../../utils/records'
 
 /** the longest reply the reply box takes */
@@ -16,7 +16,7 @@ export class PostCardActions {
   wendaItemInfo: Partial<Wenda> = {}
   commentModel = false
   wenda_id: Id = 0
-  inputComment = ''
+  private reply = ''
   jubaoModel = false
   jubaoReason = ''
 
@@ -40,6 +40,14 @@ export class PostCardActions {
   onReplyButton(id: Id) {
     this.wenda_id = id
     this.commentModel = true
+  }
+
+  /** the reply being typed; it never holds more than REPLY_MAX characters */
+  get inputComment(): string {
+    return this.reply
+  }
+  set inputComment(text: string) {
+    this.reply = clipText(text, REPLY_MAX)
   }
 
   get inputCount(): number {
