@@ -11,6 +11,8 @@ import type { Fallback } from './errorHandler'
 const NOT_CLIENT = /^\/(api|storage|sandbox)(\/|$)/
 const MEDIA_CSP = "default-src 'none'; img-src 'self'; media-src 'self'"
 const MEDIA_CACHE = 'public, max-age=86400'
+const CLIENT_IMMUTABLE = 'public, max-age=31536000, immutable'
+const CLIENT_PICTURES = 'public, max-age=86400'
 
 export interface ClientFiles {
   dir: string
@@ -40,8 +42,22 @@ export async function registerStatic(app: FastifyInstance, mediaDir: string, cli
     const page = (_request: FastifyRequest, reply: FastifyReply) => sendIndex(reply, client.index)
     app.get('/', page)
     app.get('/index.html', page)
-    await app.register(fastifyStatic, { root: client.dir, prefix: '/', index: false, dotfiles: 'deny', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: client.dir,
+      prefix: '/',
+      index: false,
+      dotfiles: 'deny',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheFor(path)),
+    })
   }
+}
+
+/** hashed build files never change under their name; the pictures may change with a release */
+export function cacheFor(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.\w+(\.(br|gz))?$/.test(path) ? CLIENT_IMMUTABLE : CLIENT_PICTURES
 }
 
 async function sendIndex(reply: FastifyReply, index: ClientIndex): Promise<FastifyReply> {
