@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { precompress } from './build/compress'
+import { preloadEntry } from './build/preloadEntry'
 import { vantStyles } from './build/vantStyles'
 
 // Screens name their pictures as /static/...; dev serves them from the project root,
@@ -25,7 +26,8 @@ function copyStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), copyStatic(), precompress()],
+  // the home tab is the screen every launch shows first
+  plugins: [vue(), vantStyles(), preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']), copyStatic(), precompress()],
   publicDir: false,
   build: { outDir: process.env.DUELORA_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1' },
