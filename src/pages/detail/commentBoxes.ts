@@ -1,0 +1,110 @@
+// Answering a reply on the post detail screen: the chooser between a comment and a debate comment,
+// the comment box and the debate box (a rebuttal and a proposed solution, joined by "@").
+import type { Page } from '../../app/page'
+import { isStatus, textLength } from '../../utils/format'
+import type { Feed, Id } from '../../utils/records'
+
+/** the longest text each box takes */
+export const COMMENT_MAX = 200
+
+export class CommentBoxes {
+  replyModel = false
+  commentModelContent: Feed | null = null
+  commentModel = false
+  replyId: Id = ''
+  replyUserId: Id = ''
+  inputComment = ''
+  debateModel = false
+  debate_id: Id = ''
+  inputDebateComment1 = ''
+  inputDebateComment2 = ''
+
+  constructor(
+    private page: Page,
+    /** a comment went in: the reply's first comments and its count change */
+    private sent: () => void,
+  ) {}
+
+  get commentCount(): number {
+    return textLength(this.inputComment)
+  }
+  get debateCount1(): number {
+    return textLength(this.inputDebateComment1)
+  }
+  get debateCount2(): number {
+    return textLength(this.inputDebateComment2)
+  }
+
+  onReplyModel(reply: Feed): void {
+    this.commentModelContent = reply
+    this.replyModel = true
+  }
+
+  onReplyButton(reply: Feed): void {
+    this.replyModel = false
+    this.replyId = reply.id
+    this.replyUserId = reply.user_id
+    this.commentModel = true
+  }
+
+  onDebateButton(reply: Feed): void {
+    this.debateModel = true
+    this.replyModel = false
+    this.replyUserId = reply.user_id
+    this.debate_id = reply.id
+  }
+
+  save(): Promise<void> {
+    if (!this.inputComment.trim()) {
+      this.page.ui.toast({ title: '请输入内容', icon: 'none', duration: 2000 })
+      return Promise.resolve()
+    }
+    return this.page.once('comment', async () => {
+      const res = await this.page.call('comments', () =>
+        this.page.$request.uniRequest.post('feeds/' + this.replyId + '/comments', { body: this.inputComment, reply_user: this.replyUserId }),
+      )
+      if (!res) return
+      if (!isStatus(res.status, 201)) return this.page.toastMessage(res)
+      this.inputComment = ''
+      this.commentModel = false
+      this.page.ui.toast({ title: '发送成功', icon: 'success', duration: 1000 })
+      this.sent()
+    })
+  }
+
+  saveDebate(): Promise<void> {
+    const rebuttal = this.inputDebateComment1
+    const solution = this.inputDebateComment2
+    if (!rebuttal.trim() || !solution.trim()) {
+      this.page.ui.toast({ title: '内容不能为空', icon: 'none' })
+      return Promise.resolve()
+    }
+    return this.page.once('debate-comment', async () => {
+      const res = await this.page.call('debate comments', () =>
+        this.page.$request.uniRequest.post('feeds/' + this.debate_id + '/comments', {
+          body: rebuttal + '@' + solution,
+          reply_user: this.replyUserId,
+          is_debate: 1,
+          debate_comment_1: rebuttal,
+          debate_comment_2: solution,
+        }),
+      )
+      if (!res) return
+      if (!isStatus(res.status, 201)) return this.page.toastMessage(res)
+      this.debateModel = false
+      this.inputDebateComment1 = ''
+      this.inputDebateComment2 = ''
+      this.sent()
+    })
+  }
+
+  hideModal(): void {
+    this.commentModel = false
+  }
+  hideDebateModal(): void {
+    this.debateModel = false
+  }
+  hideReplyModel(): void {
+    this.replyModel = false
+  }
+}
