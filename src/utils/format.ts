@@ -85,6 +85,14 @@ export function isOwnMedia(url: unknown): url is string {
   return rest !== '' && !/[\s"'<>\\]/.test(rest) && !rest.split(/[/?#]/).includes('..')
 }
 
+/** the answer screen puts a reply's pictures after this mark */
+export const PICTURE_MARKER = '---imagelayout-imgurls---'
+
+/** a reply's text without the pictures after the mark */
+export function feedText(content: string | null | undefined): string {
+  return (content ?? '').split(PICTURE_MARKER)[0]
+}
+
 /** a reply's picture path lies under the media base */
 export function mediaUrl(path: string): string {
   return imgUrlIp() + path.replace(/^\/+/, '')

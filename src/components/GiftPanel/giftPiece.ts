@@ -29,8 +29,6 @@ export interface GiftHooks {
   target(): GiftTarget | null
   /** the relay channel the notice goes out on */
   relay(): Channel | null
-  /** the reward went through: the sender's screen treats its own notice as one that arrived */
-  rewarded(notice: Notice): void
 }
 
 export const SEEDS_SHORT = '积分不足,请充值'
@@ -86,28 +84,32 @@ export class GiftPiece {
     this.giftModel = false
   }
 
-  onSendGift(gift: Gift): Promise<void> {
+  /**
+   * rewards the target with the gift; the notice sent on the relay once the service answered 201
+   * (the relay does not return it to its sender: the sender's screen treats it as one that arrived)
+   */
+  async onSendGift(gift: Gift): Promise<Notice | undefined> {
     const target = this.hooks.target()
-    if (!target) return Promise.resolve()
+    if (!target) return undefined
     if ((Number(this.currency) || 0) < Number(gift.price)) {
       this.page.ui.toast({ title: SEEDS_SHORT, icon: 'none' })
-      return Promise.resolve()
+      return undefined
     }
     return this.page.once('gift', async () => {
       const res = await this.page.call('rewards', () =>
         this.page.$request.uniRequest.post('user/' + target.userId + '/rewards', { amount: gift.price, comment_id: target.commentId }),
       )
-      if (!res) return
+      if (!res) return undefined
       this.giftModel = false
       if (!isStatus(res.status, 201)) {
         this.page.ui.toast({ title: messageOf(res), icon: 'none' })
-        return
+        return undefined
       }
       const sender = userInfo(this.page.storage).name ?? ''
       const notice = relayNotices.gift(sender, target.name, gift.icon?.url ?? '')
       this.hooks.relay()?.send(notice)
       void this.getUserAccount()
-      this.hooks.rewarded(notice)
+      return notice
     })
   }
 

@@ -3,12 +3,9 @@
 // The post detail screen owns one too, for its post and for the menu of its replies.
 import type { Page } from '../../app/page'
 import { userInfo as storedUserInfo } from '../../utils/auth'
-import { isStatus, feedMark, sameId, textLength } from '../../utils/format'
+import { isStatus, feedMark, sameId } from '../../utils/format'
 import type { ToastOptions } from '../../platform/types'
 import type { Id, OwnUser, UserSummary, Wenda } from '../../utils/records'
-
-/** the longest reply the reply box takes */
-export const REPLY_MAX = 200
 
 export class PostCardActions {
   userInfo: Partial<OwnUser>
@@ -46,10 +43,6 @@ export class PostCardActions {
   onReplyButton(id: Id) {
     this.wenda_id = id
     this.commentModel = true
-  }
-
-  get inputCount(): number {
-    return textLength(this.inputComment)
   }
 
   /** sends the reply box; true once the reply is in */

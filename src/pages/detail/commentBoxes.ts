@@ -19,11 +19,7 @@ export class CommentBoxes {
   inputDebateComment1 = ''
   inputDebateComment2 = ''
 
-  constructor(
-    private page: Page,
-    /** a comment went in: the reply's first comments and its count change */
-    private sent: () => void,
-  ) {}
+  constructor(private page: Page) {}
 
   get commentCount(): number {
     return textLength(this.inputComment)
@@ -54,32 +50,38 @@ export class CommentBoxes {
     this.debate_id = reply.id
   }
 
-  save(): Promise<void> {
+  /** sends the comment box; true once the comment is in */
+  async save(): Promise<boolean> {
     if (!this.inputComment.trim()) {
       this.page.ui.toast({ title: '请输入内容', icon: 'none', duration: 2000 })
-      return Promise.resolve()
+      return false
     }
-    return this.page.once('comment', async () => {
+    const sent = await this.page.once('comment', async () => {
       const res = await this.page.call('comments', () =>
         this.page.$request.uniRequest.post('feeds/' + this.replyId + '/comments', { body: this.inputComment, reply_user: this.replyUserId }),
       )
-      if (!res) return
-      if (!isStatus(res.status, 201)) return this.page.toastMessage(res)
+      if (!res) return false
+      if (!isStatus(res.status, 201)) {
+        this.page.toastMessage(res)
+        return false
+      }
       this.inputComment = ''
       this.commentModel = false
       this.page.ui.toast({ title: '发送成功', icon: 'success', duration: 1000 })
-      this.sent()
+      return true
     })
+    return sent === true
   }
 
-  saveDebate(): Promise<void> {
+  /** sends the debate box; true once the debate comment is in */
+  async saveDebate(): Promise<boolean> {
     const rebuttal = this.inputDebateComment1
     const solution = this.inputDebateComment2
     if (!rebuttal.trim() || !solution.trim()) {
       this.page.ui.toast({ title: '内容不能为空', icon: 'none' })
-      return Promise.resolve()
+      return false
     }
-    return this.page.once('debate-comment', async () => {
+    const sent = await this.page.once('debate-comment', async () => {
       const res = await this.page.call('debate comments', () =>
         this.page.$request.uniRequest.post('feeds/' + this.debate_id + '/comments', {
           body: rebuttal + '@' + solution,
@@ -89,13 +91,17 @@ export class CommentBoxes {
           debate_comment_2: solution,
         }),
       )
-      if (!res) return
-      if (!isStatus(res.status, 201)) return this.page.toastMessage(res)
+      if (!res) return false
+      if (!isStatus(res.status, 201)) {
+        this.page.toastMessage(res)
+        return false
+      }
       this.debateModel = false
       this.inputDebateComment1 = ''
       this.inputDebateComment2 = ''
-      this.sent()
+      return true
     })
+    return sent === true
   }
 
   hideModal(): void {

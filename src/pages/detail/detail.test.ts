@@ -272,7 +272,7 @@ describe('answering a reply', () => {
     expect([page.boxes.replyModel, page.boxes.commentModel]).toEqual([false, true])
     page.boxes.inputComment = ' 同意 '
     sim.http.reply('POST feeds/25/comments', 201, { id: 1 })
-    await page.boxes.save()
+    await page.save()
     await sim.flush()
     expect(sim.http.last('POST feeds/25/comments')?.body).toEqual({ body: ' 同意 ', reply_user: 9 })
     expect([page.boxes.commentModel, page.boxes.inputComment, sim.ui.lastToast]).toEqual([false, '', '发送成功'])
@@ -280,8 +280,8 @@ describe('answering a reply', () => {
   })
 
   it.each([
-    ['a blank comment', (p: DetailPage) => ((p.boxes.inputComment = '  '), p.boxes.save()), '请输入内容'],
-    ['a debate comment without its solution', (p: DetailPage) => ((p.boxes.inputDebateComment1 = '反驳'), p.boxes.saveDebate()), '内容不能为空'],
+    ['a blank comment', (p: DetailPage) => ((p.boxes.inputComment = '  '), p.save()), '请输入内容'],
+    ['a debate comment without its solution', (p: DetailPage) => ((p.boxes.inputDebateComment1 = '反驳'), p.saveDebate()), '内容不能为空'],
   ])('%s is refused before any request', async (_case, act, toast) => {
     const { sim, page } = await openDetail()
     page.boxes.onDebateButton(page.replyContent[0])
@@ -297,10 +297,10 @@ describe('answering a reply', () => {
     page.boxes.inputDebateComment1 = '熬夜效率高'
     page.boxes.inputDebateComment2 = '看个人作息'
     sim.http.reply('POST feeds/24/comments', 422, { message: '解决方法不能为空' }, { once: true })
-    await page.boxes.saveDebate()
+    await page.saveDebate()
     expect([page.boxes.debateModel, page.boxes.inputDebateComment1, sim.ui.lastToast]).toEqual([true, '熬夜效率高', '解决方法不能为空'])
     sim.http.reply('POST feeds/24/comments', 201, {})
-    await page.boxes.saveDebate()
+    await page.saveDebate()
     expect(sim.http.last('POST feeds/24/comments')?.body).toEqual({
       body: '熬夜效率高@看个人作息',
       reply_user: 9,
@@ -381,7 +381,7 @@ describe('gifts', () => {
     expect(page.gifts.giftModel).toBe(true)
     page.gifts.onSelectGift(gifts[0])
     sim.http.reply('POST user/3/rewards', 201, { message: '打赏成功' })
-    await page.gifts.onSendGift(gifts[0])
+    await page.onSendGift(gifts[0])
     await sim.flush()
     expect(sim.http.last('POST user/3/rewards')?.body).toEqual({ amount: 10, comment_id: 40 })
     expect(sim.sockets.byUrl(RELAY_URL).sent).toEqual(['{"username":"用户我打赏了，作者","content":"http://cdn.example/flower.png","type":"gift"}'])
@@ -397,14 +397,14 @@ describe('gifts', () => {
   ])('%s: the service’s message, no notice, no banner', async (_case, status, message) => {
     const { sim, page } = await openPanel()
     sim.http.reply('POST user/3/rewards', status, { message })
-    await page.gifts.onSendGift(gifts[0])
+    await page.onSendGift(gifts[0])
     expect(sim.ui.lastToast).toBe(message)
     expect([sim.sockets.byUrl(RELAY_URL).sent, page.gifts.giftImgUrl]).toEqual([[], []])
   })
 
   it('a gift above the balance is refused before any request and the panel stays', async () => {
     const { sim, page } = await openPanel()
-    await page.gifts.onSendGift(gifts[1])
+    await page.onSendGift(gifts[1])
     expect([sim.ui.lastToast, page.gifts.giftModel, sim.http.find('POST user/3/rewards').length]).toEqual([SEEDS_SHORT, true, 0])
   })
 

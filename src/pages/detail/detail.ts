@@ -9,7 +9,7 @@ import { token, userInfo as storedUserInfo } from '../../utils/auth'
 import { channelUrls, type Channel, type Notice } from '../../utils/channels'
 import { imgUrlIp } from '../../utils/config'
 import { imageList, isStatus, mediaUrl, sameId } from '../../utils/format'
-import type { BestReply, Feed, Id, OwnUser, PostDebateBlock, UserSummary, Wenda } from '../../utils/records'
+import type { BestReply, Feed, Gift, Id, OwnUser, PostDebateBlock, UserSummary, Wenda } from '../../utils/records'
 import type { Query } from '../../utils/routes'
 import { BestReplyFold } from './bestReplyFold'
 import { CommentBoxes } from './commentBoxes'
@@ -40,7 +40,7 @@ export default class DetailPage extends Page {
   replies = new PagedList<Feed>(mergeById(replyId))
   limit = 10
   /** the reply chooser, the comment box and the debate box */
-  boxes = new CommentBoxes(this, () => this.reloadReplies())
+  boxes = new CommentBoxes(this)
   /** the post's like, the reply box (to the post) and the more menu's follow, collect, share, report */
   cards = new PostCardActions(this)
   moreModel: MoreSubject = { type: 'comment', id: '', user: '', has_follower: false }
@@ -49,10 +49,11 @@ export default class DetailPage extends Page {
   selectUserInfo: Partial<UserSummary> = {}
   /** the user card's top edge, in px from the screen's top */
   userCardTop = 0
+  // hooks and pieces only read the screen: what changes it runs on the screen itself (the view's
+  // object), so that the view sees the change
   gifts = new GiftPiece(this, {
     target: () => this.giftTarget,
     relay: () => this.webSocketTaskApp,
-    rewarded: (notice) => this.onRelayNotice(notice),
   })
   webSocketTask: Channel | null = null
   webSocketTaskApp: Channel | null = null
@@ -219,6 +220,20 @@ export default class DetailPage extends Page {
 
   onFeedReplyButton() {
     this.cards.onReplyButton(this.wenda_id)
+  }
+
+  /** the comment box and the debate box: a comment changes the reply's first comments and count */
+  async save() {
+    if (await this.boxes.save()) await this.reloadReplies()
+  }
+  async saveDebate() {
+    if (await this.boxes.saveDebate()) await this.reloadReplies()
+  }
+
+  /** a gift the service took: the sender's own screen shows it as the others do */
+  async onSendGift(gift: Gift) {
+    const notice = await this.gifts.onSendGift(gift)
+    if (notice) this.onRelayNotice(notice)
   }
 
   /** the reply box: a new reply to the post shows at the top of the list */
