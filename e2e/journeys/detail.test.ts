@@ -219,7 +219,9 @@ describe('the best reply and the 1V1 cards', () => {
     await see(best, block.debate_info.name)
     await see(best, '辩论模式')
     await see(best, '问答模式')
-    await shot(page, 'detail-best-reply-cards')
+    await shot(page, 'detail-best-reply')
+    await best.getByRole('button').filter({ hasText: '人已参与' }).first().scrollIntoViewIfNeeded()
+    await shot(page, 'detail-cards')
     const unfold = best.getByRole('button', { name: '展开全文' })
     if (await unfold.count()) {
       await unfold.tap()
