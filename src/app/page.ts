@@ -88,6 +88,20 @@ export class Page {
     return this.$o.kit.once(key, task)
   }
 
+  /**
+   * sends a request that succeeds with one status, ignoring a second one while the first is out:
+   * the answer when it succeeded; any other answer shows the service's message and ends with undefined
+   */
+  async submit<T>(key: string, send: () => Promise<Response<T>>, success: number): Promise<Response<T> | undefined> {
+    const res = await this.once(key, () => this.call(key, send))
+    if (!res) return undefined
+    if (Number(res.status) !== success) {
+      this.toastMessage(res)
+      return undefined
+    }
+    return res
+  }
+
   /** whether a task under `key` is running */
   running(key: string): boolean {
     return this.$o.kit.running(key)

@@ -51,8 +51,9 @@ export class PostCardActions {
       this.page.ui.toast({ title: '请输入内容', icon: 'none', duration: 2000 })
       return false
     }
-    const sent = await this.page.once('reply', async () => {
-      const res = await this.page.call('feeds', () =>
+    const sent = await this.page.submit(
+      'reply',
+      () =>
         this.page.$request.uniRequest.post('feeds', {
           repostable_type: 'wendas',
           repostable_id: this.wenda_id,
@@ -61,18 +62,13 @@ export class PostCardActions {
           feed_from: 5,
           feed_mark: feedMark(),
         }),
-      )
-      if (!res) return false
-      if (!isStatus(res.status, 201)) {
-        this.page.toastMessage(res)
-        return false
-      }
-      this.inputComment = ''
-      this.commentModel = false
-      this.page.ui.toast({ ...this.replySent })
-      return true
-    })
-    return sent === true
+      201,
+    )
+    if (!sent) return false
+    this.inputComment = ''
+    this.commentModel = false
+    this.page.ui.toast({ ...this.replySent })
+    return true
   }
 
   onMore(post: Wenda) {

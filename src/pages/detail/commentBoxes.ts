@@ -1,7 +1,7 @@
 // Answering a reply on the post detail screen: the chooser between a comment and a debate comment,
 // the comment box and the debate box (a rebuttal and a proposed solution, joined by "@").
 import type { Page } from '../../app/page'
-import { isStatus, textLength } from '../../utils/format'
+import { textLength } from '../../utils/format'
 import type { Feed, Id } from '../../utils/records'
 
 /** the longest text each box takes */
@@ -56,21 +56,16 @@ export class CommentBoxes {
       this.page.ui.toast({ title: '请输入内容', icon: 'none', duration: 2000 })
       return false
     }
-    const sent = await this.page.once('comment', async () => {
-      const res = await this.page.call('comments', () =>
-        this.page.$request.uniRequest.post('feeds/' + this.replyId + '/comments', { body: this.inputComment, reply_user: this.replyUserId }),
-      )
-      if (!res) return false
-      if (!isStatus(res.status, 201)) {
-        this.page.toastMessage(res)
-        return false
-      }
-      this.inputComment = ''
-      this.commentModel = false
-      this.page.ui.toast({ title: '发送成功', icon: 'success', duration: 1000 })
-      return true
-    })
-    return sent === true
+    const sent = await this.page.submit(
+      'comment',
+      () => this.page.$request.uniRequest.post('feeds/' + this.replyId + '/comments', { body: this.inputComment, reply_user: this.replyUserId }),
+      201,
+    )
+    if (!sent) return false
+    this.inputComment = ''
+    this.commentModel = false
+    this.page.ui.toast({ title: '发送成功', icon: 'success', duration: 1000 })
+    return true
   }
 
   /** sends the debate box; true once the debate comment is in */
@@ -81,8 +76,9 @@ export class CommentBoxes {
       this.page.ui.toast({ title: '内容不能为空', icon: 'none' })
       return false
     }
-    const sent = await this.page.once('debate-comment', async () => {
-      const res = await this.page.call('debate comments', () =>
+    const sent = await this.page.submit(
+      'debate-comment',
+      () =>
         this.page.$request.uniRequest.post('feeds/' + this.debate_id + '/comments', {
           body: rebuttal + '@' + solution,
           reply_user: this.replyUserId,
@@ -90,18 +86,13 @@ export class CommentBoxes {
           debate_comment_1: rebuttal,
           debate_comment_2: solution,
         }),
-      )
-      if (!res) return false
-      if (!isStatus(res.status, 201)) {
-        this.page.toastMessage(res)
-        return false
-      }
-      this.debateModel = false
-      this.inputDebateComment1 = ''
-      this.inputDebateComment2 = ''
-      return true
-    })
-    return sent === true
+      201,
+    )
+    if (!sent) return false
+    this.debateModel = false
+    this.inputDebateComment1 = ''
+    this.inputDebateComment2 = ''
+    return true
   }
 
   hideModal(): void {

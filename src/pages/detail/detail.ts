@@ -268,15 +268,11 @@ export default class DetailPage extends Page {
     this.cards.onAccusation({ kind: 'feeds', id: this.replyItemInfo.id })
   }
 
-  onDelete() {
+  async onDelete() {
     const id = this.replyItemInfo.id
-    return this.once('delete-feed:' + id, async () => {
-      const res = await this.call('delete feed', () => this.$request.uniRequest.delete('feeds/' + id + '/currency'))
-      if (!res) return
-      if (!isStatus(res.status, 204)) return this.toastMessage(res)
-      this.ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
-      await this.reloadReplies()
-    })
+    if (!(await this.submit('delete-feed:' + id, () => this.$request.uniRequest.delete('feeds/' + id + '/currency'), 204))) return
+    this.ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
+    await this.reloadReplies()
   }
 
   hideFeedModal() {
