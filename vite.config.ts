@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { precompress } from './build/compress'
+import { vantStyles } from './build/vantStyles'
 
 // Screens name their pictures as /static/...; dev serves them from the project root,
 // the build copies the rendered pictures (not their sources) beside the bundle.
@@ -23,7 +25,7 @@ function copyStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), copyStatic()],
+  plugins: [vue(), vantStyles(), copyStatic(), precompress()],
   publicDir: false,
   build: { outDir: process.env.DUELORA_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1' },

@@ -1,12 +1,15 @@
 // The service as a Fastify app: API under /api/v2/, media under /storage/, sandboxes under
 // /sandbox/, the built web app at /. No port is opened here; tests inject requests.
 import { mkdirSync } from 'node:fs'
+import { constants as zlibConstants } from 'node:zlib'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { systemClock, type Clock } from './clock'
+import { DEFAULT_PORTS } from './config'
 import type { AppContext, RateLimit, TypedApp } from './context'
 import type { DB } from './db/database'
 import { createRepos } from './db/repos/index'
@@ -15,8 +18,10 @@ import { registerCors } from './http/cors'
 import { registerErrorHandler } from './http/errorHandler'
 import { registerJsonBody } from './http/jsonBody'
 import { parseQuery } from './http/querystring'
+import { registerRequestOrigin, requestOrigin } from './http/requestOrigin'
 import { buildSharedValidator } from './http/validators'
-import { clientFallback, registerStatic } from './http/static'
+import { ClientIndex, type LivePorts } from './http/clientIndex'
+import { clientFallback, registerStatic, type ClientFiles } from './http/static'
 import { LiveEvents } from './live/events'
 import { Posters, type PosterOptions } from './media/poster'
 import { MediaUrls } from './media/urls'
@@ -45,13 +50,19 @@ export interface AppOptions {
   db: DB
   /** holds media/ and the SMS outbox */
   dataDir: string
-  /** the origin complete URLs are built from (a function when it is known only after listening) */
+  /**
+   * the origin complete URLs are built from: a fixed address, or (a function, when it is known only
+   * after listening) the fallback for answers to requests that name no usable host; those follow
+   * the host the request came to
+   */
   publicUrl: string | (() => string)
   clock?: Clock
   events?: LiveEvents
   sandbox?: boolean
   /** the built web app, served at / with index.html for client routes */
   clientDir?: string | null
+  /** the live ports the web app is told in its index.html (known once they are bound) */
+  livePorts?: () => LivePorts
   corsOrigins?: string[]
   /** Fastify's logger: off in tests; `npm start` logs failures only */
   logger?: boolean | { level: string }
@@ -89,7 +100,8 @@ const API_FAMILIES = [
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const clock = o.clock ?? systemClock
-  const media = new MediaUrls(o.publicUrl)
+  const fallback = o.publicUrl
+  const media = new MediaUrls(typeof fallback === 'string' ? fallback : () => requestOrigin() ?? fallback())
   const mediaDir = join(o.dataDir, 'media')
   mkdirSync(mediaDir, { recursive: true })
   const sandbox = o.sandbox ?? true
@@ -126,13 +138,19 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   })
   app.decorate('routeList', routeList)
 
+  registerRequestOrigin(app)
   registerJsonBody(app)
-  registerErrorHandler(app, o.clientDir ? clientFallback(o.clientDir) : undefined)
+  const livePorts = o.livePorts ?? (() => ({ pushPort: DEFAULT_PORTS.push, relayPort: DEFAULT_PORTS.relay }))
+  const client: ClientFiles | null = o.clientDir ? { dir: o.clientDir, index: new ClientIndex(o.clientDir, livePorts) } : null
+  registerErrorHandler(app, client ? clientFallback(client) : undefined)
   registerCors(app, o.corsOrigins ?? [])
   registerAuth(app, ctx.repos.tokens)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
+  // answers of some size go compressed to clients that take it; the web app's files are compressed
+  // once at build time and sent as they are
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: '请求过于频繁，请稍后再试' }),
@@ -148,7 +166,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v2' },
   )
   if (sandbox) await app.register(async (scope) => sandboxRoutes(scope as TypedApp, ctx), { prefix: '/sandbox' })
-  await registerStatic(app, mediaDir, o.clientDir ?? null, new Posters(mediaDir, o.posters))
+  await registerStatic(app, mediaDir, client, new Posters(mediaDir, o.posters))
   app.decorate('ctx', ctx)
   return app
 }

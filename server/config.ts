@@ -16,6 +16,9 @@ export interface Settings {
   ffmpeg: string
 }
 
+/** the ports `npm start` takes when no setting names others */
+export const DEFAULT_PORTS = { http: 8080, push: 8082, relay: 2345 } as const
+
 /** the demo accounts' password for local use, when no setting names another */
 export const DEFAULT_DEMO_PASSWORD = 'duelora2026'
 
@@ -33,14 +36,14 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.DUELORA_HOST || '127.0.0.1'
-  const p = port(env.DUELORA_PORT, 8080)
+  const p = port(env.DUELORA_PORT, DEFAULT_PORTS.http)
   const publicUrl = (env.DUELORA_PUBLIC_URL || `http://127.0.0.1:${p}`).replace(/\/+$/, '')
   const extraOrigins = (env.DUELORA_CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean)
   return {
     host,
     port: p,
-    pushPort: port(env.DUELORA_PUSH_PORT, 8082),
-    relayPort: port(env.DUELORA_RELAY_PORT, 2345),
+    pushPort: port(env.DUELORA_PUSH_PORT, DEFAULT_PORTS.push),
+    relayPort: port(env.DUELORA_RELAY_PORT, DEFAULT_PORTS.relay),
     dataDir: resolve(env.DUELORA_DATA_DIR || 'data'),
     publicUrl,
     demoPassword: env.DUELORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import { systemClock, type Clock } from './clock'
-import { DEFAULT_DEMO_PASSWORD } from './config'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS } from './config'
 import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
 import { LiveEvents } from './live/events'
@@ -58,9 +58,9 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       seeded = true
     }
     const events = new LiveEvents()
-    const push = await startPush({ host, port: o.pushPort ?? 8082, events })
+    const push = await startPush({ host, port: o.pushPort ?? DEFAULT_PORTS.push, events })
     closers.push(() => push.close())
-    const relay = await startRelay({ host, port: o.relayPort ?? 2345 })
+    const relay = await startRelay({ host, port: o.relayPort ?? DEFAULT_PORTS.relay })
     closers.push(() => relay.close())
 
     // without a fixed public address it is the one actually bound (the port may be chosen)
@@ -73,13 +73,14 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       events,
       sandbox: o.sandbox ?? true,
       clientDir: o.clientDir ?? null,
+      livePorts: () => ({ pushPort: push.port, relayPort: relay.port }),
       corsOrigins: o.corsOrigins,
       logger: o.logger,
       limits: o.limits,
       posters: { ffmpeg: o.ffmpeg },
     })
     closers.push(() => app.close())
-    await app.listen({ host, port: o.port ?? 8080 })
+    await app.listen({ host, port: o.port ?? DEFAULT_PORTS.http })
     const port = (app.server.address() as AddressInfo).port
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
     return { url, pushPort: push.port, relayPort: relay.port, seeded, close }

@@ -1,38 +1,29 @@
 // `npm start`: builds the web app when it is missing or older than its sources, then runs the
 // service with the settings from the environment until Ctrl-C.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import QRCode from 'qrcode'
 import { readSettings } from './config'
 import { DEMO_PHONE } from './db/seedData/people'
 import { ffmpegAvailable } from './media/poster'
 import { startService } from './service'
+import { needsBuild, stampBuild } from './start/clientBuild'
+import { reachableUrls } from './start/reachable'
 
 const root = resolve(import.meta.dirname, '..')
-const distIndex = join(root, 'dist', 'index.html')
+const distDir = join(root, 'dist')
 
-/** the newest modification time under these paths */
-function newest(paths: string[]): number {
-  let latest = 0
-  const visit = (path: string) => {
-    if (!existsSync(path)) return
-    const st = statSync(path)
-    if (st.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry))
-    else latest = Math.max(latest, st.mtimeMs)
-  }
-  paths.forEach(visit)
-  return latest
-}
-
+// the app takes its addresses from the page it is served from, so a change of host or port needs
+// no new build; a change of the VITE_* overrides does
 function buildClientIfNeeded(): void {
-  const sources = newest(['src', 'static', 'index.html', 'vite.config.ts'].map((p) => join(root, p)))
-  if (existsSync(distIndex) && statSync(distIndex).mtimeMs >= sources) return
+  if (!needsBuild(root, distDir, process.env)) return
   console.log('正在构建网页客户端（npx vite build）…')
   const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) {
     console.error('网页客户端构建失败')
     process.exit(result.status ?? 1)
   }
+  stampBuild(distDir, process.env)
 }
 
 async function main() {
@@ -45,7 +36,7 @@ async function main() {
     relayPort: settings.relayPort,
     dataDir: settings.dataDir,
     publicUrl: process.env.DUELORA_PUBLIC_URL ? settings.publicUrl : undefined,
-    clientDir: join(root, 'dist'),
+    clientDir: distDir,
     seed: true,
     demoPassword: settings.demoPassword,
     sandbox: settings.sandbox,
@@ -53,7 +44,12 @@ async function main() {
     logger: { level: 'error' },
     ffmpeg: settings.ffmpeg,
   })
-  console.log(`Duelora 已启动：${service.url}`)
+  const port = Number(new URL(service.url).port)
+  const [local, ...lan] = reachableUrls(settings.host, port)
+  console.log(`Duelora 已启动：${local}`)
+  for (const url of lan) console.log(`  同一网络的手机可打开：${url}`)
+  if (lan.length) console.log(await QRCode.toString(lan[0], { type: 'terminal', small: true }))
+  else console.log('  用手机打开：以 DUELORA_HOST=0.0.0.0 启动，再用同一 Wi-Fi 的手机打开打印的局域网地址')
   console.log(`  实时通道：推送端口 ${service.pushPort}，转发端口 ${service.relayPort}`)
   console.log(`  数据目录：${settings.dataDir}${service.seeded ? '（已写入演示数据）' : ''}`)
   console.log(`  演示账号：手机号 ${DEMO_PHONE}，密码 ${settings.demoPassword}`)

@@ -127,6 +127,27 @@ describe('invitation poll', () => {
     expect(sim.http.find('GET debate/accept').map((r) => r.path)).toEqual(['debate/accept?id=7'])
     expect(sim.ui.toasts.map((t) => t.title)).toContain('已拒绝邀请')
   })
+
+  it('a dialog taken away without an answer refuses nothing, and the next poll asks again', async () => {
+    const sim = await launched((s) => {
+      s.store.set('token', 't')
+      s.http.reply('GET debate/invited', 200, { message: [invite(7, 1, '甲')] })
+      s.http.reply('GET debate/refuse', 205, {})
+      s.http.reply('GET debate/accept', 205, {})
+      s.ui.answerNext('dismiss')
+    })
+    await sim.advance(30000)
+    expect(sim.ui.modals.map((m) => m.outcome)).toEqual(['dismiss'])
+    expect(sim.http.find('GET debate/refuse')).toEqual([])
+    expect(sim.http.find('GET debate/accept')).toEqual([])
+    expect(sim.ui.toasts).toEqual([])
+    await sim.advance(30000)
+    expect(sim.ui.openModals.map((m) => m.options.content)).toEqual(['甲'])
+    // "拒绝" on the asked-again dialog does refuse
+    sim.ui.openModals[0].answer(false)
+    await sim.flush()
+    expect(sim.http.find('GET debate/refuse').map((r) => r.path)).toEqual(['debate/refuse?id=7'])
+  })
 })
 
 describe('opened notifications', () => {

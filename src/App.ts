@@ -60,9 +60,14 @@ export class App {
     this.battles = Array.isArray(res.data?.message) ? res.data.message : []
     for (const battle of this.battles) {
       if (battle.status !== 'invite' || battle.title === undefined || battle.title === null) continue
+      // a refusal cannot be undone, so only "拒绝" refuses; a dialog taken away (the browser's back)
+      // leaves the challenge open, and the next poll asks again
       void this.platform.ui
-        .modal({ title: '收到挑战', content: String(battle.title), cancelText: '拒绝', confirmText: '接受' })
-        .then((confirmed) => (confirmed ? this.onAcceptBattles(battle.id, battle.mode) : this.onRefuseBattle(battle.id)))
+        .ask({ title: '收到挑战', content: String(battle.title), cancelText: '拒绝', confirmText: '接受' })
+        .then((answer) => {
+          if (answer === 'confirm') return this.onAcceptBattles(battle.id, battle.mode)
+          if (answer === 'cancel') return this.onRefuseBattle(battle.id)
+        })
     }
   }
 

@@ -1,5 +1,4 @@
 // Start-up: the top bar for every screen, the browser platform, the app, then the shell.
-import 'vant/lib/index.css'
 import './styles/index.css'
 import { createApp, h } from 'vue'
 import { startApp, type Started } from './app/boot'

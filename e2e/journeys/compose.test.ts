@@ -1,5 +1,7 @@
-// Composing a picture post: two pictures through the picker, published, opened, first in "热门".
+// Composing a picture post: two pictures through the picker, published, opened, first in "热门";
+// a picture whose upload fails says so on its tile and goes up again with "重试".
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { newAccount } from '../support/accounts'
 import { card, cardTitles, homeList, hotPage, waitForCards } from '../support/feed'
@@ -85,5 +87,45 @@ describe('compose', () => {
     await shot(page, 'compose-in-hot')
     const ids = await api('GET', 'user', { token: me.token })
     expect(first.data[pinned].author_id).toBe(ids.body.id)
+  })
+
+  it('a picture whose upload failed shows it on its tile, keeps the add tile, and goes up again with "重试"', async () => {
+    const me = await newAccount()
+    const { page } = await phones.open((context) => seedSignedIn(context, me.token))
+    await openApp(page, 'pages/post/post?type=image')
+    await see(page, '发布信息')
+
+    // the first upload of the good picture is lost to the service; the unreadable one it refuses itself
+    let held = true
+    await page.route('**/api/v2/img/upload', async (route) => {
+      if (held && route.request().postDataBuffer()?.includes('sunrise.png')) {
+        held = false
+        return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: '服务器错误' }) })
+      }
+      return route.fallback()
+    })
+    const answers: number[] = []
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/img/upload')) answers.push(r.status())
+    })
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '添加图片' }).tap()])
+    await chooser.setFiles([
+      { name: 'sunrise.png', mimeType: 'image/png', buffer: readFileSync(PICTURES[0]) },
+      { name: 'scan.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+    ])
+    await expect.poll(() => answers.length, { timeout: 10_000 }).toBe(2)
+    const grid = page.getByRole('list', { name: '图片' })
+    await expect.poll(() => grid.getByText('上传失败', { exact: true }).count()).toBe(2)
+    await page.getByRole('button', { name: '添加图片' }).waitFor()
+    await gone(page, '上传图片...')
+    // the file the browser cannot draw shows a placeholder, not a broken picture
+    const drawn = () => grid.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+    await expect.poll(drawn).toEqual([true])
+    await shot(page, 'compose-failed-tiles')
+
+    await grid.getByRole('button', { name: '重试上传第1张图片' }).tap()
+    await expect.poll(() => answers, { timeout: 10_000 }).toEqual([expect.any(Number), expect.any(Number), 200])
+    await expect.poll(() => grid.getByText('上传失败', { exact: true }).count()).toBe(1)
+    await shot(page, 'compose-failed-tile-retried')
   })
 })

@@ -5,7 +5,7 @@ import { usePhones } from '../support/phone'
 import { api } from '../support/service'
 import { openApp, seedSignedIn, STORE_PREFIX } from '../support/session'
 import { shot } from '../support/shots'
-import { atRoute, fill, see, tap } from '../support/ui'
+import { atRoute, field, fill, see, tap } from '../support/ui'
 
 const phones = usePhones()
 
@@ -23,9 +23,9 @@ describe('search', () => {
     await tap(page.getByRole('navigation', { name: '主导航' }), '搜索')
     await atRoute(page, 'pages/search/search')
 
-    // a keyword that finds nothing says so
+    // a keyword that finds nothing says so; the keyboard's search key searches as the button does
     await fill(page, '输入搜索内容', '完全不存在的话题zzz')
-    await tap(page, '搜索')
+    await field(page, '输入搜索内容').press('Enter')
     await see(page, '没有查找到您需要的信息')
 
     await fill(page, '输入搜索内容', title)

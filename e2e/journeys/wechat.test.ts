@@ -50,5 +50,10 @@ describe('WeChat sign-in', () => {
     expect(afterSheet.indexOf('/pages/home/home')).toBeLessThan(afterSheet.lastIndexOf('/pages/tags/select'))
     const again = await api('GET', 'user', { token: await storedToken(second.page) })
     expect(again.body.id).toBe(me.body.id)
+
+    // back from the category screen is the home tab, still in the app
+    await second.page.goBack()
+    await atRoute(second.page, 'pages/home/home')
+    await second.page.getByRole('navigation', { name: '主导航' }).waitFor()
   })
 })

@@ -3,22 +3,14 @@ import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DIST_DIR, OUT_DIR, ROOT } from './paths'
 
-export interface ClientSettings {
-  apiOrigin: string
-  pushPort: number
-  relayPort: number
-}
-
-/** builds the web app into e2e/.dist for the given service addresses; the log goes to e2e/.out/build.log */
-export async function buildClient(settings: ClientSettings): Promise<void> {
-  const env = {
-    ...process.env,
-    DUELORA_OUT_DIR: DIST_DIR,
-    VITE_API_ORIGIN: settings.apiOrigin,
-    VITE_WS_ORIGIN: 'ws://127.0.0.1',
-    VITE_PUSH_PORT: String(settings.pushPort),
-    VITE_RELAY_PORT: String(settings.relayPort),
-  }
+/**
+ * builds the web app into e2e/.dist once, with no address in it: it takes its addresses from the
+ * page it is served from, as `npm start` serves it. The log goes to e2e/.out/build.log.
+ */
+export async function buildClient(): Promise<void> {
+  // build overrides of the shell running the suite would pin the addresses
+  const env: NodeJS.ProcessEnv = { ...process.env, DUELORA_OUT_DIR: DIST_DIR }
+  for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key]
   const logFile = resolve(OUT_DIR, 'build.log')
   const chunks: Buffer[] = []
   const code = await new Promise<number | null>((done, fail) => {

@@ -1,5 +1,5 @@
-// Once per run: free ports, the client built against them, the service on a fresh seeded data dir
-// serving that build. Everything is taken down again at the end.
+// Once per run: the client built once (it takes its addresses from the page), free ports, the
+// service on a fresh seeded data dir serving that build. Everything is taken down again at the end.
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,8 +16,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   mkdirSync(OUT_DIR, { recursive: true })
 
   const [port, pushPort, relayPort] = await freePorts(3)
-  const origin = `http://127.0.0.1:${port}`
-  await buildClient({ apiOrigin: origin, pushPort, relayPort })
+  await buildClient()
 
   const dataDir = mkdtempSync(join(tmpdir(), 'duelora-e2e-'))
   // a fresh password for the demo accounts of this run, so none is written down anywhere
@@ -30,7 +29,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
       pushPort,
       relayPort,
       dataDir,
-      publicUrl: origin,
       clientDir: DIST_DIR,
       seed: true,
       demoPassword,

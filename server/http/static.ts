@@ -5,13 +5,21 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { POSTER_UNAVAILABLE, Posters, isSnapshotQuery } from '../media/poster'
+import type { ClientIndex } from './clientIndex'
 import type { Fallback } from './errorHandler'
 
 const NOT_CLIENT = /^\/(api|storage|sandbox)(\/|$)/
 const MEDIA_CSP = "default-src 'none'; img-src 'self'; media-src 'self'"
 const MEDIA_CACHE = 'public, max-age=86400'
+const CLIENT_IMMUTABLE = 'public, max-age=31536000, immutable'
+const CLIENT_PICTURES = 'public, max-age=86400'
 
-export async function registerStatic(app: FastifyInstance, mediaDir: string, clientDir: string | null, posters = new Posters(mediaDir)): Promise<void> {
+export interface ClientFiles {
+  dir: string
+  index: ClientIndex
+}
+
+export async function registerStatic(app: FastifyInstance, mediaDir: string, client: ClientFiles | null, posters = new Posters(mediaDir)): Promise<void> {
   await app.register(async (media) => {
     // a video's snapshot address answers its poster; every other address the file itself
     media.addHook('onRequest', async (request, reply) => {
@@ -30,9 +38,32 @@ export async function registerStatic(app: FastifyInstance, mediaDir: string, cli
       },
     })
   })
-  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', dotfiles: 'deny', wildcard: true })
+  if (client && existsSync(join(client.dir, 'index.html'))) {
+    const page = (_request: FastifyRequest, reply: FastifyReply) => sendIndex(reply, client.index)
+    app.get('/', page)
+    app.get('/index.html', page)
+    await app.register(fastifyStatic, {
+      root: client.dir,
+      prefix: '/',
+      index: false,
+      dotfiles: 'deny',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheFor(path)),
+    })
   }
+}
+
+/** hashed build files never change under their name; the pictures may change with a release */
+export function cacheFor(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.\w+(\.(br|gz))?$/.test(path) ? CLIENT_IMMUTABLE : CLIENT_PICTURES
+}
+
+async function sendIndex(reply: FastifyReply, index: ClientIndex): Promise<FastifyReply> {
+  const html = await index.html()
+  if (html === null) return reply.code(404).send({ message: '服务器找不到给定的资源' })
+  return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
 }
 
 async function sendPoster(request: FastifyRequest, reply: FastifyReply, posters: Posters): Promise<FastifyReply> {
@@ -48,13 +79,12 @@ async function sendPoster(request: FastifyRequest, reply: FastifyReply, posters:
 }
 
 /** client routes (/pages/...) are the web app's own: they get its index.html */
-export function clientFallback(clientDir: string): Fallback {
+export function clientFallback(client: ClientFiles): Fallback {
   return (request, reply) => {
     if (request.method !== 'GET' || NOT_CLIENT.test(request.url)) return false
-    if (typeof reply.sendFile !== 'function' || !existsSync(join(clientDir, 'index.html'))) return false
+    if (!existsSync(join(client.dir, 'index.html'))) return false
     if (!(request.headers.accept ?? '').includes('text/html')) return false
-    reply.header('Cache-Control', 'no-cache')
-    void reply.sendFile('index.html', clientDir)
+    void sendIndex(reply, client.index)
     return true
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fromPaged, mergeById, PagedList, type PageAnswer } from './pagedList'
+import { fromPaged, mergeById, PagedList, type PageAnswer, type PageFetch } from './pagedList'
 
 const append = (list: number[], page: number[]) => list.concat(page)
 
@@ -53,7 +53,29 @@ describe('PagedList', () => {
     expect(list.loading).toBe(false)
   })
 
-  it('a page that did not come is asked for again at the next reach of the end', async () => {
+  it('a first page that did not come marks the list failed, and retry asks page 1 again', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const first = list.load(p.fetch)
+    expect([list.loading, list.failed]).toEqual([true, false])
+    p.asked[0].answer(undefined)
+    await first
+    expect([list.loading, list.failed, list.items]).toEqual([false, true, []])
+    // the end of an empty list is no way back: only retry asks again
+    expect(await list.more(p.fetch)).toBe(false)
+    const again = list.retry()
+    expect([list.loading, list.failed]).toEqual([true, false])
+    p.asked[1].answer(p.of(1))
+    expect(await again).toBe(true)
+    expect(p.asked.map((a) => a.page)).toEqual([1, 1])
+    expect([list.failed, list.items]).toEqual([false, [11, 12]])
+    expect(await list.retry()).toBe(false)
+  })
+
+  it.each([
+    ['the next reach of the end', (list: PagedList<number>, fetch: PageFetch<number>) => list.more(fetch)],
+    ['retry', (list: PagedList<number>) => list.retry()],
+  ])('a later page that did not come keeps what the list held, and is asked for again by %s', async (_, askAgain) => {
     const list = new PagedList<number>(append)
     const p = pages()
     const first = list.load(p.fetch)
@@ -62,12 +84,26 @@ describe('PagedList', () => {
     const lost = list.more(p.fetch)
     p.asked[1].answer(undefined)
     expect(await lost).toBe(false)
-    expect(list.page).toBe(1)
-    const retry = list.more(p.fetch)
+    expect([list.failed, list.items, list.page]).toEqual([true, [11, 12], 1])
+    const again = askAgain(list, p.fetch)
+    // one at a time
+    expect(await list.retry()).toBe(false)
     p.asked[2].answer(p.of(2))
-    await retry
+    expect(await again).toBe(true)
     expect(p.asked.map((a) => a.page)).toEqual([1, 2, 2])
-    expect(list.items).toEqual([11, 12, 21, 22])
+    expect([list.failed, list.items]).toEqual([false, [11, 12, 21, 22]])
+  })
+
+  it('a reset forgets a failure', async () => {
+    const list = new PagedList<number>(append)
+    const p = pages()
+    const first = list.load(p.fetch)
+    p.asked[0].answer(undefined)
+    await first
+    list.reset()
+    expect(list.failed).toBe(false)
+    expect(await list.retry()).toBe(false)
+    expect(p.asked).toHaveLength(1)
   })
 
   it.each([

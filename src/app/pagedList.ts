@@ -1,5 +1,6 @@
 // A list loaded page by page. The newest load wins: an answer overtaken by a reset or a later load
-// is dropped; paging waits while a page is out; a page that did not come is asked for again next time.
+// is dropped; paging waits while a page is out; a page that did not come is asked for again next time
+// (or at once by `retry`), and the list it would have joined stays as it was.
 export interface PageAnswer<T> {
   items: T[]
   /** items the service holds in all */
@@ -19,7 +20,10 @@ export class PagedList<T> {
   total = 0
   lastPage = 0
   loading = false
+  /** the page last asked for did not come; the list foot offers to ask again */
+  failed = false
   private seq = 0
+  private again: (() => Promise<boolean>) | null = null
 
   constructor(private merge: MergeRule<T>) {}
 
@@ -33,11 +37,15 @@ export class PagedList<T> {
     this.items = []
     this.page = 1
     this.loading = false
+    this.failed = false
+    this.again = null
   }
 
   /** loads the current page; true when its items joined the list */
   async load(fetch: PageFetch<T>): Promise<boolean> {
-    return (await this.run(fetch)) === 'joined'
+    const outcome = await this.run(fetch)
+    if (outcome === 'missing') this.again = () => this.load(fetch)
+    return outcome === 'joined'
   }
 
   /** the next page, unless one is out or the list is at its end */
@@ -46,8 +54,18 @@ export class PagedList<T> {
     this.page++
     const outcome = await this.run(fetch)
     // a page that did not come stays the one to ask for
-    if (outcome === 'missing') this.page--
+    if (outcome === 'missing') {
+      this.page--
+      this.again = () => this.more(fetch)
+    }
     return outcome === 'joined'
+  }
+
+  /** asks again for the page that did not come, as it was asked for; false when none failed */
+  async retry(): Promise<boolean> {
+    const again = this.again
+    if (!this.failed || !again || this.loading) return false
+    return again()
   }
 
   /**
@@ -82,10 +100,13 @@ export class PagedList<T> {
   private async run(fetch: PageFetch<T>): Promise<'joined' | 'missing' | 'overtaken'> {
     const seq = ++this.seq
     this.loading = true
+    this.failed = false
     const answer = await fetch(this.page)
     if (seq !== this.seq) return 'overtaken'
     this.loading = false
+    this.failed = !answer
     if (!answer) return 'missing'
+    this.again = null
     this.total = answer.total
     this.lastPage = answer.last_page
     this.items = this.merge(this.items, answer.items, answer.total)

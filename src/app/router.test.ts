@@ -80,6 +80,17 @@ describe('router', () => {
     expect(journal).toEqual(['unload pages/login/login', 'load pages/tags/select', 'show pages/tags/select'])
   })
 
+  it('replacing a tab screen keeps it below, so back leads to the tab', async () => {
+    const sim = await launched()
+    const home = sim.top()
+    journal.length = 0
+    await sim.router.replace('/pages/tags/select')
+    expect(sim.routes).toEqual(['pages/home/home', 'pages/tags/select'])
+    expect(journal).toEqual(['hide pages/home/home', 'load pages/tags/select', 'show pages/tags/select'])
+    expect(await sim.router.back()).toBe(true)
+    expect(sim.top()).toBe(home)
+  })
+
   it('switching to a tab closes pushed screens and shows the living tab without loading it again', async () => {
     const sim = await launched()
     const home = sim.top()

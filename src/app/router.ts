@@ -70,10 +70,11 @@ export class Router {
       if (findRoute(target.path)?.meta.isTabBar) return this.doSwitchTab(target.path)
       const entry = await this.create(target.path, target.query)
       const old = this.top
-      if (old) {
+      // a tab screen stays at the bottom: the new screen goes over it, and back leads to the tab
+      if (old?.isTab) this.call(old, 'onHide')
+      else if (old) {
         this.stack.pop()
-        if (old.isTab) this.call(old, 'onHide')
-        else this.unload(old)
+        this.unload(old)
       }
       this.stack.push(entry)
       this.start(entry)

@@ -85,6 +85,9 @@ export interface ModalOptions {
   confirmText?: string
 }
 
+/** how a modal ended: one of its two buttons, or taken away without either (the browser's back, Escape) */
+export type ModalAnswer = 'confirm' | 'cancel' | 'dismiss'
+
 export interface ChooseImageOptions {
   count: number
   sizeType?: Array<'original' | 'compressed'>
@@ -154,8 +157,10 @@ export interface Platform {
     hideToast(): void
     loading(title: string): void
     hideLoading(): void
-    /** resolves true on confirm, false on cancel */
+    /** resolves true on confirm, false on cancel or when taken away unanswered */
     modal(options: ModalOptions): Promise<boolean>
+    /** the same dialog, for a question whose cancel button means more than "not now" */
+    ask(options: ModalOptions): Promise<ModalAnswer>
   }
   timers: Timers
   media: {

@@ -5,7 +5,9 @@ import { topOverlay } from './overlayStack'
 /** what takes focus inside an overlay */
 export const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
-const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
+// a popup in its closing transition is closed already
+const leaving = (el: HTMLElement) => Array.from(el.classList).some((c) => c.endsWith('-leave-active'))
+const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && !leaving(el) && el.getClientRects().length > 0
 
 /** the screens' own vant popups that are open, topmost first (vant raises the z-index of each new one) */
 function screenPopups(): HTMLElement[] {

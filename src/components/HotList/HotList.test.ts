@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
+import { toRaw } from 'vue'
 import { apiRoot } from '../../utils/config'
 import type { DebateSummary } from '../../utils/records'
 import HotList from './HotList.vue'
@@ -26,7 +27,8 @@ describe('HotList', () => {
     await tiles[1].trigger('click')
     await tiles[2].trigger('click')
     expect(w.emitted('open')).toEqual([[list[1]], [list[2]]])
-    expect(w.emitted('open')![0][0]).toBe(list[1])
+    // the tapped record itself (the mount wraps props in a proxy)
+    expect(toRaw(w.emitted('open')![0][0])).toBe(list[1])
   })
 
   it.each([

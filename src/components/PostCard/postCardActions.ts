@@ -3,9 +3,12 @@
 // The post detail screen owns one too, for its post and for the menu of its replies.
 import type { Page } from '../../app/page'
 import { userInfo as storedUserInfo } from '../../utils/auth'
-import { isStatus, feedMark, sameId } from '../../utils/format'
 import type { ToastOptions } from '../../platform/types'
+import { clipText, isStatus, feedMark, sameId, textLength } from '../../utils/format'
 import type { Id, OwnUser, UserSummary, Wenda } from '../../utils/records'
+
+/** the longest reply the reply box takes */
+export const REPLY_MAX = 200
 
 export class PostCardActions {
   userInfo: Partial<OwnUser>
@@ -15,7 +18,7 @@ export class PostCardActions {
   wendaItemInfo: Partial<Wenda> = {}
   commentModel = false
   wenda_id: Id = 0
-  inputComment = ''
+  private reply = ''
   jubaoModel = false
   jubaoReason = ''
   /** what the report box reports: the post of the menu unless a screen names a reply */
@@ -43,6 +46,18 @@ export class PostCardActions {
   onReplyButton(id: Id) {
     this.wenda_id = id
     this.commentModel = true
+  }
+
+  /** the reply being typed; it never holds more than REPLY_MAX characters */
+  get inputComment(): string {
+    return this.reply
+  }
+  set inputComment(text: string) {
+    this.reply = clipText(text, REPLY_MAX)
+  }
+
+  get inputCount(): number {
+    return textLength(this.inputComment)
   }
 
   /** sends the reply box; true once the reply is in */

@@ -210,13 +210,17 @@ describe('the reply list', () => {
     expect(sim.pullDownStopped).toBe(1)
   })
 
-  it('a refused page shows the service’s message and keeps the list', async () => {
-    const { sim, page } = await openDetail()
+  it('a refused page shows the service’s message and keeps the list; "重试" asks for it again', async () => {
+    const { sim, page, service } = await openDetail()
     sim.http.reply('GET wendas/5/comments', 500, { message: '服务器内部错误，请稍后再试' })
     page.onReachBottom()
     await sim.flush()
     expect(sim.ui.lastToast).toBe('服务器内部错误，请稍后再试')
-    expect([ids(page).length, page.replies.page]).toEqual([10, 1])
+    expect([ids(page).length, page.replies.page, page.replies.failed]).toEqual([10, 1, true])
+    sim.http.reply('GET wendas/5/comments', 200, service.answer)
+    await page.retryReplies()
+    expect(paths(sim, 'GET wendas/5/comments').slice(-1)).toEqual(['wendas/5/comments?page=2&limit=10'])
+    expect([ids(page).length, page.replies.failed]).toEqual([20, false])
   })
 
   it('a dropped post channel comes back after a pause that doubles, and reads what it missed; nothing after unload', async () => {

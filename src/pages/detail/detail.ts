@@ -181,6 +181,11 @@ export default class DetailPage extends Page {
     await this.replies.load((page) => this.replyPage(page))
   }
 
+  /** "重试" at the foot of the list: the page that did not come, asked again */
+  async retryReplies() {
+    await this.replies.retry()
+  }
+
   /** loads every page shown again: new replies show, gone ones leave, none twice */
   async reloadReplies() {
     await this.replies.reload((page) => this.replyPage(page), replyId)

@@ -172,6 +172,45 @@ describe('post lists', () => {
   })
 })
 
+describe('a list that fails', () => {
+  it('"热门": a first page that did not come keeps the list, says so, and "重试" asks page 1 again', async () => {
+    const { sim, page } = await openHome((s) => s.http.reply('GET wendas', 500, { message: '服务器错误' }, { once: true }))
+    expect([page.hotLists, page.hot.failed, page.currentList]).toEqual([[], true, page.hot])
+    await page.retryList()
+    expect(paths(sim, 'GET wendas')).toEqual([HOT('', 1), HOT('', 1)])
+    expect([page.hotLists.length, page.hot.failed, page.hot.loading]).toEqual([10, false, false])
+  })
+
+  it('"热门": a later page that did not come keeps the pages held, and "重试" asks that page', async () => {
+    const { sim, page } = await openHome()
+    sim.http.fail('GET wendas')
+    page.onReachBottom()
+    await sim.flush()
+    expect([page.hotLists.length, page.hot.failed]).toEqual([10, true])
+    sim.http.reply('GET wendas', 200, pagedPosts(25))
+    await page.retryList()
+    expect(paths(sim, 'GET wendas')).toEqual([HOT('', 1), HOT('', 2), HOT('', 2)])
+    expect([page.hotLists.length, page.hot.failed]).toEqual([20, false])
+  })
+
+  it.each([
+    ['the followings', 'GET user/followings'],
+    ['their posts', 'GET wendas'],
+  ])('"关注": when %s do not come the list fails, and "重试" asks the followings again', async (_, failing) => {
+    const { sim, page } = await openHome((s) => s.http.reply('GET user/followings', 200, [{ id: 3 }]))
+    sim.http.fail(failing)
+    page.tabSelect(0)
+    await sim.flush()
+    expect([page.followData, page.follow.failed, page.currentList]).toEqual([[], true, page.follow])
+    sim.http.reply('GET user/followings', 200, [{ id: 3 }])
+    sim.http.reply('GET wendas', 200, pagedPosts(25))
+    await page.retryList()
+    expect(sim.http.find('GET user/followings')).toHaveLength(2)
+    expect(paths(sim, 'GET wendas').at(-1)).toBe(FOLLOW('3,', 1))
+    expect([page.followData.length, page.follow.failed]).toEqual([10, false])
+  })
+})
+
 describe('"关注"', () => {
   it('asks for the followings, then their posts, and pages with "page" sent twice', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('GET user/followings', 200, [{ id: 3 }, { id: 8 }]))
@@ -231,12 +270,29 @@ describe('"HOT"', () => {
     expect(sim.ui.loadings).toEqual([])
   })
 
+  it('a grid that did not come takes the tab switch\'s indicator away and fails; "重试" asks with the same mode', async () => {
+    const { sim, page } = await openHome((s) => s.http.fail('GET debate/debating'))
+    page.tabSelect(2)
+    expect(page.battleLoading).toBe(true)
+    await sim.flush()
+    expect([page.battleLoading, page.battleFailed, sim.ui.loadingShown, sim.ui.toasts]).toEqual([false, true, false, []])
+    page.changeDebateNav(1)
+    await sim.flush()
+    sim.http.reply('GET debate/debating', 200, { message: debates })
+    await page.retryList()
+    expect(paths(sim, 'GET debate/debating')).toEqual(['debate/debating?mode=', 'debate/debating?mode=test', 'debate/debating?mode=test'])
+    expect([page.battleData, page.battleFailed]).toEqual([debates, false])
+    // nothing failed: "重试" has nothing to ask
+    await page.retryList()
+    expect(sim.http.find('GET debate/debating')).toHaveLength(3)
+  })
+
   it('shows the service\'s message when the grid is refused, and opens a tapped debate', async () => {
     const { sim, page } = await openHome((s) => s.http.reply('GET debate/debating', 500, { message: '暂时无法获取' }))
     page.changeDebateNav(0)
     await sim.flush()
     expect(sim.ui.toasts).toEqual([{ title: '暂时无法获取', icon: 'none', duration: 2000 }])
-    expect(page.battleData).toEqual([])
+    expect([page.battleData, page.battleFailed]).toEqual([[], true])
     page.toBattle({ id: 4, mode: 2, title: 't' })
     await sim.flush()
     expect(sim.router.top?.path).toBe('pages/battle/battle')
@@ -337,6 +393,18 @@ describe('reply box', () => {
     expect(Number.isInteger(sent.feed_mark) && sent.feed_mark >= 0 && sent.feed_mark < 999999).toBe(true)
     expect([page.cards.commentModel, page.cards.inputComment]).toEqual([false, ''])
     expect(sim.ui.toasts).toEqual([{ title: '发送成功', icon: 'success', duration: 1000 }])
+  })
+
+  it('holds and sends at most 200 characters, counted in code points', async () => {
+    const { sim, page } = await openHome((s) => s.http.reply('POST feeds', 201, { message: 'ok' }))
+    page.cards.onReplyButton(5)
+    page.cards.inputComment = '辩'.repeat(240)
+    expect([page.cards.inputComment.length, page.cards.inputCount]).toEqual([200, 200])
+    page.cards.inputComment = '😀'.repeat(199) + '好吧'
+    expect(page.cards.inputCount).toBe(200)
+    expect(page.cards.inputComment.endsWith('😀好')).toBe(true)
+    await page.cards.save()
+    expect(sim.http.last('POST feeds')!.body.feed_content).toBe('😀'.repeat(199) + '好')
   })
 
   it('keeps the box and its text when the reply is refused', async () => {

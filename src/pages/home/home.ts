@@ -33,6 +33,10 @@ export default class HomePage extends Page {
   category_list: Category[] | '' = ''
   tagCur: Id | '' = ''
   battleData: DebateSummary[] = []
+  battleLoading = false
+  /** the grid's last request got no list */
+  battleFailed = false
+  private battleMode: '' | 'test' = ''
   debate_nav: DebateNavEntry[] = [
     { id: 0, img: '/static/debate/icon_1v1_color.png', text: '1V1进行时' },
     { id: 1, img: '/static/debate/icon_boutique_color.png', text: '精品贴' },
@@ -118,15 +122,17 @@ export default class HomePage extends Page {
 
   async getFollowWendas() {
     if (!token(this.storage)) return
-    // a tab switch while the followings are out makes their answer stale, and paging waits for it
+    await this.follow.load((page) => this.followingsThenPage(page))
+  }
+
+  /** the first "关注" page needs the followings first; either failing fails the list */
+  private async followingsThenPage(page: number) {
+    // an answer overtaken by a tab switch must not change whose posts later pages ask for
     const ticket = this.latest('followings')
-    this.follow.loading = true
     const res = await this.call('/user/followings', () => this.$request.uniRequest.get<UserSummary[]>('/user/followings'))
-    if (!ticket.current) return
-    this.follow.loading = false
-    if (!res || !Array.isArray(res.data)) return
+    if (!ticket.current || !res || !Array.isArray(res.data)) return undefined
     this.follower_users = res.data.map((user) => user.id + ',').join('')
-    await this.followWendas()
+    return this.followPage(page)
   }
 
   async followWendas() {
@@ -135,14 +141,34 @@ export default class HomePage extends Page {
 
   async getBattleDebating(mode: '' | 'test' = '') {
     const ticket = this.latest('debating')
+    this.battleMode = mode
+    this.battleLoading = true
+    this.battleFailed = false
     const res = await this.call('debate/debating', () => this.$request.uniRequest.get<MessagePayload<DebateSummary[]>>('debate/debating?mode=' + mode))
-    if (!res || !ticket.current) return
-    if (isStatus(res.status, 200)) {
+    if (!ticket.current) return
+    this.battleLoading = false
+    if (res && isStatus(res.status, 200)) {
       this.battleData = Array.isArray(res.data?.message) ? res.data.message : []
       this.ui.hideLoading()
-    } else {
-      this.toastMessage(res)
+      return
     }
+    this.battleFailed = true
+    // the grid's foot offers "重试"; the indicator of a tab switch would cover it
+    if (res) this.toastMessage(res)
+    else this.ui.hideLoading()
+  }
+
+  /** the list shown on "关注" or "热门" */
+  get currentList(): PagedList<Wenda> {
+    return this.TabCur === 0 ? this.follow : this.hot
+  }
+
+  /** "重试" at the foot of the shown list: the page that did not come, asked again */
+  async retryList() {
+    if (this.TabCur === 0) await this.follow.retry()
+    else if (this.TabCur === 1) {
+      if (await this.hot.retry()) this.ui.hideLoading()
+    } else if (this.battleFailed) await this.getBattleDebating(this.battleMode)
   }
 
   tabSelect(index: number) {
@@ -152,7 +178,6 @@ export default class HomePage extends Page {
       this.hot.reset()
       void this.getHotWendas()
     } else if (index === 0) {
-      this.latest('followings')
       this.follow.reset()
       void this.getFollowWendas()
     } else if (index === 2) {

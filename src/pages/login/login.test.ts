@@ -89,6 +89,22 @@ describe('password sign-in', () => {
     await sim.advance(1)
     await done
     expect(sim.routes).toEqual(['pages/home/home', 'pages/login/login', 'pages/tags/select'])
+    // a user record without a number binds no alias
+    expect(sim.aliases).toEqual([])
+  })
+
+  it("binds the device's push alias to the account's own number once signed in", async () => {
+    const { sim, page } = await openLogin((s) => {
+      s.http.reply('POST auth/login', 200, { access_token: 'abc' })
+      s.http.reply('GET user', 200, { id: 7, name: '小红', phone: '13800000001' })
+    })
+    page.phoneNumber = '13800000001'
+    page.password = 'secret123'
+    page.agreement.CheckboxChange()
+    void page.onLogin()
+    void page.onLogin()
+    await sim.advance(1000)
+    expect(sim.aliases).toEqual(['13800000001'])
   })
 
   it('sends empty fields unchanged once the box is ticked', async () => {
@@ -208,7 +224,7 @@ describe('outside-account sign-in', () => {
     expect(update.body).toEqual({ sex: 2, avatar: 'https://example.test/q.png' })
     await sim.flush()
     // the home tab came first; the profile update's 204 then put the categories in its place
-    expect(sim.routes).toEqual(['pages/tags/select'])
+    expect(sim.routes).toEqual(['pages/home/home', 'pages/tags/select'])
   })
 
   it('stays on the home tab when the profile update is not answered 204', async () => {

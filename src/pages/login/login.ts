@@ -60,6 +60,8 @@ export default class LoginPage extends Page {
       if (!user) return
       this.userInfo = user.data
       this.storage.set(StoreKeys.userinfo, user.data)
+      // pushes to the account's number reach this device from now on, as after a registration
+      if (user.data?.phone) this.platform.push.setAlias(user.data.phone).catch((e) => this.platform.log.error(e))
       this.ui.toast({ title: '跳转中', icon: 'none', duration: 1000 })
       await this.wait(1000)
       void this.nav.open('/pages/tags/select')

@@ -12,4 +12,6 @@ export interface ImageTile {
   status: TileStatus
   /** the uploaded address, once the upload answered 200 */
   url: string
+  /** the browser could not show the picked file; the tile draws a placeholder instead */
+  unreadable: boolean
 }

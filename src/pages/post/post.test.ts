@@ -170,6 +170,30 @@ describe('compose: pictures', () => {
     expect(JSON.parse(sim.http.last('POST wendas')!.body.file_medias)).toEqual(['/storage/a.png', '/storage/c.png'])
   })
 
+  it('"重试" on a failed tile uploads that one picture again, and its address keeps the tile\'s place', async () => {
+    const { sim, page } = await openPost()
+    const uploads = new PendingUploads(sim)
+    const { done } = await pick(sim, page, 'a.png', 'b.png', 'c.png')
+    uploads.answer('a.png', 200, stored('/storage/a.png'))
+    uploads.answer('b.png', 500, stored('出错了'))
+    uploads.answer('c.png', 200, stored('/storage/c.png'))
+    await done
+    // only a failed tile goes up again
+    for (const index of [0, 2, 5]) expect(page.retryImg(index)).toBeUndefined()
+    const retried = page.retryImg(1)
+    await sim.flush()
+    expect(page.imgTiles.map((t) => t.status)).toEqual(['done', 'uploading', 'done'])
+    expect(page.retryImg(1)).toBeUndefined()
+    expect(sim.ui.loadingShown).toBe(true)
+    expect(uploads.sent.map((u) => u.file.name)).toEqual(['a.png', 'b.png', 'c.png', 'b.png'])
+    expect(uploads.sent[3].formData).toEqual({ file_name: 'b.png', mime_type: 'image/png' })
+    uploads.answer('b.png', 200, stored('/storage/b.png'))
+    await retried
+    expect(page.imgTiles.map((t) => t.status)).toEqual(['done', 'done', 'done'])
+    expect(page.imgUrls).toEqual(['/storage/a.png', '/storage/b.png', '/storage/c.png'])
+    expect(sim.ui.loadingShown).toBe(false)
+  })
+
   it('offers the add tile while fewer than four are picked; a second pick of four makes seven', async () => {
     const { sim, page } = await openPost()
     sim.http.reply('UPLOAD img/upload', 200, { message: '/storage/x.png' })

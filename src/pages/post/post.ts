@@ -107,7 +107,7 @@ export default class PostPage extends Page {
 
   private addTile(file: PickedFile): number {
     const key = this.nextTileKey++
-    this.imgTiles.push({ key, file, src: this.platform.media.localUrl(file), status: 'uploading', url: '' })
+    this.imgTiles.push({ key, file, src: this.platform.media.localUrl(file), status: 'uploading', url: '', unreadable: false })
     return key
   }
 
@@ -120,6 +120,7 @@ export default class PostPage extends Page {
     const picked = this.tile(key)
     if (!picked) return
     const { file } = picked
+    picked.status = 'uploading'
     this.ui.loading('上传图片...')
     const res = await this.call('img/upload', () => this.$request.direct.upload('img/upload', file, { file_name: file.name, mime_type: file.type }))
     // no answer: the tile says so; the indicator must not stay over the screen
@@ -127,6 +128,19 @@ export default class PostPage extends Page {
     const address = uploadedAddress(res)
     this.markTile(key, address)
     if (res && address === null) this.ui.toast({ title: '上传图片异常', icon: 'none', duration: 2000 })
+  }
+
+  /** the tile's picture could not be drawn (a file the browser cannot read) */
+  pictureUnreadable(key: number) {
+    const tile = this.tile(key)
+    if (tile) tile.unreadable = true
+  }
+
+  /** "重试" on a failed tile: that one picture goes up again */
+  retryImg(index: number) {
+    const tile = this.imgTiles[index]
+    if (!tile || tile.status !== 'failed') return
+    return this.imgUpload(tile.key)
   }
 
   private markTile(key: number, address: string | null) {

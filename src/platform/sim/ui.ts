@@ -1,11 +1,19 @@
 // Recorded toasts, loading and modals; modal answers scripted by the test.
-import type { ModalOptions, ToastOptions } from '../types'
+import type { ModalAnswer, ModalOptions, ToastOptions } from '../types'
 
 export interface ShownModal {
   options: ModalOptions
   answered: boolean
+  /** how it ended, once it has */
+  outcome?: ModalAnswer
+  /** a tap on confirm (true) or cancel (false) */
   answer(confirm: boolean): void
+  /** taken away without either button: the browser's back, Escape */
+  dismiss(): void
 }
+
+/** a scripted end of the next modal: confirm, cancel, or taken away */
+export type ScriptedAnswer = boolean | 'dismiss'
 
 export class SimUi {
   toasts: ToastOptions[] = []
@@ -13,11 +21,11 @@ export class SimUi {
   modals: ShownModal[] = []
   /** what shows now: one toast or loading at a time, the newest wins */
   current: { kind: 'toast'; options: ToastOptions } | { kind: 'loading'; title: string } | null = null
-  private answers: boolean[] = []
+  private answers: ScriptedAnswer[] = []
 
-  /** the next modals resolve with these answers, in order; without one a modal stays open */
-  answerNext(...confirms: boolean[]): void {
-    this.answers.push(...confirms)
+  /** the next modals end with these answers, in order; without one a modal stays open */
+  answerNext(...answers: ScriptedAnswer[]): void {
+    this.answers.push(...answers)
   }
 
   get lastToast(): string | undefined {
@@ -45,18 +53,26 @@ export class SimUi {
     if (this.current?.kind === 'loading') this.current = null
   }
   modal(options: ModalOptions): Promise<boolean> {
+    return this.ask(options).then((answer) => answer === 'confirm')
+  }
+  ask(options: ModalOptions): Promise<ModalAnswer> {
     return new Promise((resolve) => {
+      const end = (outcome: ModalAnswer) => {
+        if (shown.answered) return
+        shown.answered = true
+        shown.outcome = outcome
+        resolve(outcome)
+      }
       const shown: ShownModal = {
         options: { ...options },
         answered: false,
-        answer(confirm) {
-          if (shown.answered) return
-          shown.answered = true
-          resolve(confirm)
-        },
+        answer: (confirm) => end(confirm ? 'confirm' : 'cancel'),
+        dismiss: () => end('dismiss'),
       }
       this.modals.push(shown)
-      if (this.answers.length) shown.answer(this.answers.shift()!)
+      const next = this.answers.shift()
+      if (next === 'dismiss') shown.dismiss()
+      else if (next !== undefined) shown.answer(next)
     })
   }
 }

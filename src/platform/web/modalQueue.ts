@@ -1,13 +1,13 @@
 // Modal questions are asked one at a time: a question asked while another shows waits its turn,
 // so that each answer reaches the one who asked it.
-import type { ModalOptions } from '../types'
+import type { ModalAnswer, ModalOptions } from '../types'
 
 /** shows one modal; calls `done` with the answer; returns a function that takes it away unanswered */
-export type PresentModal = (options: ModalOptions, done: (confirm: boolean) => void) => () => void
+export type PresentModal = (options: ModalOptions, done: (answer: ModalAnswer) => void) => () => void
 
 interface Job {
   options: ModalOptions
-  resolve(confirm: boolean): void
+  resolve(answer: ModalAnswer): void
 }
 
 export class ModalQueue {
@@ -20,7 +20,7 @@ export class ModalQueue {
     private gap: (next: () => void) => void = (next) => void setTimeout(next, 200),
   ) {}
 
-  ask(options: ModalOptions): Promise<boolean> {
+  ask(options: ModalOptions): Promise<ModalAnswer> {
     return new Promise((resolve) => {
       this.waiting.push({ options, resolve })
       if (!this.current) this.showNext()
@@ -31,12 +31,12 @@ export class ModalQueue {
     return this.current !== null
   }
 
-  /** takes the shown modal away as a cancel (Escape, the browser's back) */
-  cancelCurrent(): void {
+  /** takes the shown modal away unanswered (Escape, the browser's back) */
+  dismissCurrent(): void {
     const current = this.current
     if (!current) return
     current.dismiss()
-    this.finish(current, false)
+    this.finish(current, 'dismiss')
   }
 
   private showNext(): void {
@@ -44,14 +44,14 @@ export class ModalQueue {
     if (!job) return
     const current = { job, dismiss: () => {}, settled: false }
     this.current = current
-    current.dismiss = this.present(job.options, (confirm) => this.finish(current, confirm))
+    current.dismiss = this.present(job.options, (answer) => this.finish(current, answer))
   }
 
-  private finish(current: NonNullable<ModalQueue['current']>, confirm: boolean): void {
+  private finish(current: NonNullable<ModalQueue['current']>, answer: ModalAnswer): void {
     if (current.settled) return
     current.settled = true
     if (this.current === current) this.current = null
-    current.job.resolve(confirm)
+    current.job.resolve(answer)
     if (this.waiting.length) this.gap(() => !this.current && this.showNext())
   }
 }

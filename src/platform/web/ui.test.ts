@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ModalOptions } from '../types'
+import type { ModalAnswer, ModalOptions } from '../types'
 import { ModalQueue } from './modalQueue'
 import { DEFAULT_TOAST_MS, toastStyle } from './toastStyle'
 
@@ -17,7 +17,7 @@ describe('toast style', () => {
 
 /** a modal presenter that records what shows and lets the test answer it */
 function presenter() {
-  const shown: { options: ModalOptions; done: (c: boolean) => void; dismissed: boolean }[] = []
+  const shown: { options: ModalOptions; done: (a: ModalAnswer) => void; dismissed: boolean }[] = []
   const gaps: (() => void)[] = []
   const queue = new ModalQueue(
     (options, done) => {
@@ -38,36 +38,36 @@ describe('modal queue', () => {
     const second = queue.ask({ title: '收到挑战', content: '乙' })
     expect(shown.map((s) => s.options.content)).toEqual(['甲'])
 
-    shown[0].done(false)
-    expect(await first).toBe(false)
+    shown[0].done('cancel')
+    expect(await first).toBe('cancel')
     expect(shown).toHaveLength(1)
     afterGap()
     expect(shown.map((s) => s.options.content)).toEqual(['甲', '乙'])
-    shown[1].done(true)
-    expect(await second).toBe(true)
+    shown[1].done('confirm')
+    expect(await second).toBe('confirm')
     expect(queue.showing).toBe(false)
   })
 
-  it('takes the shown modal away as a cancel and moves on to the next', async () => {
+  it('takes the shown modal away unanswered, not as a cancel, and moves on to the next', async () => {
     const { queue, shown, afterGap } = presenter()
     const first = queue.ask({ title: 'A' })
     const second = queue.ask({ title: 'B' })
-    queue.cancelCurrent()
+    queue.dismissCurrent()
     expect(shown[0].dismissed).toBe(true)
-    expect(await first).toBe(false)
+    expect(await first).toBe('dismiss')
     afterGap()
     // a late answer from the dismissed one changes nothing
-    shown[0].done(true)
+    shown[0].done('cancel')
     expect(shown[1].options.title).toBe('B')
-    shown[1].done(true)
-    expect(await second).toBe(true)
+    shown[1].done('confirm')
+    expect(await second).toBe('confirm')
   })
 
   it('answers once, whatever the presenter reports afterwards', async () => {
     const { queue, shown } = presenter()
     const answer = queue.ask({ title: 'A' })
-    shown[0].done(true)
-    shown[0].done(false)
-    expect(await answer).toBe(true)
+    shown[0].done('confirm')
+    shown[0].done('cancel')
+    expect(await answer).toBe('confirm')
   })
 })

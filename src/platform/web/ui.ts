@@ -2,7 +2,7 @@
 // replaces the old; hiding one kind leaves the other kind alone.
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { overlayTarget, pushOverlay } from '../../shell/overlayStack'
-import type { ModalOptions, Platform } from '../types'
+import type { ModalAnswer, ModalOptions, Platform } from '../types'
 import { ModalQueue } from './modalQueue'
 import { toastStyle } from './toastStyle'
 
@@ -11,19 +11,20 @@ function visible(selector: string): HTMLElement | null {
   return all.find((el) => el.style.display !== 'none') ?? null
 }
 
-function presentDialog(options: ModalOptions, done: (confirm: boolean) => void): () => void {
+function presentDialog(options: ModalOptions, done: (answer: ModalAnswer) => void): () => void {
   let open = true
+  // the shell closes the top overlay on Escape and on the browser's back: that answers neither button
   const remove = pushOverlay({ close: () => dismiss(), element: () => visible('.van-dialog') })
-  const settle = (confirm: boolean) => {
+  const settle = (answer: ModalAnswer) => {
     if (!open) return
     open = false
     remove()
-    done(confirm)
+    done(answer)
   }
   const dismiss = () => {
     if (!open) return
     closeDialog()
-    settle(false)
+    settle('dismiss')
   }
   showDialog({
     title: options.title,
@@ -37,8 +38,9 @@ function presentDialog(options: ModalOptions, done: (confirm: boolean) => void):
     closeOnPopstate: false,
     keyboardEnabled: false,
   }).then(
-    () => settle(true),
-    () => settle(false),
+    () => settle('confirm'),
+    // vant rejects with the action that closed it; only its cancel button is a cancel
+    (action: unknown) => settle(action === 'cancel' ? 'cancel' : 'dismiss'),
   )
   return dismiss
 }
@@ -82,6 +84,7 @@ export function createUi(): Platform['ui'] & { modals: ModalQueue } {
       shown = null
       closeToast()
     },
-    modal: (options) => modals.ask(options),
+    modal: async (options) => (await modals.ask(options)) === 'confirm',
+    ask: (options) => modals.ask(options),
   }
 }
