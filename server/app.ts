@@ -32,11 +32,15 @@ import sandboxRoutes from './sandbox/routes'
 import accountRoutes from './routes/account'
 import bootstrapperRoutes from './routes/bootstrappers'
 import categoryRoutes from './routes/categories'
+import commentRoutes from './routes/comments'
 import debateRoutes from './routes/debates'
+import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
 import followRoutes from './routes/follows'
 import giftRoutes from './routes/gifts'
+import postReplyRoutes from './routes/postReplies'
 import registerRoutes from './routes/register'
+import rewardRoutes from './routes/rewards'
 import socialiteRoutes from './routes/socialite'
 import uploadRoutes from './routes/uploads'
 import wendaActionRoutes from './routes/wendaActions'
@@ -84,9 +88,13 @@ const API_FAMILIES = [
   categoryRoutes,
   wendaRoutes,
   wendaActionRoutes,
+  postReplyRoutes,
   feedRoutes,
+  feedActionRoutes,
+  commentRoutes,
   debateRoutes,
   giftRoutes,
+  rewardRoutes,
   uploadRoutes,
 ]
 

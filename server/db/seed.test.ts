@@ -68,6 +68,18 @@ describe('demo content', () => {
     expect(opening.comment_1.length).toBeGreaterThan(0)
   })
 
+  test('the first post has a two-sided best reply, three pages of replies and finished and running cards of both modes; another a plain best reply', async () => {
+    const first = (await get('wendas?page=1&limit=100&order=id asc')).json().data[0].id
+    const block = (await get(`wendas/${first}/debate`)).json().message
+    expect(block.debate_info).toMatchObject({ isDebate: 1, comment_1: expect.any(String), comment_2: expect.any(String) })
+    expect(new Set(block.debate_list.map((d: { mode: number }) => d.mode))).toEqual(new Set([1, 2]))
+    expect(block.debate_list.some((d: { status: string }) => d.status === 'finish')).toBe(true)
+    expect((await get(`wendas/${first}/comments?page=1&limit=10`)).json().meta.last_page).toBeGreaterThanOrEqual(3)
+    const plain = (await get(`wendas/${first + 1}/debate`)).json().message.debate_info
+    expect(plain).toMatchObject({ isDebate: 0 })
+    expect(Array.from(plain.body as string).length).toBeGreaterThan(16)
+  })
+
   test('the home link to reply thread 7 has something behind it; help articles and terms exist', () => {
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM feeds WHERE id = 7').get()).toEqual({ n: 1 })
     expect((h.db.prepare('SELECT COUNT(*) AS n FROM infos').get() as { n: number }).n).toBeGreaterThan(3)

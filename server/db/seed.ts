@@ -10,7 +10,7 @@ import type { DB } from './database'
 import { seedDebates } from './seedDebates'
 import { INFOS, REPORTS, TERMS } from './seedData/help'
 import { CATEGORIES, DEMO_FOLLOWED_CATEGORIES, DEMO_FOLLOWS, GIFTS, USERS } from './seedData/people'
-import { COMMENTS, POSTS, REPLIES, TOPPED } from './seedData/posts'
+import { COMMENTS, LIKED_COMMENTS, MORE_REPLIES, MORE_REPLIES_POST, POSTS, REPLIES, TOPPED } from './seedData/posts'
 
 export const SEED_MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../seed-media')
 
@@ -110,6 +110,10 @@ function seedReplies(db: DB, s: Seeded): void {
     const images = i % 5 === 0 ? JSON.stringify([`seed/pic-${(i % 12) + 1}.jpg`]) : '[]'
     s.replies.push(Number(add.run(s.users[author], s.posts[post], text, images, s.ago(1 + post * 7 - i * 0.1)).lastInsertRowid))
   })
+  // older than the post's first replies: they fill its later pages
+  MORE_REPLIES.forEach(([author, text], i) => {
+    add.run(s.users[author], s.posts[MORE_REPLIES_POST], text, '[]', s.ago(2 + MORE_REPLIES_POST * 7 + i * 0.1))
+  })
   const like = db.prepare('INSERT OR IGNORE INTO feed_likes (user_id, feed_id) VALUES (?, ?)')
   s.replies.forEach((f, i) => s.users.forEach((u, k) => (i + k) % 2 === 0 && like.run(u, f)))
   const comment = db.prepare(
@@ -130,6 +134,8 @@ function seedReplies(db: DB, s: Seeded): void {
     )
     s.comments.push(Number(id.lastInsertRowid))
   })
+  const likeComment = db.prepare('INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)')
+  for (const [c, likers] of LIKED_COMMENTS) for (const u of likers) likeComment.run(s.users[u], s.comments[c])
 }
 
 function seedMoneyAndMessages(db: DB, s: Seeded): void {

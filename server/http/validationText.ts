@@ -25,6 +25,13 @@ const LABELS: Record<string, string> = {
   order: '排序',
   author_id: '作者',
   mode: '模式',
+  body: '评论内容',
+  reply_user: '回复的用户',
+  is_debate: '评论类型',
+  debate_comment_1: '反驳内容',
+  debate_comment_2: '解决方法',
+  amount: '礼物',
+  comment_id: '评论',
 }
 
 function fieldOf(e: FastifySchemaValidationError): string {

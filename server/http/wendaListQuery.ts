@@ -6,9 +6,9 @@ import { unprocessable } from '../errors'
 import { isSortColumn, type WendaFilter } from '../db/repos/wendaQuery'
 import { requireUser } from './auth'
 import { parseIdList } from './idList'
+import { PageQuery, pageOf } from './paging'
 
 const Text = Type.Optional(Type.String({ maxLength: 500 }))
-const Count = Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' }))
 
 export const WendaListQuery = Type.Object({
   with: Text,
@@ -18,11 +18,9 @@ export const WendaListQuery = Type.Object({
   author_id: Text,
   list_type: Text,
   keyword: Text,
-  page: Count,
-  limit: Count,
+  ...PageQuery,
 })
 
-export const MAX_LIMIT = 100
 const MAX_SORT_KEYS = 4
 
 export interface ListRequest {
@@ -67,11 +65,10 @@ export function parseListRequest(request: FastifyRequest, q: Static<typeof Wenda
   const keyword = (q.keyword ?? '').trim()
   if (keyword) filter.keyword = keyword
   const paged = q.page !== undefined || q.limit !== undefined
-  const limit = Math.min(MAX_LIMIT, Math.max(1, Number(q.limit ?? 10) || 10))
   return {
     filter,
     withAuthor: (q.with ?? '').split(',').some((w) => w.trim() === 'author'),
     withLiked: q.liked === 'check',
-    page: paged ? { page: Math.max(1, Number(q.page ?? 1) || 1), limit } : null,
+    page: paged ? pageOf(q) : null,
   }
 }

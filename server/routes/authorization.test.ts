@@ -16,6 +16,8 @@ const PUBLIC = new Set([
   'GET /api/v2/user/notification-statistics',
   'GET /api/v2/wendas',
   'GET /api/v2/wendas/:id',
+  'GET /api/v2/wendas/:id/debate',
+  'GET /api/v2/wendas/:id/comments',
   'GET /api/v2/debate/debating',
   'POST /api/v2/debate/search',
   'GET /api/v2/reward-gifts',

@@ -4,6 +4,7 @@ import type { AppContext, TypedApp } from '../context'
 import { forbidden, notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { storedMediaList, storedMedia } from '../http/mediaFields'
+import { paged } from '../http/paging'
 import { WendaListQuery, parseListRequest } from '../http/wendaListQuery'
 import { IdParams, IdValue, toId } from './schemas'
 import { textLength } from '../http/text'
@@ -21,18 +22,7 @@ export default async function wendaRoutes(app: TypedApp, ctx: AppContext) {
     if (!list.page) return wendas.list(list.filter, { offset: 0, limit: BARE_LIST_MAX }, how).rows
     const { page, limit } = list.page
     const { rows, total } = wendas.list(list.filter, { offset: (page - 1) * limit, limit }, how)
-    const lastPage = Math.max(1, Math.ceil(total / limit))
-    return {
-      data: rows,
-      meta: {
-        total,
-        last_page: lastPage,
-        current_page: page,
-        per_page: limit,
-        from: rows.length ? (page - 1) * limit + 1 : null,
-        to: rows.length ? (page - 1) * limit + rows.length : null,
-      },
-    }
+    return paged(rows, total, page, limit)
   })
 
   app.post(

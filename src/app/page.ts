@@ -6,6 +6,7 @@ import { openChannel, type Channel, type Notice } from '../utils/channels'
 import { messageOf, type AnyResponse, type Response } from '../utils/request'
 import type { Query } from '../utils/routes'
 import { context, type AppContext } from './context'
+import { keepChannel } from './keptChannel'
 import { attempt, RequestKit, type Attempt, type Ticket } from './requestKit'
 
 export interface Nav {
@@ -28,6 +29,8 @@ interface Owned {
 export class Page {
   /** the route this screen was opened under, set by the router before onLoad */
   $route = ''
+  /** the router's key of this screen's entry, set with `$route` */
+  $screen = 0
 
   constructor() {
     const ctx = context()
@@ -85,6 +88,20 @@ export class Page {
     return this.$o.kit.once(key, task)
   }
 
+  /**
+   * sends a request that succeeds with one status, ignoring a second one while the first is out:
+   * the answer when it succeeded; any other answer shows the service's message and ends with undefined
+   */
+  async submit<T>(key: string, send: () => Promise<Response<T>>, success: number): Promise<Response<T> | undefined> {
+    const res = await this.once(key, () => this.call(key, send))
+    if (!res) return undefined
+    if (Number(res.status) !== success) {
+      this.toastMessage(res)
+      return undefined
+    }
+    return res
+  }
+
   /** whether a task under `key` is running */
   running(key: string): boolean {
     return this.$o.kit.running(key)
@@ -136,13 +153,29 @@ export class Page {
     return id
   }
 
-  /** opens a live channel owned by this screen; null when it could not start (the user was told) or the screen has unloaded */
-  openChannel(url: string, onNotice: (notice: Notice) => void): Channel | null {
+  /**
+   * opens a live channel owned by this screen; null when it could not start (the user was told) or
+   * the screen has unloaded. With `reconnect`, a channel that drops is opened again while the screen
+   * is up, and `onReopen` runs each time it is back.
+   */
+  openChannel(url: string, onNotice: (notice: Notice) => void, options: { reconnect?: boolean; onReopen?: () => void } = {}): Channel | null {
     const o = this.$o
     if (o.released) return null
-    const channel = openChannel(o.ctx.platform, url, (notice) => {
+    const guarded = (notice: Notice) => {
       if (!o.released) onNotice(notice)
-    })
+    }
+    const channel = options.reconnect
+      ? keepChannel(
+          {
+            open: (u, n, opts) => (o.released ? null : openChannel(o.ctx.platform, u, n, opts)),
+            setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+            clearTimeout: (id) => this.clearTimeout(id),
+          },
+          url,
+          guarded,
+          () => !o.released && options.onReopen?.(),
+        )
+      : openChannel(o.ctx.platform, url, guarded)
     if (!channel) return null
     o.channels.add(channel)
     const close = channel.close.bind(channel)
@@ -154,6 +187,14 @@ export class Page {
         close()
       },
     })
+  }
+
+  /** shows or hides a native sub-view of this screen's own route (not of whichever screen is on top) */
+  showSubView(id: string): void {
+    this.platform.page.showSubView(id, this.$screen)
+  }
+  hideSubView(id: string): void {
+    this.platform.page.hideSubView(id, this.$screen)
   }
 
   /** called by the router after onUnload: nothing the screen owned outlives it */

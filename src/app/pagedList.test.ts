@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fromPaged, PagedList, type PageAnswer, type PageFetch } from './pagedList'
+import { fromPaged, mergeById, PagedList, type PageAnswer, type PageFetch } from './pagedList'
 
 const append = (list: number[], page: number[]) => list.concat(page)
 
@@ -113,4 +113,56 @@ describe('PagedList', () => {
     [{ data: [1] }, undefined],
     [null, undefined],
   ])('reads the paged form %j', (body, page) => expect(fromPaged(body)).toEqual(page))
+})
+
+describe('a list whose pages shift while shown (merge by id)', () => {
+  type Row = { id: number; v?: string }
+  /** a service holding `ids`, newest first, answering pages of `size` */
+  const service = (ids: number[], size = 2) => ({
+    ids,
+    fetch: async (page: number): Promise<PageAnswer<Row>> => ({
+      items: ids.slice((page - 1) * size, page * size).map((id) => ({ id })),
+      total: ids.length,
+      last_page: Math.max(1, Math.ceil(ids.length / size)),
+    }),
+  })
+
+  it('paging after a new entry arrived at the top shows no entry twice', async () => {
+    const s = service([5, 4, 3, 2, 1])
+    const list = new PagedList<Row>(mergeById((r) => r.id))
+    await list.load(s.fetch)
+    s.ids.unshift(6)
+    await list.more(s.fetch)
+    expect(list.items.map((r) => r.id)).toEqual([5, 4, 3])
+  })
+
+  it.each([
+    ['a new entry at the top', (ids: number[]) => ids.unshift(7), [7, 6, 5, 4, 3, 2, 1]],
+    ['an entry deleted and two new at the top', (ids: number[]) => (ids.splice(2, 1), ids.unshift(8, 7)), [8, 7, 6, 5, 3, 2, 1]],
+    ['an entry deleted on page 1', (ids: number[]) => ids.splice(1, 1), [6, 4, 3, 2, 1]],
+    ['nothing changed', () => {}, [6, 5, 4, 3, 2, 1]],
+  ])('reloading the pages shown after %s neither doubles nor drops', async (_case, change, after) => {
+    const s = service([6, 5, 4, 3, 2, 1])
+    const list = new PagedList<Row>(mergeById((r) => r.id))
+    await list.load(s.fetch)
+    await list.more(s.fetch)
+    await list.more(s.fetch)
+    change(s.ids)
+    expect(await list.reload(s.fetch, (r) => r.id)).toBe(true)
+    expect(list.items.map((r) => r.id)).toEqual(after)
+    expect(list.page).toBe(3)
+  })
+
+  it('a reload whose page does not come keeps the list; one overtaken by a reset is dropped', async () => {
+    const s = service([3, 2, 1], 1)
+    const list = new PagedList<Row>(mergeById((r) => r.id))
+    await list.load(s.fetch)
+    await list.more(s.fetch)
+    expect(await list.reload(async (p) => (p === 2 ? undefined : s.fetch(p)), (r) => r.id)).toBe(false)
+    expect(list.items.map((r) => r.id)).toEqual([3, 2])
+    const late = list.reload(s.fetch, (r) => r.id)
+    list.reset()
+    expect(await late).toBe(false)
+    expect(list.items).toEqual([])
+  })
 })

@@ -68,6 +68,35 @@ export class PagedList<T> {
     return again()
   }
 
+  /**
+   * loads again every page shown so far (1 to `page`) and merges them, in order, into a new list that
+   * takes the place of the old. Entries pushed past the pages shown (new ones arrived above them) stay
+   * at the end, so that nothing the reader saw goes missing; entries the service no longer holds
+   * leave. A page that does not come leaves the list as it was.
+   */
+  async reload(fetch: PageFetch<T>, idOf: (item: T) => unknown): Promise<boolean> {
+    const seq = ++this.seq
+    this.loading = true
+    const pages = Array.from({ length: Math.max(1, this.page) }, (_, i) => i + 1)
+    const answers = await Promise.all(pages.map((p) => fetch(p)))
+    if (seq !== this.seq) return false
+    this.loading = false
+    if (answers.some((a) => !a)) return false
+    const last = answers[answers.length - 1]!
+    this.total = last.total
+    this.lastPage = last.last_page
+    // the list may have shrunk below the pages shown
+    this.page = Math.max(1, Math.min(this.page, last.last_page))
+    const fresh = answers.reduce<T[]>((list, a) => this.merge(list, a!.items, a!.total), [])
+    const key = (item: T) => String(idOf(item))
+    const inFresh = new Set(fresh.map(key))
+    let lastShared = -1
+    this.items.forEach((item, i) => inFresh.has(key(item)) && (lastShared = i))
+    const pushedOn = lastShared < 0 ? [] : this.items.slice(lastShared + 1)
+    this.items = this.merge(fresh, pushedOn, last.total)
+    return true
+  }
+
   private async run(fetch: PageFetch<T>): Promise<'joined' | 'missing' | 'overtaken'> {
     const seq = ++this.seq
     this.loading = true
@@ -90,4 +119,24 @@ export function fromPaged<T>(body: unknown): PageAnswer<T> | undefined {
   const b = body as { data?: unknown; meta?: { total?: unknown; last_page?: unknown } } | null | undefined
   if (!b || !Array.isArray(b.data) || !b.meta || typeof b.meta !== 'object') return undefined
   return { items: b.data as T[], total: Number(b.meta.total) || 0, last_page: Number(b.meta.last_page) || 0 }
+}
+
+/**
+ * A merge rule for lists whose pages shift while they are shown (new entries arrive at the top): an
+ * entry already held is updated where it stands, the others are appended; nothing shows twice.
+ */
+export function mergeById<T>(idOf: (item: T) => unknown): MergeRule<T> {
+  return (list, page) => {
+    const at = new Map(list.map((item, i) => [String(idOf(item)), i]))
+    const out = list.slice()
+    for (const item of page) {
+      const key = String(idOf(item))
+      const i = at.get(key)
+      if (i === undefined) {
+        at.set(key, out.length)
+        out.push(item)
+      } else out[i] = item
+    }
+    return out
+  }
 }

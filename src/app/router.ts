@@ -208,8 +208,10 @@ export class Router {
   private async create(path: string, query: Query): Promise<ScreenEntry> {
     const Cls = await this.loader(path)
     const page = reactive(this.makePage(Cls)) as Page & PageHooks
+    const key = this.nextKey++
     page.$route = path
-    return { key: this.nextKey++, path, query, page, isTab: tabIndex(path) >= 0 }
+    page.$screen = key
+    return { key, path, query, page, isTab: tabIndex(path) >= 0 }
   }
 
   private start(entry: ScreenEntry): void {

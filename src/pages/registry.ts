@@ -11,6 +11,7 @@ export const screens: Record<string, Loader> = {
   'pages/tags/select': () => import('./tags/select'),
   'pages/post/post': () => import('./post/post'),
   'pages/search/search': () => import('./search/search'),
+  'pages/detail/detail': () => import('./detail/detail'),
 }
 
 export const loadScreen: ScreenLoader = async (path) => {

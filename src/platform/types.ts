@@ -180,9 +180,12 @@ export interface Platform {
     stopPullDownRefresh(): void
     /** scroll the top screen to a position in px */
     scrollTo(scrollTop: number): void
-    /** show or hide a native sub-view of the top screen's route (the detail screen's back bar "nav") */
-    showSubView(id: string): void
-    hideSubView(id: string): void
+    /**
+     * show or hide a native sub-view of a screen's route (the detail screen's back bar "nav"): of the
+     * screen with this router key, or of the top screen when none is given
+     */
+    showSubView(id: string, screen?: number): void
+    hideSubView(id: string, screen?: number): void
   }
   oauth: {
     login(provider: string): Promise<OAuthResult>

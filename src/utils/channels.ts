@@ -14,37 +14,50 @@ export interface Channel {
 
 export const CHANNEL_FAILED = '网络异常，请重新进入'
 
-/** opens a channel; null (after the toast) when it cannot be started */
-export function openChannel(platform: Platform, url: string, onNotice: (notice: Notice) => void): Channel | null {
+export interface ChannelOptions {
+  onOpen?: () => void
+  /** the channel ended without our close: after it had opened, or (when quiet) at any time */
+  onDrop?: () => void
+  /** a fresh try of a channel that dropped: a failure is not the user's news */
+  quiet?: boolean
+}
+
+/** opens a channel; null (after the toast, unless quiet) when it cannot be started */
+export function openChannel(platform: Platform, url: string, onNotice: (notice: Notice) => void, options: ChannelOptions = {}): Channel | null {
   let handle: SocketHandle
   try {
     handle = platform.socket.connect(url, NETWORK_TIMEOUT)
   } catch (e) {
     platform.log.info('channel failed to start', url, (e as Error)?.message)
-    platform.ui.toast({ title: CHANNEL_FAILED, icon: 'none' })
+    if (!options.quiet) platform.ui.toast({ title: CHANNEL_FAILED, icon: 'none' })
     return null
   }
   let closed = false
   let opened = false
-  let told = false
   // a browser reports a refused port only after the socket was made: a channel that ends before it
-  // opened could not be started either, and the user hears so once
-  const tellFailed = () => {
-    if (opened || closed || told) return
-    told = true
+  // opened could not be started either, and the user hears so once; a drop is the owner's to handle
+  let ended = false
+  const onEnd = () => {
+    if (closed || ended) return
+    ended = true
+    if (opened || options.quiet) {
+      options.onDrop?.()
+      return
+    }
     platform.ui.toast({ title: CHANNEL_FAILED, icon: 'none' })
   }
   handle.onOpen(() => {
     opened = true
     platform.log.info('channel open', url)
+    options.onOpen?.()
   })
   handle.onError((message) => {
     platform.log.info('channel error', url, message)
-    tellFailed()
+    onEnd()
   })
   handle.onClose(() => {
     platform.log.info('channel closed', url)
-    tellFailed()
+    onEnd()
   })
   handle.onMessage((text) => {
     if (closed) return

@@ -4,6 +4,9 @@ import {
   answerMark,
   avatarUrl,
   clipText,
+  cutBestReply,
+  cutCardTitle,
+  cutCommentLine,
   cutDebateTitle,
   cutPostContent,
   debateThumb,
@@ -37,6 +40,15 @@ describe('shared rules', () => {
     ['辩'.repeat(18), '辩'.repeat(18)],
     ['辩'.repeat(19), '辩'.repeat(17) + '...'],
   ])('cuts debate titles by characters (%#)', (text, shown) => expect(cutDebateTitle(text)).toBe(shown))
+
+  it.each([
+    ['a short comment line still ends in "..."', cutCommentLine, '评'.repeat(10), '评'.repeat(10) + '...'],
+    ['a long comment line keeps 30', cutCommentLine, '评'.repeat(40), '评'.repeat(30) + '...'],
+    ['a short card title still ends in "..."', cutCardTitle, '题目', '题目...'],
+    ['a card title keeps 17, emoji counted as one', cutCardTitle, '😀'.repeat(20), '😀'.repeat(17) + '...'],
+    ['a best reply keeps 16 and adds nothing', cutBestReply, '答'.repeat(20), '答'.repeat(16)],
+    ['a short best reply is whole', cutBestReply, '短答', '短答'],
+  ])('post detail cuts: %s', (_case, cut, text, shown) => expect(cut(text)).toBe(shown))
 
   it.each([
     [12345, '123.45'],

@@ -1,5 +1,5 @@
 // One home for the small rules that several screens share.
-import { apiRoot } from './config'
+import { apiRoot, imgUrlIp } from './config'
 import type { AvatarRecord, Id } from './records'
 
 /** ids arrive as numbers from the service and as texts from query maps */
@@ -36,6 +36,11 @@ export function cutText(text: string | null | undefined, keep: number, over: num
 
 export const cutPostContent = (text: string | null | undefined) => cutText(text, 200, 200, '......')
 export const cutDebateTitle = (text: string | null | undefined) => cutText(text, 17, 18, '...')
+/** the post detail's lines always end in "...", short ones too: a reply's first comments, a 1V1 card's title */
+export const cutCommentLine = (text: string | null | undefined) => cutText(text, 30, -1, '...')
+export const cutCardTitle = (text: string | null | undefined) => cutText(text, 17, -1, '...')
+/** the folded best reply: its first 16 characters, no tail (an unfold control stands beside it) */
+export const cutBestReply = (text: string | null | undefined) => clipText(text, 16)
 
 /** fen on the wire, yuan with two decimals on screen */
 export function fenToYuan(fen: number | string | null | undefined): string {
@@ -71,6 +76,26 @@ export function imageList(type: string, fileMedias: string | null | undefined): 
 /** a "video" post with its address shows as a video */
 export function isVideoPost(post: { type: string; file_medias?: string | null }): boolean {
   return post.type === 'video' && !!post.file_medias
+}
+
+/** an address in this service's media store (a notice from a live channel may carry any text) */
+export function isOwnMedia(url: unknown): url is string {
+  if (typeof url !== 'string' || !url.startsWith(imgUrlIp())) return false
+  const rest = url.slice(imgUrlIp().length)
+  return rest !== '' && !/[\s"'<>\\]/.test(rest) && !rest.split(/[/?#]/).includes('..')
+}
+
+/** the answer screen puts a reply's pictures after this mark */
+export const PICTURE_MARKER = '---imagelayout-imgurls---'
+
+/** a reply's text without the pictures after the mark */
+export function feedText(content: string | null | undefined): string {
+  return (content ?? '').split(PICTURE_MARKER)[0]
+}
+
+/** a reply's picture path lies under the media base */
+export function mediaUrl(path: string): string {
+  return imgUrlIp() + path.replace(/^\/+/, '')
 }
 
 /** a debate's picture lies at the API host root; no `thumb`, no picture */

@@ -103,6 +103,14 @@ export class DebateRepo {
     return rows.map(present)
   }
 
+  /** the 1V1 cards of a post: its debates that started, in the order they were made */
+  ofPost(wendaId: number): DebateSummary[] {
+    const rows = this.db
+      .prepare(`${SELECT_SUMMARY} WHERE d.wenda_id = ? AND d.status NOT IN ('invite', 'refuse') ORDER BY d.id`)
+      .all(wendaId) as SummaryRow[]
+    return rows.map(present)
+  }
+
   /** challenges this user received, newest first */
   invited(userId: number): DebateSummary[] {
     const rows = this.db.prepare(`${SELECT_SUMMARY} WHERE d.target_user_id = ? ORDER BY d.id DESC`).all(userId) as SummaryRow[]

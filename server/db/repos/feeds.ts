@@ -66,6 +66,37 @@ export class FeedRepo {
     return this.db.prepare('SELECT * FROM feeds WHERE id = ? AND deleted_at IS NULL').get(id) as FeedRow | undefined
   }
 
+  /** the post a live reply lies under, and its author; undefined for a reply to an article or a gone one */
+  owner(id: number): { user_id: number; wenda_id: number | null } | undefined {
+    return this.db
+      .prepare(`SELECT user_id, CASE WHEN repostable_type = 'wendas' THEN repostable_id END AS wenda_id FROM feeds WHERE id = ? AND deleted_at IS NULL`)
+      .get(id) as { user_id: number; wenda_id: number | null } | undefined
+  }
+
+  /** a page of a post's replies, newest first */
+  ofPost(wendaId: number, page: { offset: number; limit: number }, viewerId: number | null) {
+    const where = `repostable_type = 'wendas' AND repostable_id = ? AND deleted_at IS NULL`
+    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM feeds WHERE ${where}`).get(wendaId) as { n: number }).n
+    const ids = this.db
+      .prepare(`SELECT id FROM feeds WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(wendaId, page.limit, page.offset) as { id: number }[]
+    return { rows: ids.map((r) => this.record(r.id, viewerId)!), total }
+  }
+
+  /** true when the like is new */
+  like(userId: number, id: number): boolean {
+    return this.db.prepare('INSERT OR IGNORE INTO feed_likes (user_id, feed_id) VALUES (?, ?)').run(userId, id).changes > 0
+  }
+
+  /** true when there was a like to take back */
+  unlike(userId: number, id: number): boolean {
+    return this.db.prepare('DELETE FROM feed_likes WHERE user_id = ? AND feed_id = ?').run(userId, id).changes > 0
+  }
+
+  softDelete(id: number): void {
+    this.db.prepare('UPDATE feeds SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
+  }
+
   record(id: number, viewerId: number | null) {
     const f = this.row(id)
     if (!f) return null

@@ -17,4 +17,9 @@ export class GiftRepo {
     }[]
     return rows.map((g) => ({ id: g.id, name: g.name, price: g.price, icon: { url: this.media.toPublic(g.icon) } }))
   }
+
+  /** the gift of this price (the first by catalogue order), or undefined */
+  byPrice(price: number) {
+    return this.list().find((g) => g.price === price)
+  }
 }

@@ -4,6 +4,7 @@ import type { MediaUrls } from '../../media/urls'
 import type { DB } from '../database'
 import { CategoryRepo } from './categories'
 import { CodeRepo } from './codes'
+import { CommentRepo } from './comments'
 import { DebateRepo } from './debates'
 import { FeedRepo } from './feeds'
 import { FollowRepo } from './follows'
@@ -28,6 +29,7 @@ export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
     follows: new FollowRepo(db, clock, users),
     wendas: new WendaRepo(db, clock, media),
     feeds: new FeedRepo(db, clock, media, users),
+    comments: new CommentRepo(db, clock, media, users),
     debates: new DebateRepo(db, clock),
     gifts: new GiftRepo(db, media),
     notifications: new NotificationRepo(db, clock),

@@ -99,4 +99,10 @@ export const DEBATES: SeedDebate[] = [
     ],
     stream: [[0, 0, '支持立法'], [2, 1, '规范没有约束力', '规范加上列车员劝导']],
   },
+  {
+    reply: 2, user: 3, target: 2, mode: 2, status: 'finish', thumb: 8, winner: 3,
+    statements: [[3, '', '专用停放区能解决乱停乱放，也能让骑手少跑冤枉路。']],
+    cycles: [[3, 2, '停放区由谁来出钱建设？', '平台和商户共同承担，政府负责规划。']],
+    stream: [[1, 0, '这个办法可以试试']],
+  },
 ]

@@ -65,6 +65,28 @@ export const REPLIES: [number, number, string][] = [
   [17, 2, '自愿的前提是有拒绝的权利，没有这个前提就谈不上自愿。'],
 ]
 
+/** more replies to the first post, so that its reply list runs over several pages: [author position, text] */
+export const MORE_REPLIES_POST = 0
+export const MORE_REPLIES: [number, string][] = Array.from({ length: 24 }, (_, i) => {
+  const views = [
+    '早晚高峰在学校和医院周边限速，其余时间正常通行，比较合理。',
+    '骑手也是城市的一部分，管理应该有温度。',
+    '我更关心的是电动车的电池安全，停放区要有充电桩。',
+    '平台应该把超时罚款改成奖励准时，骑手就不用拼命了。',
+    '建议给外卖车上专门的牌照，违规可以追溯。',
+    '作为骑手说一句：我们也不想闯红灯，系统给的时间太短了。',
+  ]
+  return [(i % 5) + 1, `${views[i % views.length]}（第${i + 1}条看法）`]
+})
+
+/** comments that readers liked, by position in COMMENTS: [comment position, liker positions]; the most liked is a post's best reply */
+export const LIKED_COMMENTS: [number, number[]][] = [
+  [0, [2, 3, 4, 5]],
+  [1, [3]],
+  [11, [0, 1, 2, 3]],
+  [6, [0, 2]],
+]
+
 /** comments on replies: [reply position, author position, addressed user position or -1, text, rebuttal?, solution?] */
 export const COMMENTS: [number, number, number, string, string?, string?][] = [
   [0, 1, 0, '', '限速只是治标，骑手不快就赚不到钱', '应该要求平台合理设定配送时长'],
@@ -78,4 +100,5 @@ export const COMMENTS: [number, number, number, string, string?, string?][] = [
   [6, 5, -1, '我家孩子的补习班就转成了“一对一家教”'],
   [11, 1, 0, '', '裸辞的风险远比想象的大', '先在职找工作，拿到录用通知再辞职'],
   [15, 0, 2, '', '很多人并不是被迫加班，而是真心想多学东西', '加班应当有明确的补偿和选择权'],
+  [3, 5, 0, 'AI 工具本身没有对错，关键在于老师怎么引导学生使用：把它当作查资料和改病句的助手，而不是代写作业的枪手。'],
 ]

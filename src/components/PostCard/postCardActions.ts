@@ -1,7 +1,9 @@
 // What a post card can do, owned by each screen that shows cards: like, reply, and the more menu with
 // follow, collect, share, report and delete. Delete only removes the post; the screen reloads its list.
+// The post detail screen owns one too, for its post and for the menu of its replies.
 import type { Page } from '../../app/page'
 import { userInfo as storedUserInfo } from '../../utils/auth'
+import type { ToastOptions } from '../../platform/types'
 import { clipText, isStatus, feedMark, sameId, textLength } from '../../utils/format'
 import type { Id, OwnUser, UserSummary, Wenda } from '../../utils/records'
 
@@ -19,6 +21,10 @@ export class PostCardActions {
   private reply = ''
   jubaoModel = false
   jubaoReason = ''
+  /** what the report box reports: the post of the menu unless a screen names a reply */
+  jubaoOn: { kind: 'wendas' | 'feeds'; id: Id } | null = null
+  /** what the reply box says once the reply is sent */
+  replySent: ToastOptions = { title: '发送成功', icon: 'success', duration: 1000 }
 
   constructor(private page: Page) {
     this.userInfo = storedUserInfo(page.storage)
@@ -54,13 +60,15 @@ export class PostCardActions {
     return textLength(this.inputComment)
   }
 
-  save() {
+  /** sends the reply box; true once the reply is in */
+  async save(): Promise<boolean> {
     if (!this.inputComment.trim()) {
       this.page.ui.toast({ title: '请输入内容', icon: 'none', duration: 2000 })
-      return Promise.resolve()
+      return false
     }
-    return this.page.once('reply', async () => {
-      const res = await this.page.call('feeds', () =>
+    const sent = await this.page.submit(
+      'reply',
+      () =>
         this.page.$request.uniRequest.post('feeds', {
           repostable_type: 'wendas',
           repostable_id: this.wenda_id,
@@ -69,13 +77,13 @@ export class PostCardActions {
           feed_from: 5,
           feed_mark: feedMark(),
         }),
-      )
-      if (!res) return
-      if (!isStatus(res.status, 201)) return this.page.toastMessage(res)
-      this.inputComment = ''
-      this.commentModel = false
-      this.page.ui.toast({ title: '发送成功', icon: 'success', duration: 1000 })
-    })
+      201,
+    )
+    if (!sent) return false
+    this.inputComment = ''
+    this.commentModel = false
+    this.page.ui.toast({ ...this.replySent })
+    return true
   }
 
   onMore(post: Wenda) {
@@ -122,7 +130,9 @@ export class PostCardActions {
     this.page.ui.toast({ title: '转发成功', icon: 'default' })
   }
 
-  onAccusation() {
+  /** opens the report box for the post of the menu, or for the reply named */
+  onAccusation(on?: { kind: 'feeds'; id: Id }) {
+    this.jubaoOn = on ?? { kind: 'wendas', id: this.wendaItemInfo.id ?? 0 }
     this.jubaoModel = true
   }
 
@@ -136,9 +146,10 @@ export class PostCardActions {
       this.page.ui.toast({ title: '请填写举报原因', icon: 'default' })
       return Promise.resolve()
     }
+    const on = this.jubaoOn
+    if (!on) return Promise.resolve()
     return this.page.once('report', async () => {
-      const id = this.wendaItemInfo.id
-      const res = await this.page.call('reports', () => this.page.$request.uniRequest.post('/wendas/' + id + '/reports', { reason: this.jubaoReason }))
+      const res = await this.page.call('reports', () => this.page.$request.uniRequest.post('/' + on.kind + '/' + on.id + '/reports', { reason: this.jubaoReason }))
       if (!res || !isStatus(res.status, 201)) return
       this.jubaoReason = ''
       this.jubaoModel = false

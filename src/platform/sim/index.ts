@@ -29,7 +29,7 @@ export class Sim {
   dots = new Set<number>()
   pullDownStopped = 0
   scrolls: number[] = []
-  /** native sub-views the top screen hid (shown by default) */
+  /** native sub-views hidden (shown by default), as "<screen key>/<id>" ("top/<id>" without a key) */
   hiddenSubViews = new Set<string>()
   previews: { urls: string[]; current: string }[] = []
   /** what the next picker calls hand back; undefined = the user cancels */
@@ -84,8 +84,8 @@ export class Sim {
     page: {
       stopPullDownRefresh: () => void this.pullDownStopped++,
       scrollTo: (top) => void this.scrolls.push(top),
-      showSubView: (id) => void this.hiddenSubViews.delete(id),
-      hideSubView: (id) => void this.hiddenSubViews.add(id),
+      showSubView: (id, screen) => void this.hiddenSubViews.delete(`${screen ?? 'top'}/${id}`),
+      hideSubView: (id, screen) => void this.hiddenSubViews.add(`${screen ?? 'top'}/${id}`),
     },
     oauth: {
       login: async (provider) => {

@@ -49,8 +49,8 @@ export function createWebPlatform(): WebPlatform {
     error: (...args) => console.error(...args),
   }
   const push = createPush({ bridge, sandbox, connect: (url, ms) => connectSocket(url, ms), device: deviceId(backing), log })
-  const onTop = (change: (key: number) => void) => {
-    const key = bridge.topKey?.()
+  const onScreen = (screen: number | undefined, change: (key: number) => void) => {
+    const key = screen ?? bridge.topKey?.()
     if (key !== undefined) change(key)
   }
 
@@ -83,12 +83,12 @@ export function createWebPlatform(): WebPlatform {
     page: {
       stopPullDownRefresh: () => void (bridge.refreshing = false),
       scrollTo: (top) => bridge.scrollTo?.(top),
-      showSubView: (id) =>
-        onTop((key) => {
+      showSubView: (id, screen) =>
+        onScreen(screen, (key) => {
           bridge.hiddenSubViews[key] = (bridge.hiddenSubViews[key] ?? []).filter((v) => v !== id)
         }),
-      hideSubView: (id) =>
-        onTop((key) => {
+      hideSubView: (id, screen) =>
+        onScreen(screen, (key) => {
           const hidden = bridge.hiddenSubViews[key] ?? []
           if (!hidden.includes(id)) bridge.hiddenSubViews[key] = [...hidden, id]
         }),

@@ -1,4 +1,5 @@
 // 1V1 debates: summaries in lists, the debate itself, statements, the audience stream.
+import type { BestReply } from './posts'
 import type { Id } from './common'
 import type { UserSummary } from './users'
 
@@ -120,3 +121,9 @@ export interface FirstToAnswerResult {
   answer_user_id: Id
 }
 
+
+/** the `message` of a post's debate read: its best reply, when it has one, and its 1V1 cards */
+export interface PostDebateBlock {
+  debate_info?: BestReply
+  debate_list: DebateSummary[] | ''
+}

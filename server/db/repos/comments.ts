@@ -1,0 +1,131 @@
+// Comments under replies (plain and two-sided), their likes, and a post's best reply.
+import type { Clock } from '../../clock'
+import { timeText } from '../../clock'
+import type { MediaUrls } from '../../media/urls'
+import type { DB } from '../database'
+import type { UserRepo } from './users'
+
+export interface NewComment {
+  feedId: number
+  replyUser: number | null
+  body: string
+  /** both sides of a debate comment; absent for a plain one */
+  sides?: { rebuttal: string; solution: string }
+}
+
+interface CommentRow {
+  id: number
+  feed_id: number
+  user_id: number
+  reply_user: number | null
+  body: string
+  is_debate: number
+  comment_1: string | null
+  comment_2: string | null
+  launched_debate_id: number | null
+  created_at: string
+}
+
+/** comments people write under a reply; a debate's own statements and stream are kept apart */
+const OWN = 'c.debate_id IS NULL AND c.deleted_at IS NULL'
+
+export class CommentRepo {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+    private media: MediaUrls,
+    private users: UserRepo,
+  ) {}
+
+  create(userId: number, c: NewComment): number {
+    const info = this.db
+      .prepare(
+        `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(c.feedId, userId, c.replyUser, c.body, c.sides ? 1 : 0, c.sides?.rebuttal ?? null, c.sides?.solution ?? null, timeText(this.clock.now()))
+    return Number(info.lastInsertRowid)
+  }
+
+  /** the comment with the reply and the post it lies under */
+  owner(id: number): { user_id: number; feed_id: number; wenda_id: number | null } | undefined {
+    return this.db
+      .prepare(
+        `SELECT c.user_id, c.feed_id, CASE WHEN f.repostable_type = 'wendas' THEN f.repostable_id END AS wenda_id
+         FROM comments c JOIN feeds f ON f.id = c.feed_id
+         WHERE c.id = ? AND ${OWN} AND f.deleted_at IS NULL`,
+      )
+      .get(id) as { user_id: number; feed_id: number; wenda_id: number | null } | undefined
+  }
+
+  /** true when the like is new */
+  like(userId: number, id: number): boolean {
+    return this.db.prepare('INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)').run(userId, id).changes > 0
+  }
+
+  record(id: number, viewerId: number | null) {
+    const c = this.db.prepare(`SELECT * FROM comments c WHERE c.id = ? AND ${OWN}`).get(id) as CommentRow | undefined
+    if (!c) return null
+    const counts = this.counts(id, viewerId)
+    return {
+      id: c.id,
+      user_id: c.user_id,
+      user: this.users.summary(c.user_id, viewerId),
+      reply_user: c.reply_user ?? 0,
+      ...(c.reply_user ? { reply: this.users.summary(c.reply_user, viewerId) } : {}),
+      commentable_id: c.feed_id,
+      body: c.body,
+      isDebate: c.is_debate ? 1 : 0,
+      comment_1: c.comment_1,
+      comment_2: c.comment_2,
+      debate_id: c.launched_debate_id ?? 0,
+      can_debate: c.is_debate === 1 && !c.launched_debate_id,
+      created_at: c.created_at,
+      has_liked: !!counts.has_liked,
+      likes: counts.likes,
+      rewards: counts.rewards,
+    }
+  }
+
+  /**
+   * The post's best reply: of the comments under its replies, the one with the most likes (at least
+   * one), then the most gifts, then the oldest. Null when none has been liked yet.
+   */
+  best(wendaId: number) {
+    const row = this.db
+      .prepare(
+        `SELECT c.id, c.user_id, c.body, c.is_debate, c.comment_1, c.comment_2, u.name, u.avatar,
+           (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes,
+           (SELECT COUNT(*) FROM rewards r WHERE r.comment_id = c.id) AS rewards
+         FROM comments c JOIN feeds f ON f.id = c.feed_id JOIN users u ON u.id = c.user_id
+         WHERE f.repostable_type = 'wendas' AND f.repostable_id = ? AND f.deleted_at IS NULL AND ${OWN}
+         ORDER BY likes DESC, rewards DESC, c.id LIMIT 1`,
+      )
+      .get(wendaId) as
+      | { id: number; user_id: number; body: string; is_debate: number; comment_1: string | null; comment_2: string | null; name: string; avatar: string | null; likes: number; rewards: number }
+      | undefined
+    if (!row || row.likes < 1) return null
+    return {
+      id: row.id,
+      user_id: row.user_id,
+      name: row.name,
+      avatar: row.avatar ? this.media.toPublic(row.avatar) : null,
+      likes: row.likes,
+      rewards: row.rewards,
+      isDebate: row.is_debate ? 1 : 0,
+      comment_1: row.comment_1 ?? '',
+      comment_2: row.comment_2 ?? '',
+      body: row.body,
+    }
+  }
+
+  private counts(id: number, viewerId: number | null) {
+    return this.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM comment_likes WHERE comment_id = @id) AS likes,
+           (SELECT COUNT(*) FROM rewards WHERE comment_id = @id) AS rewards,
+           EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = @id AND user_id = @viewer) AS has_liked`,
+      )
+      .get({ id, viewer: viewerId ?? 0 }) as { likes: number; rewards: number; has_liked: number }
+  }
+}

@@ -1,0 +1,107 @@
+// Answering a reply on the post detail screen: the chooser between a comment and a debate comment,
+// the comment box and the debate box (a rebuttal and a proposed solution, joined by "@").
+import type { Page } from '../../app/page'
+import { textLength } from '../../utils/format'
+import type { Feed, Id } from '../../utils/records'
+
+/** the longest text each box takes */
+export const COMMENT_MAX = 200
+
+export class CommentBoxes {
+  replyModel = false
+  commentModelContent: Feed | null = null
+  commentModel = false
+  replyId: Id = ''
+  replyUserId: Id = ''
+  inputComment = ''
+  debateModel = false
+  debate_id: Id = ''
+  inputDebateComment1 = ''
+  inputDebateComment2 = ''
+
+  constructor(private page: Page) {}
+
+  get commentCount(): number {
+    return textLength(this.inputComment)
+  }
+  get debateCount1(): number {
+    return textLength(this.inputDebateComment1)
+  }
+  get debateCount2(): number {
+    return textLength(this.inputDebateComment2)
+  }
+
+  onReplyModel(reply: Feed): void {
+    this.commentModelContent = reply
+    this.replyModel = true
+  }
+
+  onReplyButton(reply: Feed): void {
+    this.replyModel = false
+    this.replyId = reply.id
+    this.replyUserId = reply.user_id
+    this.commentModel = true
+  }
+
+  onDebateButton(reply: Feed): void {
+    this.debateModel = true
+    this.replyModel = false
+    this.replyUserId = reply.user_id
+    this.debate_id = reply.id
+  }
+
+  /** sends the comment box; true once the comment is in */
+  async save(): Promise<boolean> {
+    if (!this.inputComment.trim()) {
+      this.page.ui.toast({ title: '请输入内容', icon: 'none', duration: 2000 })
+      return false
+    }
+    const sent = await this.page.submit(
+      'comment',
+      () => this.page.$request.uniRequest.post('feeds/' + this.replyId + '/comments', { body: this.inputComment, reply_user: this.replyUserId }),
+      201,
+    )
+    if (!sent) return false
+    this.inputComment = ''
+    this.commentModel = false
+    this.page.ui.toast({ title: '发送成功', icon: 'success', duration: 1000 })
+    return true
+  }
+
+  /** sends the debate box; true once the debate comment is in */
+  async saveDebate(): Promise<boolean> {
+    const rebuttal = this.inputDebateComment1
+    const solution = this.inputDebateComment2
+    if (!rebuttal.trim() || !solution.trim()) {
+      this.page.ui.toast({ title: '内容不能为空', icon: 'none' })
+      return false
+    }
+    const sent = await this.page.submit(
+      'debate-comment',
+      () =>
+        this.page.$request.uniRequest.post('feeds/' + this.debate_id + '/comments', {
+          body: rebuttal + '@' + solution,
+          reply_user: this.replyUserId,
+          is_debate: 1,
+          debate_comment_1: rebuttal,
+          debate_comment_2: solution,
+        }),
+      201,
+    )
+    if (!sent) return false
+    this.debateModel = false
+    this.inputDebateComment1 = ''
+    this.inputDebateComment2 = ''
+    return true
+  }
+
+  hideModal(): void {
+    this.commentModel = false
+  }
+  hideDebateModal(): void {
+    this.debateModel = false
+  }
+  hideReplyModel(): void {
+    this.replyModel = false
+  }
+}
