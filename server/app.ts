@@ -30,13 +30,18 @@ import sandboxRoutes from './sandbox/routes'
 import accountRoutes from './routes/account'
 import bootstrapperRoutes from './routes/bootstrappers'
 import categoryRoutes from './routes/categories'
+import debateCollectionRoutes from './routes/debateCollections'
 import debateRoutes from './routes/debates'
 import feedRoutes from './routes/feeds'
 import followRoutes from './routes/follows'
 import giftRoutes from './routes/gifts'
+import phoneBindingRoutes from './routes/phoneBinding'
+import profileRoutes from './routes/profile'
 import registerRoutes from './routes/register'
 import socialiteRoutes from './routes/socialite'
 import uploadRoutes from './routes/uploads'
+import verificationRoutes from './routes/verification'
+import visitRoutes from './routes/visits'
 import wendaActionRoutes from './routes/wendaActions'
 import wendaRoutes from './routes/wendas'
 
@@ -86,6 +91,11 @@ const API_FAMILIES = [
   debateRoutes,
   giftRoutes,
   uploadRoutes,
+  profileRoutes,
+  phoneBindingRoutes,
+  visitRoutes,
+  debateCollectionRoutes,
+  verificationRoutes,
 ]
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
@@ -94,6 +104,8 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const media = new MediaUrls(typeof fallback === 'string' ? fallback : () => requestOrigin() ?? fallback())
   const mediaDir = join(o.dataDir, 'media')
   mkdirSync(mediaDir, { recursive: true })
+  const privateDir = join(o.dataDir, 'private')
+  mkdirSync(privateDir, { recursive: true, mode: 0o700 })
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
   const ctx: AppContext = {
@@ -103,6 +115,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     events: o.events ?? new LiveEvents(),
     media,
     mediaDir,
+    privateDir,
     sms: outbox ?? noSms,
     outbox,
     payment: o.payment ?? refusingGateway,

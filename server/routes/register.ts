@@ -4,9 +4,9 @@ import type { AppContext, TypedApp } from '../context'
 import { ApiError, unprocessable } from '../errors'
 import { hashPassword } from '../security/passwords'
 import { NAME_MAX } from './schemas'
+import { PHONE } from '../http/phone'
 import { clipText, textLength } from '../http/text'
 
-export const PHONE = /^1[3-9]\d{9}$/
 export const PASSWORD_MIN = 8
 
 /** 13812345678 → 138****5678: a display name never shows the number in full */
