@@ -5,6 +5,7 @@ import type { AppContext, TypedApp } from '../context'
 import { ApiError } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { PHONE } from '../http/phone'
+import { sendCode } from '../http/sendCode'
 
 const BOUND_ELSEWHERE = '该手机号已绑定其他账号'
 const BOUND_HERE = '该手机号已绑定当前账号'
@@ -38,9 +39,7 @@ export default async function phoneBindingRoutes(app: TypedApp, ctx: AppContext)
       const phone = request.body.phone.trim()
       const refused = refusal(me, phone)
       if (refused) throw new ApiError(422, refused, { phone: [refused] })
-      const wait = codes.waitBeforeNext(phone, 'bind')
-      if (wait > 0) throw new ApiError(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
-      ctx.db.transaction(() => ctx.sms.send(phone, codes.issue(phone, 'bind'), ctx.clock.now()))()
+      sendCode(ctx, phone, 'bind')
       return reply.code(202).send({ message: '验证码已发送' })
     },
   )
