@@ -33,16 +33,21 @@ import accountRoutes from './routes/account'
 import bootstrapperRoutes from './routes/bootstrappers'
 import categoryRoutes from './routes/categories'
 import commentRoutes from './routes/comments'
+import debateCollectionRoutes from './routes/debateCollections'
 import debateRoutes from './routes/debates'
 import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
 import followRoutes from './routes/follows'
 import giftRoutes from './routes/gifts'
 import postReplyRoutes from './routes/postReplies'
+import phoneBindingRoutes from './routes/phoneBinding'
+import profileRoutes from './routes/profile'
 import registerRoutes from './routes/register'
 import rewardRoutes from './routes/rewards'
 import socialiteRoutes from './routes/socialite'
 import uploadRoutes from './routes/uploads'
+import verificationRoutes from './routes/verification'
+import visitRoutes from './routes/visits'
 import wendaActionRoutes from './routes/wendaActions'
 import wendaRoutes from './routes/wendas'
 
@@ -96,6 +101,11 @@ const API_FAMILIES = [
   giftRoutes,
   rewardRoutes,
   uploadRoutes,
+  profileRoutes,
+  phoneBindingRoutes,
+  visitRoutes,
+  debateCollectionRoutes,
+  verificationRoutes,
 ]
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
@@ -104,6 +114,8 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const media = new MediaUrls(typeof fallback === 'string' ? fallback : () => requestOrigin() ?? fallback())
   const mediaDir = join(o.dataDir, 'media')
   mkdirSync(mediaDir, { recursive: true })
+  const privateDir = join(o.dataDir, 'private')
+  mkdirSync(privateDir, { recursive: true, mode: 0o700 })
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
   const ctx: AppContext = {
@@ -113,6 +125,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     events: o.events ?? new LiveEvents(),
     media,
     mediaDir,
+    privateDir,
     sms: outbox ?? noSms,
     outbox,
     payment: o.payment ?? refusingGateway,

@@ -21,6 +21,8 @@ export interface AppContext {
   events: LiveEvents
   media: MediaUrls
   mediaDir: string
+  /** files only their owner may read (identity photos), never served as media */
+  privateDir: string
   sms: SmsSender
   outbox: SmsOutbox | null
   payment: PaymentGateway

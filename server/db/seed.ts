@@ -74,6 +74,10 @@ export async function seedDatabase(db: DB, o: SeedOptions): Promise<void> {
     seedPosts(db, s)
     seedReplies(db, s)
     seedDebates(db, s, now)
+    // the demo user's collections hold debates beside posts
+    db.prepare(
+      `INSERT INTO debate_favorites (user_id, debate_id, created_at) SELECT ?, id, ? FROM debates WHERE status NOT IN ('invite', 'refuse') ORDER BY id LIMIT 2`,
+    ).run(s.users[0], ago(10))
     seedMoneyAndMessages(db, s)
     seedHelp(db, s)
   })()

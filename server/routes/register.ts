@@ -1,12 +1,13 @@
 // Registration with an SMS code.
 import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
-import { ApiError, unprocessable } from '../errors'
+import { unprocessable } from '../errors'
 import { hashPassword } from '../security/passwords'
 import { NAME_MAX } from './schemas'
+import { PHONE } from '../http/phone'
+import { sendCode } from '../http/sendCode'
 import { clipText, textLength } from '../http/text'
 
-export const PHONE = /^1[3-9]\d{9}$/
 export const PASSWORD_MIN = 8
 
 /** 13812345678 → 138****5678: a display name never shows the number in full */
@@ -30,10 +31,7 @@ export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
       const phone = request.body.phone.trim()
       if (!PHONE.test(phone)) throw unprocessable('手机号格式不正确', 'phone')
       if (users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
-      const wait = codes.waitBeforeNext(phone, 'register')
-      if (wait > 0) throw new ApiError(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
-      // a code that cannot be delivered is not kept
-      ctx.db.transaction(() => ctx.sms.send(phone, codes.issue(phone, 'register'), ctx.clock.now()))()
+      sendCode(ctx, phone, 'register')
       return reply.code(202).send({ message: '验证码发送成功' })
     },
   )

@@ -6,6 +6,7 @@ import { ApiError, forbidden, notFound } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { isProvider, profileOf, sandboxAccount, sandboxAccounts } from './providers'
 import { PaymentRefused } from './payment'
+import verificationReview from './verificationReview'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -93,4 +94,6 @@ export default async function sandboxRoutes(app: TypedApp, ctx: AppContext) {
     }
     return { message: '支付成功' }
   })
+
+  await verificationReview(app, ctx, loopbackOnly)
 }

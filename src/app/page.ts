@@ -92,7 +92,7 @@ export class Page {
    * sends a request that succeeds with one status, ignoring a second one while the first is out:
    * the answer when it succeeded; any other answer shows the service's message and ends with undefined
    */
-  async submit<T>(key: string, send: () => Promise<Response<T>>, success: number): Promise<Response<T> | undefined> {
+  async sendFor<T>(key: string, send: () => Promise<Response<T>>, success: number): Promise<Response<T> | undefined> {
     const res = await this.once(key, () => this.call(key, send))
     if (!res) return undefined
     if (Number(res.status) !== success) {

@@ -12,6 +12,18 @@ export const screens: Record<string, Loader> = {
   'pages/post/post': () => import('./post/post'),
   'pages/search/search': () => import('./search/search'),
   'pages/detail/detail': () => import('./detail/detail'),
+  'pages/mine/mine': () => import('./mine/mine'),
+  'pages/mine/collect': () => import('./mine/collect'),
+  'pages/mine/visit': () => import('./mine/visit'),
+  'pages/mine/like': () => import('./mine/like'),
+  'pages/mine/wenda': () => import('./mine/wenda'),
+  'pages/mine/achievement': () => import('./mine/achievement'),
+  'pages/mine/profile': () => import('./mine/profile'),
+  'pages/mine/account': () => import('./mine/account'),
+  'pages/setting/setting': () => import('./setting/setting'),
+  'pages/setting/profile': () => import('./setting/profile'),
+  'pages/setting/bindphone': () => import('./setting/bindphone'),
+  'pages/identification/identification': () => import('./identification/identification'),
 }
 
 export const loadScreen: ScreenLoader = async (path) => {

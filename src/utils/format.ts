@@ -123,3 +123,18 @@ export function answerMark(): string {
 export function modeBadge(mode: number | string): { text: string; color: string } {
   return Number(mode) === 1 ? { text: '辩论模式', color: '#32C5FF' } : { text: '问答模式', color: '#FFBA2E' }
 }
+
+/** the sex icons of the own pages: 1 male, 0 female, anything else none */
+export function sexIcon(sex: number | null | undefined): string {
+  if (sex === 1) return '/static/user/ic_nan.png'
+  if (sex === 0) return '/static/user/ic_nv.png'
+  return ''
+}
+
+/** a text written by the answer screen: the words before the marker, the picture URLs after it */
+export function splitPictureMarker(content: string | null | undefined): { content: string; imgUrls: string[] } | null {
+  const text = content ?? ''
+  const at = text.indexOf(PICTURE_MARKER)
+  if (at < 0) return null
+  return { content: text.slice(0, at), imgUrls: text.slice(at + PICTURE_MARKER.length).split(',') }
+}

@@ -6,6 +6,7 @@ import { CategoryRepo } from './categories'
 import { CodeRepo } from './codes'
 import { CommentRepo } from './comments'
 import { DebateRepo } from './debates'
+import { DebateFavoriteRepo } from './debateFavorites'
 import { FeedRepo } from './feeds'
 import { FollowRepo } from './follows'
 import { GiftRepo } from './gifts'
@@ -16,6 +17,8 @@ import { SettingsRepo } from './settings'
 import { SocialRepo } from './social'
 import { TokenRepo } from './tokens'
 import { UserRepo } from './users'
+import { VerificationRepo } from './verifications'
+import { VisitRepo } from './visits'
 import { WendaRepo } from './wendas'
 
 export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
@@ -36,6 +39,9 @@ export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
     pushAliases: new PushAliasRepo(db),
     reports: new ReportRepo(db, clock),
     settings: new SettingsRepo(db),
+    visits: new VisitRepo(db),
+    debateFavorites: new DebateFavoriteRepo(db, clock),
+    verifications: new VerificationRepo(db, clock),
   }
 }
 

@@ -34,6 +34,11 @@ export class TokenRepo {
     return { userId: row.user_id }
   }
 
+  /** sign-out: this token only; the account's other devices stay signed in */
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(digest(token))
+  }
+
   revokeAll(userId: number): void {
     this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
   }

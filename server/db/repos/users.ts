@@ -90,6 +90,52 @@ export class UserRepo {
     this.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
   }
 
+  bindPhone(id: number, phone: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
+      this.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
+    })()
+  }
+
+  /** debates this user held: challenges that were taken up, whatever came of them */
+  debateCount(id: number): number {
+    return (
+      this.db
+        .prepare(`SELECT COUNT(*) AS n FROM debates WHERE (user_id = @id OR target_user_id = @id) AND status NOT IN ('invite', 'refuse')`)
+        .get({ id }) as { n: number }
+    ).n
+  }
+
+  /**
+   * Account deletion: what identifies the person goes (phone, name, picture, bio, password, outside
+   * accounts, verification, follows, likes, favourites, history); the row stays, marked deleted, so
+   * that posts, debates and money records keep their references. The phone and name are free again.
+   */
+  anonymise(id: number): void {
+    const db = this.db
+    db.transaction(() => {
+      // push aliases are phone numbers: the old number's devices hear nothing more for this account
+      db.prepare('DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
+      db.prepare(
+        `UPDATE users SET phone = NULL, name = ?, password_hash = NULL, avatar = NULL, bio = NULL, sex = 2, deleted_at = ? WHERE id = ?`,
+      ).run(`已注销用户${id}`, timeText(this.clock.now()), id)
+      for (const sql of [
+        'DELETE FROM tokens WHERE user_id = @id',
+        'DELETE FROM social_accounts WHERE user_id = @id',
+        'DELETE FROM verifications WHERE user_id = @id',
+        'DELETE FROM identity_photos WHERE user_id = @id',
+        'DELETE FROM user_follows WHERE user_id = @id OR target_id = @id',
+        'DELETE FROM category_follows WHERE user_id = @id',
+        'DELETE FROM wenda_likes WHERE user_id = @id',
+        'DELETE FROM wenda_favorites WHERE user_id = @id',
+        'DELETE FROM wenda_visits WHERE user_id = @id',
+        'DELETE FROM debate_favorites WHERE user_id = @id',
+        'DELETE FROM notifications WHERE user_id = @id',
+      ])
+        db.prepare(sql).run({ id })
+    })()
+  }
+
   /** a name nobody has yet: the wish itself, else the wish with a number after it */
   freeName(wish: string): string {
     if (!this.nameTaken(wish)) return wish
@@ -130,7 +176,9 @@ export class UserRepo {
            (SELECT COUNT(*) FROM wendas WHERE author_id = @id AND deleted_at IS NULL) AS wendas_count,
            (SELECT COUNT(*) FROM wenda_likes l JOIN wendas w ON w.id = l.wenda_id WHERE w.author_id = @id AND w.deleted_at IS NULL) AS be_liked_count,
            (SELECT COUNT(*) FROM comments WHERE user_id = @id AND deleted_at IS NULL) AS comments_count,
-           (SELECT COUNT(*) FROM wenda_favorites v JOIN wendas w ON w.id = v.wenda_id WHERE w.author_id = @id AND w.deleted_at IS NULL) AS be_favorited_count`,
+           (SELECT COUNT(*) FROM wenda_favorites v JOIN wendas w ON w.id = v.wenda_id WHERE w.author_id = @id AND w.deleted_at IS NULL) AS be_favorited_count,
+           (SELECT COUNT(*) FROM rewards WHERE sender_id = @id) AS rewards_count,
+           (SELECT COUNT(*) FROM rewards WHERE receiver_id = @id) AS be_rewarded_count`,
       )
       .get({ id }) as Record<string, number>
   }

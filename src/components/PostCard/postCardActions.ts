@@ -66,7 +66,7 @@ export class PostCardActions {
       this.page.ui.toast({ title: '请输入内容', icon: 'none', duration: 2000 })
       return false
     }
-    const sent = await this.page.submit(
+    const sent = await this.page.sendFor(
       'reply',
       () =>
         this.page.$request.uniRequest.post('feeds', {

@@ -56,7 +56,7 @@ export class CommentBoxes {
       this.page.ui.toast({ title: '请输入内容', icon: 'none', duration: 2000 })
       return false
     }
-    const sent = await this.page.submit(
+    const sent = await this.page.sendFor(
       'comment',
       () => this.page.$request.uniRequest.post('feeds/' + this.replyId + '/comments', { body: this.inputComment, reply_user: this.replyUserId }),
       201,
@@ -76,7 +76,7 @@ export class CommentBoxes {
       this.page.ui.toast({ title: '内容不能为空', icon: 'none' })
       return false
     }
-    const sent = await this.page.submit(
+    const sent = await this.page.sendFor(
       'debate-comment',
       () =>
         this.page.$request.uniRequest.post('feeds/' + this.debate_id + '/comments', {

@@ -275,7 +275,7 @@ export default class DetailPage extends Page {
 
   async onDelete() {
     const id = this.replyItemInfo.id
-    if (!(await this.submit('delete-feed:' + id, () => this.$request.uniRequest.delete('feeds/' + id + '/currency'), 204))) return
+    if (!(await this.sendFor('delete-feed:' + id, () => this.$request.uniRequest.delete('feeds/' + id + '/currency'), 204))) return
     this.ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
     await this.reloadReplies()
   }

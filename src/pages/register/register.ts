@@ -1,12 +1,10 @@
 // Registration: a mainland phone number, a password twice and an SMS code; lands on the home tab signed in.
 import { Page } from '../../app/page'
 import { Agreement } from '../login/agreement'
+import { CodeCountdown } from '../login/codeCountdown'
 import { token } from '../../utils/auth'
 import { isStatus } from '../../utils/format'
 import { StoreKeys } from '../../utils/store'
-
-/** seconds before another code may be requested */
-export const CODE_WAIT = 60
 
 const MOBILE = /^1[3-9][0-9]{9}$/
 
@@ -18,10 +16,14 @@ export default class RegisterPage extends Page {
   verifyCode = ''
   /** the agreement tick and the terms links */
   agreement = new Agreement(this)
-  sendVerifyLimit = 0
+  /** the wait before another code may be requested */
+  countdown = new CodeCountdown(this)
   verifyTrue = false
-  /** the countdown's ticker; only one runs at a time */
-  private ticker: number | null = null
+
+  /** seconds left before another code may be requested; 0 means now */
+  get sendVerifyLimit(): number {
+    return this.countdown.left
+  }
 
   onShow() {
     if (token(this.storage)) void this.nav.switchTab('/pages/home/home')
@@ -70,8 +72,7 @@ export default class RegisterPage extends Page {
       const res = await this.call('verifycodes/register', () => this.$request.uniRequest.post('/verifycodes/register', { phone: this.phoneNumber }))
       if (!res) return
       if (isStatus(res.status, 202)) {
-        this.sendVerifyLimit = CODE_WAIT
-        this.startCountdown()
+        this.countdown.start()
         this.ui.toast({ title: '验证码发送成功', icon: 'success', duration: 1000 })
       } else if (isStatus(res.status, 422)) {
         this.ui.toast({ title: '手机号已被注册', icon: 'success', duration: 1000 })
@@ -123,19 +124,5 @@ export default class RegisterPage extends Page {
     if (Array.from(this.verifyCode).length !== 6) return '验证码错误'
     if (!this.agreement.checkbox_checked) return '同意服务协议才能注册'
     return null
-  }
-
-  private startCountdown() {
-    if (this.ticker !== null) this.clearInterval(this.ticker)
-    const id = this.setInterval(() => {
-      if (this.sendVerifyLimit > 0 && this.sendVerifyLimit <= CODE_WAIT) {
-        this.sendVerifyLimit--
-      } else {
-        this.clearInterval(id)
-        this.ticker = null
-        this.sendVerifyLimit = 0
-      }
-    }, 1000)
-    this.ticker = id
   }
 }

@@ -19,6 +19,9 @@ export interface UserExtra {
   be_liked_count: number
   comments_count: number
   be_favorited_count: number
+  /** gifts this user sent, and received */
+  rewards_count?: number
+  be_rewarded_count?: number
 }
 
 export interface OwnUser {

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { harness, type Harness } from '../test/harness'
+
+let h: Harness
+let me: ReturnType<Harness['user']>
+beforeEach(async () => {
+  h = await harness()
+  me = h.user()
+})
+afterEach(() => h.close())
+
+const api = (method: 'GET' | 'POST' | 'DELETE' | 'PUT', url: string, payload?: unknown, auth = me.auth) =>
+  h.inject({ method, url: `/api/v2/${url}`, headers: auth, payload: payload as object })
+
+function debate(title: string, mode = 1): number {
+  const feed = Number(h.db.prepare(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`).run(me.id).lastInsertRowid)
+  const other = h.user()
+  return Number(
+    h.db
+      .prepare(`INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, category_id, created_at) VALUES (?, ?, 'finish', ?, ?, ?, NULL, 'x')`)
+      .run(mode, title, me.id, other.id, feed).lastInsertRowid,
+  )
+}
+
+describe('visit history', () => {
+  test('opening a post puts it first, once; removing a visit takes only it', async () => {
+    const a = h.post(me.id, { title: '甲' })
+    const b = h.post(me.id, { title: '乙' })
+    for (const id of [a, b, a]) await api('GET', `wendas/${id}`)
+    expect((await api('GET', 'user/visit')).json().message.map((v: { title: string }) => v.title)).toEqual(['甲', '乙'])
+    expect((await api('DELETE', `user/unvisit?id=${a}`)).statusCode).toBe(200)
+    expect((await api('GET', 'user/visit')).json().message.map((v: { id: number }) => v.id)).toEqual([b])
+    expect((await api('DELETE', `user/unvisit?id=${a}`)).statusCode).toBe(404)
+  })
+
+  test('is private to its reader', async () => {
+    const other = h.user()
+    await api('GET', `wendas/${h.post(me.id)}`)
+    expect((await api('GET', 'user/visit', undefined, other.auth)).json().message).toEqual([])
+    expect((await api('GET', 'user/visit', undefined, {})).statusCode).toBe(401)
+  })
+})
+
+describe('collected debates', () => {
+  test('listed with their mode and a favoriteable_type; removing one leaves a post favourite of the same id', async () => {
+    const d = debate('辩题一', 2)
+    const post = h.post(me.id)
+    expect(post).toBe(d) // the case that matters: a post and a debate share the id
+    await api('PUT', `wendas/${post}/favorite`)
+    expect((await api('POST', 'debate/collect', { id: d })).statusCode).toBe(201)
+    expect((await api('POST', 'debate/collect', { id: String(d) })).statusCode).toBe(201)
+    const list = (await api('GET', 'debate/collectList')).json().list
+    expect(list).toEqual([expect.objectContaining({ id: d, title: '辩题一', mode: 2, category_id: 0, favoriteable_type: 'debates' })])
+
+    expect((await api('DELETE', `debate/collect?id=${d}`)).statusCode).toBe(204)
+    expect((await api('GET', 'debate/collectList')).json().list).toEqual([])
+    const favourites = (await api('GET', 'wendas?with=author&order=created_at desc&list_type=only_favorited')).json()
+    expect(favourites.map((w: { id: number }) => w.id)).toEqual([post])
+  })
+
+  test('a debate that does not exist cannot be collected', async () => {
+    const res = await api('POST', 'debate/collect', { id: 999 })
+    expect([res.statusCode, res.json().message]).toEqual([404, '辩论不存在'])
+  })
+})

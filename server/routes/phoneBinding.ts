@@ -1,0 +1,70 @@
+// Binding another phone number to the signed-in account, proved by an SMS code sent to it.
+import { Type } from '@sinclair/typebox'
+import type { FastifyReply } from 'fastify'
+import type { AppContext, TypedApp } from '../context'
+import { ApiError } from '../errors'
+import { USER, requireUser } from '../http/auth'
+import { PHONE } from '../http/phone'
+import { sendCode } from '../http/sendCode'
+
+const BOUND_ELSEWHERE = '该手机号已绑定其他账号'
+const BOUND_HERE = '该手机号已绑定当前账号'
+
+/** the binding screen reads its refusals from the list under `phone` */
+function refuse(reply: FastifyReply, text: string) {
+  return reply.code(422).send({ message: text, errors: { phone: [text] }, phone: [text] })
+}
+
+export default async function phoneBindingRoutes(app: TypedApp, ctx: AppContext) {
+  const { users, codes } = ctx.repos
+
+  /** why this account may not take this number, or null */
+  const refusal = (me: number, phone: string): string | null => {
+    if (!PHONE.test(phone)) return '手机号格式不正确'
+    const holder = users.byPhone(phone)
+    if (holder) return holder.id === me ? BOUND_HERE : BOUND_ELSEWHERE
+    // a number still held by an account being deleted is not free yet
+    if (users.phoneTaken(phone)) return BOUND_ELSEWHERE
+    return null
+  }
+
+  app.post(
+    '/verifycodes',
+    {
+      config: { ...USER, rateLimit: ctx.limits.codes },
+      schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }) },
+    },
+    async (request, reply) => {
+      const me = requireUser(request)
+      const phone = request.body.phone.trim()
+      const refused = refusal(me, phone)
+      if (refused) throw new ApiError(422, refused, { phone: [refused] })
+      sendCode(ctx, phone, 'bind')
+      return reply.code(202).send({ message: '验证码已发送' })
+    },
+  )
+
+  app.put(
+    '/user/phone',
+    {
+      config: USER,
+      schema: {
+        body: Type.Object({
+          phone: Type.String({ maxLength: 20 }),
+          verifiable_code: Type.String({ maxLength: 10 }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const me = requireUser(request)
+      const phone = request.body.phone.trim()
+      const code = request.body.verifiable_code.trim()
+      const refused = refusal(me, phone)
+      if (refused) return refuse(reply, refused)
+      if (!code) return refuse(reply, '请输入验证码')
+      if (!codes.consume(phone, 'bind', code)) return refuse(reply, '验证码错误或已过期')
+      users.bindPhone(me, phone)
+      return reply.code(204).send()
+    },
+  )
+}

@@ -1,0 +1,30 @@
+// The own account beyond its record: counts the personal screens show, sign-out, account deletion.
+import { unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { AppContext, TypedApp } from '../context'
+import { USER, bearerOf, requireUser } from '../http/auth'
+
+export default async function profileRoutes(app: TypedApp, ctx: AppContext) {
+  const { users, tokens, verifications } = ctx.repos
+
+  app.get('/user/wenda/statistics', { config: USER }, async (request) => {
+    const id = requireUser(request)
+    return { message: users.ownRecord(id)?.extra.wendas_count ?? 0 }
+  })
+
+  app.get('/user/debates', { config: USER }, async (request) => ({ count: users.debateCount(requireUser(request)) }))
+
+  // sign-out ends this token on the service too: a copy of it left anywhere is worth nothing
+  app.post('/auth/logout', { config: USER }, async (request, reply) => {
+    tokens.revoke(bearerOf(request.headers.authorization))
+    return reply.code(204).send()
+  })
+
+  app.delete('/user', { config: USER }, async (request, reply) => {
+    const id = requireUser(request)
+    const photos = verifications.photosOf(id)
+    users.anonymise(id)
+    await Promise.all(photos.map((name) => unlink(join(ctx.privateDir, name)).catch(() => undefined)))
+    return reply.code(202).send({ message: '注销成功' })
+  })
+}

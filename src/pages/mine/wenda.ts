@@ -1,0 +1,25 @@
+// "我的发布": the user's own posts as cards, reloaded at every show.
+import { Page } from '../../app/page'
+import { PostCardActions } from '../../components/PostCard/postCardActions'
+import { userInfo } from '../../utils/auth'
+import type { Id, OwnUser } from '../../utils/records'
+import { PostListLoad } from './ownPosts'
+import { signedInOrLogin } from './ownUser'
+
+export default class MyPostsPage extends Page {
+  userInfo: Partial<OwnUser> = userInfo(this.storage)
+  posts = new PostListLoad(this)
+  cards = new PostCardActions(this)
+
+  onShow() {
+    if (signedInOrLogin(this)) void this.getList()
+  }
+
+  getList() {
+    return this.posts.byAuthor(this.userInfo.id)
+  }
+
+  toDetail(id: Id) {
+    return this.nav.open('/pages/detail/detail?id=' + id)
+  }
+}
