@@ -4,6 +4,7 @@ import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { precompress } from './build/compress'
 import { preloadEntry } from './build/preloadEntry'
+import { installableApp } from './build/pwa'
 import { vantStyles } from './build/vantStyles'
 
 // Screens name their pictures as /static/...; dev serves them from the project root,
@@ -27,7 +28,7 @@ function copyStatic(): Plugin {
 
 export default defineConfig({
   // the home tab is the screen every launch shows first
-  plugins: [vue(), vantStyles(), preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']), copyStatic(), precompress()],
+  plugins: [vue(), vantStyles(), preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']), copyStatic(), installableApp(), precompress()],
   publicDir: false,
   build: { outDir: process.env.DUELORA_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1' },

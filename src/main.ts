@@ -22,6 +22,9 @@ app.mount('#app')
 void started.ready.then(() => startAddressSync(started.ctx.router))
 web.start()
 
+// the built app works offline and tells of new versions; the dev server has no service worker
+if (import.meta.env.PROD) void import('./shell/serviceWorker').then((m) => m.startServiceWorker())
+
 if (import.meta.env.DEV) {
   // a handle for poking the app from the developer console
   ;(window as unknown as { duelora: unknown }).duelora = { ctx: started.ctx, platform: web.platform, app: started.app, web }

@@ -11,6 +11,8 @@ export async function buildClient(): Promise<void> {
   // build overrides of the shell running the suite would pin the addresses
   const env: NodeJS.ProcessEnv = { ...process.env, DUELORA_OUT_DIR: DIST_DIR }
   for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key]
+  // the test runner's NODE_ENV=test would make a development build of Vue and of the app
+  env.NODE_ENV = 'production'
   const logFile = resolve(OUT_DIR, 'build.log')
   const chunks: Buffer[] = []
   const code = await new Promise<number | null>((done, fail) => {

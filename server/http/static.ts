@@ -57,6 +57,8 @@ export async function registerStatic(app: FastifyInstance, mediaDir: string, cli
 
 /** hashed build files never change under their name; the pictures may change with a release */
 export function cacheFor(path: string): string {
+  // the service worker and the manifest say which build is current
+  if (/[\\/](sw\.js|manifest\.webmanifest)(\.(br|gz))?$/.test(path)) return 'no-cache'
   return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.\w+(\.(br|gz))?$/.test(path) ? CLIENT_IMMUTABLE : CLIENT_PICTURES
 }
 

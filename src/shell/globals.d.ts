@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 // Names the start-up step installs for every screen's template.
 import type CuCustom from '../components/CuCustom/CuCustom.vue'
 import type { RequestHandle } from '../utils/request'

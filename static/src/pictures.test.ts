@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { medalSources } from './medals'
+import { APP_ICON_SIZES } from './render'
 
 const srcDir = dirname(fileURLToPath(import.meta.url))
 const outDir = resolve(srcDir, '..')
@@ -26,6 +27,10 @@ describe('rendered pictures', () => {
   it('keeps a source for every medal', () => {
     const missing = [...medalSources().keys()].filter((name) => !sources.includes(join('user', 'medal', `${name}.svg`)))
     expect(missing).toEqual([])
+  })
+
+  it.each(APP_ICON_SIZES)('the app icon %s has %s at %i px', (_source, out, size) => {
+    expect(pngSize(join(outDir, out))).toEqual([size, size])
   })
 
   it.each(sources)('%s has its PNG at three times its size', (rel) => {

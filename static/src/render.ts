@@ -34,10 +34,17 @@ function writeMedals(): void {
   }
 }
 
-function renderPng(svg: string, rel: string, fontFile: string | undefined): Buffer {
+/** the app's icon at the other sizes phones ask for, beside its 3× rendering */
+export const APP_ICON_SIZES: [source: string, out: string, size: number][] = [
+  ['app/icon.svg', 'app/icon-512.png', 512],
+  ['app/icon.svg', 'app/apple-touch-icon.png', 180],
+  ['app/icon-maskable.svg', 'app/icon-maskable-512.png', 512],
+]
+
+function renderPng(svg: string, rel: string, fontFile: string | undefined, fitTo: { mode: 'zoom'; value: number } | { mode: 'width'; value: number } = { mode: 'zoom', value: SCALE }): Buffer {
   try {
     const resvg = new Resvg(svg, {
-      fitTo: { mode: 'zoom', value: SCALE },
+      fitTo,
       font: fontFile
         ? { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: FONT_FAMILY }
         : { loadSystemFonts: false },
@@ -67,7 +74,11 @@ function main(): void {
     writeFileSync(out, renderPng(svg, rel, fontFile))
     rendered++
   }
+  for (const [source, out, size] of APP_ICON_SIZES) {
+    writeFileSync(join(outDir, out), renderPng(readFileSync(join(srcDir, source), 'utf8'), source, fontFile, { mode: 'width', value: size }))
+    rendered++
+  }
   console.log(`rendered ${rendered} pictures${skipped.length ? `, skipped ${skipped.join(', ')}` : ''}`)
 }
 
-main()
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

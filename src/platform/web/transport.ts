@@ -35,4 +35,22 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export const browserFetch: FetchLike = (url, init) => fetch(url, init)
+const reachability = new Set<(reached: boolean) => void>()
+
+/** told after each request whether the service could be reached at all; the returned function stops */
+export function onReachability(listener: (reached: boolean) => void): () => void {
+  reachability.add(listener)
+  return () => void reachability.delete(listener)
+}
+
+export const browserFetch: FetchLike = async (url, init) => {
+  try {
+    const res = await fetch(url, init)
+    reachability.forEach((l) => l(true))
+    return res
+  } catch (e) {
+    // a request this app gave up on says nothing about the network
+    if (!init.signal?.aborted) reachability.forEach((l) => l(false))
+    throw e
+  }
+}
