@@ -30,10 +30,12 @@ import sandboxRoutes from './sandbox/routes'
 import accountRoutes from './routes/account'
 import bootstrapperRoutes from './routes/bootstrappers'
 import categoryRoutes from './routes/categories'
+import currencyRoutes from './routes/currency'
 import debateRoutes from './routes/debates'
 import feedRoutes from './routes/feeds'
 import followRoutes from './routes/follows'
 import giftRoutes from './routes/gifts'
+import messageRoutes from './routes/messages'
 import registerRoutes from './routes/register'
 import socialiteRoutes from './routes/socialite'
 import uploadRoutes from './routes/uploads'
@@ -85,6 +87,8 @@ const API_FAMILIES = [
   feedRoutes,
   debateRoutes,
   giftRoutes,
+  messageRoutes,
+  currencyRoutes,
   uploadRoutes,
 ]
 

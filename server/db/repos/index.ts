@@ -4,6 +4,7 @@ import type { MediaUrls } from '../../media/urls'
 import type { DB } from '../database'
 import { CategoryRepo } from './categories'
 import { CodeRepo } from './codes'
+import { CurrencyRepo } from './currency'
 import { DebateRepo } from './debates'
 import { FeedRepo } from './feeds'
 import { FollowRepo } from './follows'
@@ -30,7 +31,8 @@ export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
     feeds: new FeedRepo(db, clock, media, users),
     debates: new DebateRepo(db, clock),
     gifts: new GiftRepo(db, media),
-    notifications: new NotificationRepo(db, clock),
+    currency: new CurrencyRepo(db, clock),
+    notifications: new NotificationRepo(db, clock, media),
     pushAliases: new PushAliasRepo(db),
     reports: new ReportRepo(db, clock),
     settings: new SettingsRepo(db),
