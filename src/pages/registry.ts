@@ -11,6 +11,11 @@ export const screens: Record<string, Loader> = {
   'pages/tags/select': () => import('./tags/select'),
   'pages/post/post': () => import('./post/post'),
   'pages/search/search': () => import('./search/search'),
+  'pages/news/news': () => import('./news/news'),
+  'pages/news/news-detail': () => import('./news/news-detail'),
+  'pages/user/user': () => import('./user/user'),
+  'pages/mine/followers': () => import('./mine/followers'),
+  'pages/mine/followings': () => import('./mine/followings'),
 }
 
 export const loadScreen: ScreenLoader = async (path) => {
