@@ -83,7 +83,7 @@ export class NotificationRepo {
          FROM notifications n ${ACTOR_JOIN}
          JOIN comments c ON c.id = n.subject_id AND c.deleted_at IS NULL
          WHERE n.user_id = ? AND n.type = 'comment' AND n.subject_type = 'comments'
-         ORDER BY n.id DESC LIMIT ${LIST_MAX}`,
+         ORDER BY n.created_at DESC, n.id DESC LIMIT ${LIST_MAX}`,
       )
       .all(userId) as (ActorRow & { is_debate: number; body: string; comment_1: string | null; feed_id: number })[]
     return rows.map((r) => ({
@@ -107,7 +107,7 @@ export class NotificationRepo {
          LEFT JOIN feeds f ON n.subject_type = 'feeds' AND f.id = n.subject_id AND f.deleted_at IS NULL AND f.repostable_type = 'wendas'
          JOIN wendas w ON w.deleted_at IS NULL AND w.id = CASE n.subject_type WHEN 'wendas' THEN n.subject_id ELSE f.repostable_id END
          WHERE n.user_id = ? AND n.type = 'like'
-         ORDER BY n.id DESC LIMIT ${LIST_MAX}`,
+         ORDER BY n.created_at DESC, n.id DESC LIMIT ${LIST_MAX}`,
       )
       .all(userId) as (ActorRow & { wenda_id: number; title: string })[]
     return rows.map((r) => ({ id: r.id, user: this.actor(r), likeable: { id: r.wenda_id, title: r.title }, created_at: r.created_at, read: r.read_at !== null }))

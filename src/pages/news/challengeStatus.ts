@@ -26,6 +26,11 @@ export function challengeLabel(battle: Pick<DebateSummary, 'status' | 'wait_susp
     case 'send_suspend':
       // only the debater the request waits for is asked
       return sameId(battle.wait_suspended_id, userId) ? { text: '请求暂停中，是否同意', action: 'suspended' } : { text: '请求暂停中', action: null }
+    // no list label was given for these two; a row without one looked unfinished
+    case 'arbitration':
+      return { text: '仲裁中', action: null }
+    case 'finish':
+      return { text: '已结束', action: null }
     default:
       return { text: '', action: null }
   }

@@ -123,6 +123,8 @@ describe('challenges', () => {
     ['suspended', 3, {}, '暂停中', 'toContinue'],
     ['send_suspend', 3, { wait_suspended_id: String(ME) }, '请求暂停中，是否同意', 'suspended'],
     ['send_suspend', 4, { wait_suspended_id: 8 }, '请求暂停中', null],
+    ['arbitration', 3, {}, '仲裁中', null],
+    ['finish', 4, {}, '已结束', null],
   ])('%s in list %i reads %s', (status, list, extra, text, action) => {
     expect(challengeLabel(battle(1, status, extra), list, ME)).toEqual({ text, action })
   })
