@@ -34,6 +34,7 @@ import bootstrapperRoutes from './routes/bootstrappers'
 import categoryRoutes from './routes/categories'
 import commentRoutes from './routes/comments'
 import debateCollectionRoutes from './routes/debateCollections'
+import currencyRoutes from './routes/currency'
 import debateRoutes from './routes/debates'
 import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
@@ -42,6 +43,7 @@ import giftRoutes from './routes/gifts'
 import postReplyRoutes from './routes/postReplies'
 import phoneBindingRoutes from './routes/phoneBinding'
 import profileRoutes from './routes/profile'
+import messageRoutes from './routes/messages'
 import registerRoutes from './routes/register'
 import rewardRoutes from './routes/rewards'
 import socialiteRoutes from './routes/socialite'
@@ -100,6 +102,8 @@ const API_FAMILIES = [
   debateRoutes,
   giftRoutes,
   rewardRoutes,
+  messageRoutes,
+  currencyRoutes,
   uploadRoutes,
   profileRoutes,
   phoneBindingRoutes,

@@ -22,8 +22,8 @@ describe('the personal tab', () => {
     await shot(page, 'mine-tab')
 
     const screens: [string, string, string, string][] = [
-      ['关注', 'pages/mine/followings', '关注', 'list-followings'],
-      ['粉丝', 'pages/mine/followers', '粉丝', 'list-followers'],
+      ['关注', 'pages/mine/followings', '我关注的用户', 'list-followings'],
+      ['粉丝', 'pages/mine/followers', '关注我的', 'list-followers'],
       ['点赞', 'pages/mine/like', '点赞', 'list-like'],
       ['帖子', 'pages/mine/wenda', '我的发布', 'list-wenda'],
       ['我的收藏', 'pages/mine/collect', '收藏', 'list-collect'],

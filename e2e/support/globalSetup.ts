@@ -47,6 +47,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   project.provide('appUrl', service.url.replace(/\/+$/, ''))
   project.provide('demoPassword', demoPassword)
+  project.provide('dataDir', dataDir)
 
   return async () => {
     await service.close()

@@ -5,6 +5,8 @@ declare module 'vitest' {
     appUrl: string
     /** the demo accounts' password for this run */
     demoPassword: string
+    /** the service's data folder, for steps whose routes the service does not have yet */
+    dataDir: string
   }
 }
 

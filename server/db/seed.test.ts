@@ -80,6 +80,19 @@ describe('demo content', () => {
     expect(Array.from(plain.body as string).length).toBeGreaterThan(16)
   })
 
+  test('every message list of the demo user has entries; its challenges take every label', async () => {
+    for (const path of ['user/comments', 'user/likes', 'currency/orders?type=1&limit=10&after=0']) expect((await get(path)).json().length, path).toBeGreaterThan(0)
+    const badges = (await get('user/notification-statistics')).json().badges
+    expect(Object.values(badges).every((n) => Number(n) > 0)).toBe(true)
+    const demo = (await get('user')).json().id
+    const seen = (list: string) =>
+      (async () => new Set(((await get(list)).json().message as { status: string; wait_suspended_id: number }[]).map((d) => d.status === 'send_suspend' ? `send_suspend:${d.wait_suspended_id === demo ? 'me' : 'other'}` : d.status)))()
+    const received = await seen('debate/invited')
+    const launched = await seen('debate/launch')
+    for (const status of ['invite', 'debating', 'send_suspend:me']) expect(received.has(status), status).toBe(true)
+    for (const status of ['invite', 'refuse', 'suspended', 'send_suspend:other']) expect(launched.has(status), status).toBe(true)
+  })
+
   test('the home link to reply thread 7 has something behind it; help articles and terms exist', () => {
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM feeds WHERE id = 7').get()).toEqual({ n: 1 })
     expect((h.db.prepare('SELECT COUNT(*) AS n FROM infos').get() as { n: number }).n).toBeGreaterThan(3)

@@ -150,6 +150,7 @@ function seedMoneyAndMessages(db: DB, s: Seeded): void {
   order.run(demo, 1, 'reward', '打赏 理性派阿杰 鲜花', -10, s.ago(100))
   order.run(demo, 1, 'reward', '收到 思辨少女 的火箭', 100, s.ago(50))
   order.run(demo, 1, 'reward', '收到 老张说事 的爱心', 20, s.ago(10))
+  order.run(demo, 1, 'reward', '收到 逻辑狂人 的鲜花', 10, s.ago(8))
   const wallet = db.prepare('INSERT INTO wallet_orders (user_id, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?)')
   wallet.run(demo, 'income', '辩论收益：外卖电动车之争', 3600, s.ago(90))
   wallet.run(demo, 'income', '辩论收益：自愿加班之辩', 2000, s.ago(30))

@@ -50,3 +50,24 @@ test('notification statistics: zero badges signed out; unread counts by kind; re
   // someone else's counts are their own
   expect((await req('GET', '/user/notification-statistics', a.auth)).json().badges.comment).toBe(0)
 })
+
+test('any user’s follow lists at /users/{id}/…, paged, with has_follower as the asker sees it; 404 for nobody', async () => {
+  const fans = Array.from({ length: 5 }, (_, i) => h.user('粉丝' + i))
+  for (const fan of fans) {
+    h.clock.advance(1000)
+    expect((await req('PUT', `/user/followings/${a.id}`, fan.auth)).statusCode).toBe(204)
+  }
+  await req('PUT', `/user/followings/${fans[4].id}`)
+  const newest = fans.map((f) => f.id).reverse()
+  const ids = (list: { id: number }[]) => list.map((u) => u.id)
+
+  expect(ids((await req('GET', `/users/${a.id}/followers`)).json())).toEqual(newest)
+  expect(ids((await req('GET', `/users/${a.id}/followers?page=2&limit=2`)).json())).toEqual(newest.slice(2, 4))
+  expect(ids((await req('GET', `/users/${a.id}/followers?page=4&limit=2`)).json())).toEqual([])
+  const first = (await req('GET', `/users/${a.id}/followers?limit=1`)).json()[0]
+  expect(first).toMatchObject({ id: fans[4].id, name: '粉丝4', has_follower: true })
+  expect(ids((await req('GET', `/users/${fans[0].id}/followings`)).json())).toEqual([a.id])
+  expect((await req('GET', `/users/${a.id}/followers?limit=1`, b.auth)).json()[0].has_follower).toBe(false)
+  expect((await req('GET', '/users/99999/followers')).statusCode).toBe(404)
+  expect((await req('GET', `/users/${a.id}/followings?limit=0`)).statusCode).toBe(422)
+})

@@ -5,6 +5,13 @@ import { notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { IdParams, toId } from './schemas'
 
+const PageQuery = Type.Object({
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
+})
+
+export const FOLLOW_PAGE = { default: 50, max: 100 }
+
 export default async function followRoutes(app: TypedApp, ctx: AppContext) {
   const { follows, users, notifications } = ctx.repos
 
@@ -17,6 +24,21 @@ export default async function followRoutes(app: TypedApp, ctx: AppContext) {
     const id = requireUser(request)
     return follows.followers(id, id)
   })
+
+  // any user's follow lists, to signed-in users, a page at a time (the first 50 unless asked
+  // otherwise); `has_follower` tells whether the one asking follows each user
+  for (const [kind, list] of [
+    ['followers', follows.followers.bind(follows)],
+    ['followings', follows.followings.bind(follows)],
+  ] as const) {
+    app.get(`/users/:id/${kind}`, { config: USER, schema: { params: IdParams, querystring: PageQuery } }, async (request) => {
+      const me = requireUser(request)
+      const id = toId(request.params.id)
+      if (!users.exists(id)) throw notFound('用户')
+      const limit = Math.min(Number(request.query.limit ?? FOLLOW_PAGE.default), FOLLOW_PAGE.max)
+      return list(id, me, { page: Number(request.query.page ?? 1), limit })
+    })
+  }
 
   app.put('/user/followings/:id', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)

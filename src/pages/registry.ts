@@ -24,6 +24,11 @@ export const screens: Record<string, Loader> = {
   'pages/setting/profile': () => import('./setting/profile'),
   'pages/setting/bindphone': () => import('./setting/bindphone'),
   'pages/identification/identification': () => import('./identification/identification'),
+  'pages/news/news': () => import('./news/news'),
+  'pages/news/news-detail': () => import('./news/news-detail'),
+  'pages/user/user': () => import('./user/user'),
+  'pages/mine/followers': () => import('./mine/followers'),
+  'pages/mine/followings': () => import('./mine/followings'),
 }
 
 export const loadScreen: ScreenLoader = async (path) => {

@@ -4,6 +4,14 @@ import { timeText } from '../../clock'
 import type { DB } from '../database'
 import type { UserRepo, UserSummary } from './users'
 
+/** a page of a follow list, counted from 1 */
+export interface Page {
+  page: number
+  limit: number
+}
+
+const ALL: Page = { page: 1, limit: -1 }
+
 export class FollowRepo {
   constructor(
     private db: DB,
@@ -21,13 +29,15 @@ export class FollowRepo {
     this.db.prepare('DELETE FROM user_follows WHERE user_id = ? AND target_id = ?').run(userId, targetId)
   }
 
-  private list(sql: string, userId: number, viewerId: number): UserSummary[] {
-    const rows = this.db.prepare(sql).all({ user: userId, viewer: viewerId }) as Parameters<UserRepo['presentSummary']>[0][]
+  private list(sql: string, userId: number, viewerId: number, page: Page): UserSummary[] {
+    const rows = this.db
+      .prepare(sql + ' LIMIT @limit OFFSET @offset')
+      .all({ user: userId, viewer: viewerId, limit: page.limit, offset: (page.page - 1) * page.limit }) as Parameters<UserRepo['presentSummary']>[0][]
     return rows.map((r) => this.users.presentSummary(r))
   }
 
   /** users this user follows, the latest first */
-  followings(userId: number, viewerId: number): UserSummary[] {
+  followings(userId: number, viewerId: number, page: Page = ALL): UserSummary[] {
     return this.list(
       `SELECT u.id, u.name, u.avatar, u.level, u.bio,
          EXISTS (SELECT 1 FROM user_follows v WHERE v.user_id = @viewer AND v.target_id = u.id) AS has_follower
@@ -35,10 +45,11 @@ export class FollowRepo {
        WHERE f.user_id = @user ORDER BY f.created_at DESC, f.rowid DESC`,
       userId,
       viewerId,
+      page,
     )
   }
 
-  followers(userId: number, viewerId: number): UserSummary[] {
+  followers(userId: number, viewerId: number, page: Page = ALL): UserSummary[] {
     return this.list(
       `SELECT u.id, u.name, u.avatar, u.level, u.bio,
          EXISTS (SELECT 1 FROM user_follows v WHERE v.user_id = @viewer AND v.target_id = u.id) AS has_follower
@@ -46,6 +57,7 @@ export class FollowRepo {
        WHERE f.target_id = @user ORDER BY f.created_at DESC, f.rowid DESC`,
       userId,
       viewerId,
+      page,
     )
   }
 }

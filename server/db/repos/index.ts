@@ -5,6 +5,7 @@ import type { DB } from '../database'
 import { CategoryRepo } from './categories'
 import { CodeRepo } from './codes'
 import { CommentRepo } from './comments'
+import { CurrencyRepo } from './currency'
 import { DebateRepo } from './debates'
 import { DebateFavoriteRepo } from './debateFavorites'
 import { FeedRepo } from './feeds'
@@ -35,7 +36,8 @@ export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
     comments: new CommentRepo(db, clock, media, users),
     debates: new DebateRepo(db, clock),
     gifts: new GiftRepo(db, media),
-    notifications: new NotificationRepo(db, clock),
+    currency: new CurrencyRepo(db, clock),
+    notifications: new NotificationRepo(db, clock, media),
     pushAliases: new PushAliasRepo(db),
     reports: new ReportRepo(db, clock),
     settings: new SettingsRepo(db),

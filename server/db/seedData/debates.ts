@@ -90,6 +90,15 @@ export const DEBATES: SeedDebate[] = [
   },
   { reply: 10, user: 0, target: 2, mode: 1, status: 'refuse', thumb: 8 },
   { reply: 3, user: 2, target: 0, mode: 1, status: 'invite', thumb: 1, source: 4 },
+  // the demo user's own challenge still waiting, and a pause the demo user asked for
+  { reply: 14, user: 0, target: 3, mode: 1, status: 'invite', thumb: 4 },
+  {
+    reply: 5, user: 0, target: 2, mode: 1, status: 'send_suspend', thumb: 5, waitSuspended: 2,
+    statements: [
+      [2, '', '借助 AI 查资料和让 AI 代写是两回事。'],
+      [0, '界限在哪里，老师很难判断', '要求学生提交写作过程和修改记录'],
+    ],
+  },
   { reply: 6, user: 3, target: 0, mode: 2, status: 'invite', thumb: 2, source: 6 },
   {
     reply: 13, user: 5, target: 1, mode: 1, status: 'debating', thumb: 3,

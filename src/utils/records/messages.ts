@@ -6,7 +6,8 @@ export interface NotificationStatistics {
 }
 
 export interface ReceivedComment {
-  user: { avatar?: string | null; name: string }
+  id?: Id
+  user: { id?: Id; avatar?: string | null; name: string }
   isDebate: 0 | 1
   body: string
   comment_1?: string | null
@@ -15,7 +16,8 @@ export interface ReceivedComment {
 }
 
 export interface ReceivedLike {
-  user: { avatar?: string | null; name: string }
+  id?: Id
+  user: { id?: Id; avatar?: string | null; name: string }
   likeable: { title: string }
   created_at: string
 }

@@ -1,0 +1,87 @@
+// Received comments, likes and rewards: each user sees their own, newest first, in the fields the lists read.
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { harness, type Harness } from '../test/harness'
+
+let h: Harness
+let me: ReturnType<Harness['user']>
+let other: ReturnType<Harness['user']>
+let post: number
+let reply: number
+
+beforeEach(async () => {
+  h = await harness()
+  me = h.user('我')
+  other = h.user('路人')
+  post = h.post(me.id, { title: '我的帖子' })
+  reply = Number(
+    h.db
+      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '我的回复', '2026-03-01 10:00:00')")
+      .run(me.id, post).lastInsertRowid,
+  )
+})
+afterEach(() => h.close())
+
+const get = (u: { auth: Record<string, string> }, url: string) => h.inject({ method: 'GET', url: '/api/v2/' + url, headers: u.auth })
+
+function comment(author: number, body: string, rebuttal?: string): number {
+  const id = Number(
+    h.db
+      .prepare("INSERT INTO comments (feed_id, user_id, body, is_debate, comment_1, created_at) VALUES (?, ?, ?, ?, ?, '2026-03-01 11:00:00')")
+      .run(reply, author, body, rebuttal ? 1 : 0, rebuttal ?? null).lastInsertRowid,
+  )
+  h.app.ctx.repos.notifications.add(me.id, 'comment', author, 'comments', id)
+  return id
+}
+
+describe('received comments and likes', () => {
+  test('list the signed-in user’s own, newest first, with the reply commented on and the liked post’s title', async () => {
+    comment(other.id, '说得好')
+    const gone = comment(other.id, '删掉的')
+    comment(other.id, '反驳@方案', '反驳')
+    h.db.prepare("UPDATE comments SET deleted_at = '2026-03-01 12:00:00' WHERE id = ?").run(gone)
+    h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'wendas', post)
+    h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'feeds', reply)
+
+    const comments = (await get(me, 'user/comments')).json()
+    expect(comments).toMatchObject([
+      { isDebate: 1, comment_1: '反驳', commentable: { id: reply }, user: { id: other.id, name: '路人' } },
+      { isDebate: 0, body: '说得好', commentable: { id: reply } },
+    ])
+    const likes = (await get(me, 'user/likes')).json()
+    expect(likes.map((l: { likeable: { title: string } }) => l.likeable.title)).toEqual(['我的帖子', '我的帖子'])
+    expect(likes[0]).toMatchObject({ user: { name: '路人' }, created_at: expect.any(String) })
+
+    // someone else sees none of them
+    expect((await get(other, 'user/comments')).json()).toEqual([])
+    expect((await get(other, 'user/likes')).json()).toEqual([])
+    expect((await h.inject({ method: 'GET', url: '/api/v2/user/comments' })).statusCode).toBe(401)
+  })
+
+  test('marking a kind read clears its count only; the entries stay listed', async () => {
+    comment(other.id, '一')
+    h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'wendas', post)
+    const badges = async () => (await get(me, 'user/notification-statistics')).json().badges
+    expect(await badges()).toEqual({ comment: 1, like: 1, reward: 0 })
+    await h.inject({ method: 'PUT', url: '/api/v2/user/notifications', headers: me.auth, payload: { type: 'comment' } })
+    expect(await badges()).toEqual({ comment: 0, like: 1, reward: 0 })
+    expect((await get(me, 'user/comments')).json()).toHaveLength(1)
+  })
+})
+
+describe('seeds orders', () => {
+  test('page by the id of the last one held, of the signed-in user only, filtered by type', async () => {
+    const { currency } = h.app.ctx.repos
+    const mine = Array.from({ length: 12 }, (_, i) => currency.add(me.id, i % 4 === 3 ? 2 : 1, i % 4 === 3 ? 'recharge' : 'reward', '收到 路人 的鲜花' + i, 10))
+    currency.add(other.id, 1, 'reward', '别人的', 10)
+    const rewards = mine.filter((_, i) => i % 4 !== 3).reverse()
+
+    const first = (await get(me, 'currency/orders?type=1&limit=5&after=0')).json()
+    expect(first.map((o: { id: number }) => o.id)).toEqual(rewards.slice(0, 5))
+    const second = (await get(me, `currency/orders?type=1&limit=5&after=${first[4].id}`)).json()
+    expect(second.map((o: { id: number }) => o.id)).toEqual(rewards.slice(5, 9))
+    expect((await get(me, `currency/orders?type=1&limit=5&after=${second.at(-1).id}`)).json()).toEqual([])
+    expect(first[0]).toMatchObject({ type: 1, title: expect.stringContaining('收到'), created_at: expect.any(String) })
+    expect((await get(me, 'currency/orders?action=recharge')).json()).toHaveLength(3)
+    expect((await get(me, 'currency/orders?type=1&limit=x')).statusCode).toBe(422)
+  })
+})
