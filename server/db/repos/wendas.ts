@@ -62,6 +62,9 @@ export interface NewWenda {
   offer: number
 }
 
+/** how many pages past the one asked for a list's total is counted */
+export const COUNT_PAGES_AHEAD = 10
+
 export class WendaRepo {
   constructor(
     private db: DB,
@@ -71,8 +74,14 @@ export class WendaRepo {
 
   list(filter: WendaFilter, page: { offset: number; limit: number }, how: Presentation): { rows: WendaRecord[]; total: number } {
     const where = whereClause(filter)
+    // counted only a few pages past this one: exact near the end, and "more than this" beyond it,
+    // so a page costs the same however many posts there are
+    const cap = page.offset + page.limit * COUNT_PAGES_AHEAD + 1
     const total = (
-      cached(this.db, `SELECT COUNT(*) AS n FROM wendas w JOIN users u ON u.id = w.author_id ${where.sql}`).get(where.params) as { n: number }
+      cached(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM wendas w JOIN users u ON u.id = w.author_id ${where.sql} LIMIT @cap)`).get({
+        ...where.params,
+        cap,
+      }) as { n: number }
     ).n
     const rows = cached(this.db, `${SELECT_WENDA} ${where.sql} ${orderClause(filter.order)} LIMIT @limit OFFSET @offset`)
       .all({ ...where.params, limit: page.limit, offset: page.offset }) as WendaRow[]
