@@ -1,6 +1,5 @@
 // The service as a Fastify app: API under /api/v2/, media under /storage/, sandboxes under
 // /sandbox/, the built web app at /. No port is opened here; tests inject requests.
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -22,6 +21,7 @@ import { ClientIndex, type LivePorts } from './http/clientIndex'
 import { clientFallback, registerStatic, type ClientFiles } from './http/static'
 import { LiveEvents } from './live/events'
 import { Posters, type PosterOptions } from './media/poster'
+import { UploadStore } from './media/store'
 import { MediaUrls } from './media/urls'
 import { UPLOAD_LIMITS } from './routes/uploads'
 import { refusingGateway, type PaymentGateway } from './sandbox/payment'
@@ -93,7 +93,9 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const fallback = o.publicUrl
   const media = new MediaUrls(typeof fallback === 'string' ? fallback : () => requestOrigin() ?? fallback())
   const mediaDir = join(o.dataDir, 'media')
-  mkdirSync(mediaDir, { recursive: true })
+  const uploads = new UploadStore(mediaDir, join(o.dataDir, 'uploads-tmp'))
+  // what uploads cut off by a crash or a stop left behind
+  uploads.sweepTemps()
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
   const ctx: AppContext = {
@@ -103,6 +105,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     events: o.events ?? new LiveEvents(),
     media,
     mediaDir,
+    uploads,
     sms: outbox ?? noSms,
     outbox,
     payment: o.payment ?? refusingGateway,

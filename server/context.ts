@@ -5,6 +5,7 @@ import type { Clock } from './clock'
 import type { DB } from './db/database'
 import type { Repos } from './db/repos/index'
 import type { LiveEvents } from './live/events'
+import type { UploadStore } from './media/store'
 import type { MediaUrls } from './media/urls'
 import type { PaymentGateway } from './sandbox/payment'
 import type { SmsOutbox, SmsSender } from './sandbox/sms'
@@ -21,6 +22,7 @@ export interface AppContext {
   events: LiveEvents
   media: MediaUrls
   mediaDir: string
+  uploads: UploadStore
   sms: SmsSender
   outbox: SmsOutbox | null
   payment: PaymentGateway

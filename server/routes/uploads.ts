@@ -3,7 +3,7 @@
 import type { AppContext, TypedApp } from '../context'
 import { ApiError } from '../errors'
 import { USER, requireUser } from '../http/auth'
-import { formError, storeUpload } from '../media/store'
+import { formError } from '../media/store'
 import { PICTURE_KINDS, VIDEO_KINDS, type MediaKind } from '../media/sniff'
 
 export const UPLOAD_LIMITS = {
@@ -23,7 +23,7 @@ export default async function uploadRoutes(app: TypedApp, ctx: AppContext) {
         file?.file.resume()
         throw new ApiError(422, '请选择要上传的文件', { file: ['请选择要上传的文件'] })
       }
-      const name = await storeUpload(ctx.mediaDir, file, kinds)
+      const name = await ctx.uploads.store(file, kinds)
       return reply.code(200).send({ message: ctx.media.fileUrl(name) })
     })
 
