@@ -12,7 +12,7 @@ import type { DB } from './db/database'
 import { createRepos } from './db/repos/index'
 import { registerAuth } from './http/auth'
 import { registerCors } from './http/cors'
-import { registerErrorHandler } from './http/errorHandler'
+import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler'
 import { registerJsonBody } from './http/jsonBody'
 import { parseQuery } from './http/querystring'
 import { registerRequestOrigin, requestOrigin } from './http/requestOrigin'
@@ -59,7 +59,7 @@ export interface AppOptions {
   livePorts?: () => LivePorts
   corsOrigins?: string[]
   /** Fastify's logger: off in tests; `npm start` logs failures only */
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream }
   limits?: Partial<AppContext['limits']>
   payment?: PaymentGateway
   /** video posters: the ffmpeg binary, its time limit */
@@ -120,6 +120,10 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     requestTimeout: 2 * MINUTE,
     keepAliveTimeout: 10_000,
     forceCloseConnections: true,
+    // a JSON body is taken as sent: `true` is no id and `["x"]` no title
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
+    clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseQuery },
     schemaController: { compilersFactory: { buildValidator: buildSharedValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -127,7 +131,9 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   // every route, as declared: the authorisation tests walk this list
   const routeList: RouteEntry[] = []
   app.addHook('onRoute', (r) => {
-    for (const method of [r.method].flat()) routeList.push({ method, url: r.url, user: !!r.config?.user })
+    const schema = (r.schema ?? {}) as Record<string, { properties?: Record<string, unknown> } | undefined>
+    const fields = ['body', 'querystring', 'params'].flatMap((part) => Object.keys(schema[part]?.properties ?? {}))
+    for (const method of [r.method].flat()) routeList.push({ method, url: r.url, user: !!r.config?.user, fields })
   })
   app.decorate('routeList', routeList)
 
@@ -166,6 +172,8 @@ export interface RouteEntry {
   url: string
   /** declared as needing a signed-in user */
   user: boolean
+  /** the fields of its body, query and path */
+  fields: string[]
 }
 
 declare module 'fastify' {

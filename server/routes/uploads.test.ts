@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { FILES, multipart } from '../test/multipart'
 import { harness, PUBLIC_URL, type Harness, type HarnessOptions } from '../test/harness'
@@ -115,6 +117,38 @@ describe('a form cut short is the sender’s fault: 400 at once with a message, 
     expect(stored()).toEqual([])
     expect(temps()).toEqual([])
   })
+})
+
+test('a client that drops mid-upload is logged as a client fault, not a failure, and leaves nothing', async () => {
+  const lines: { level: number; msg: string }[] = []
+  let heard: (() => void) | null = null
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(JSON.parse(chunk.toString()))
+      heard?.()
+      done()
+    },
+  })
+  const logged = (msg: string) =>
+    new Promise<void>((resolve) => {
+      const check = () => (lines.some((l) => l.msg === msg) ? resolve() : void (heard = check))
+      check()
+    })
+  await start({ logger: { level: 'info', stream } })
+  const address = await h.app.listen({ host: '127.0.0.1', port: 0 })
+  const { payload, headers } = multipart({ name: 'a.png', type: 'image/png', bytes: Buffer.concat([FILES.png, Buffer.alloc(300_000)]) })
+  const socket = connect(Number(new URL(address).port), '127.0.0.1')
+  socket.write(
+    `POST /api/v2/img/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
+      `Authorization: ${me.auth.authorization}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+  )
+  socket.write(payload.subarray(0, 100_000))
+  await logged('incoming request')
+  socket.destroy()
+  await logged('upload cut short by the client')
+  expect(lines.filter((l) => l.level >= 40)).toEqual([])
+  expect(stored()).toEqual([])
+  expect(temps()).toEqual([])
 })
 
 test('a start sweeps what uploads of stopped processes left, and keeps those of a running one', async () => {

@@ -3,7 +3,7 @@
 import type { AppContext, TypedApp } from '../context'
 import { ApiError } from '../errors'
 import { USER, requireUser } from '../http/auth'
-import { formError } from '../media/store'
+import { UploadCut, formError } from '../media/store'
 import { PICTURE_KINDS, VIDEO_KINDS, type MediaKind } from '../media/sniff'
 
 export const UPLOAD_LIMITS = {
@@ -19,6 +19,8 @@ export default async function uploadRoutes(app: TypedApp, ctx: AppContext) {
       const file = await request.file({ limits: { fileSize: maxBytes, files: 1 } }).catch((e: unknown) => {
         throw formError(e)
       })
+      // the sender went away before its file began
+      if (!file && request.raw.destroyed) throw new UploadCut()
       if (!file || file.fieldname !== 'file') {
         file?.file.resume()
         throw new ApiError(422, '请选择要上传的文件', { file: ['请选择要上传的文件'] })
