@@ -40,7 +40,7 @@ const BY_STATUS: Record<number, string> = {
 /** errors the router raises before any route runs (a bad or overlong address): answered, never echoed */
 export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (error, _request, reply) => {
   const [status, message] = BY_CODE[error.code] ?? [400, BY_STATUS[400]]
-  void reply.code(status).send({ message })
+  void (reply as FastifyReply).code(status).send({ message })
 }
 
 /** what the HTTP parser refuses before Fastify sees a request (headers too large, garbage, slow) */
