@@ -2,5 +2,6 @@
 import { schema } from './001_schema'
 import { appSettings } from './002_app_settings'
 import { feedMarkText } from './003_feed_mark_text'
+import { oneLikeNotice } from './004_one_like_notice'
 
-export const migrations: string[] = [schema, appSettings, feedMarkText]
+export const migrations: string[] = [schema, appSettings, feedMarkText, oneLikeNotice]
