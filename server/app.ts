@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { systemClock, type Clock } from './clock'
 import { DEFAULT_PORTS } from './config'
 import type { AppContext, RateLimit, TypedApp } from './context'
+import { AllowedHosts, HOST_REFUSED } from './http/allowedHosts'
 import type { DB } from './db/database'
 import { createRepos } from './db/repos/index'
 import { registerAuth } from './http/auth'
@@ -64,6 +65,8 @@ export interface AppOptions {
   payment?: PaymentGateway
   /** video posters: the ffmpeg binary, its time limit */
   posters?: PosterOptions
+  /** the host names served besides loopback and this machine's addresses (a fixed public address adds its own) */
+  allowedHosts?: AllowedHosts
 }
 
 const MINUTE = 60_000
@@ -137,6 +140,11 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   })
   app.decorate('routeList', routeList)
 
+  // first of all: a request to a name this service does not go by is no request to it
+  const hosts = o.allowedHosts ?? new AllowedHosts(typeof fallback === 'string' ? [new URL(fallback).host] : [])
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hosts.allows(request.headers.host)) return reply.code(421).send({ message: HOST_REFUSED })
+  })
   registerRequestOrigin(app)
   registerJsonBody(app)
   const livePorts = o.livePorts ?? (() => ({ pushPort: DEFAULT_PORTS.push, relayPort: DEFAULT_PORTS.relay }))

@@ -14,6 +14,8 @@ export interface Settings {
   corsOrigins: string[]
   /** the ffmpeg binary that extracts video posters */
   ffmpeg: string
+  /** host names served besides loopback, this machine's addresses and the public address's host */
+  allowedHosts: string[]
 }
 
 /** the ports `npm start` takes when no setting names others */
@@ -34,11 +36,13 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !/^(0|false|off|no)$/i.test(value)
 }
 
+const list = (value: string | undefined) => (value || '').split(',').map((s) => s.trim()).filter(Boolean)
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.DUELORA_HOST || '127.0.0.1'
   const p = port(env.DUELORA_PORT, DEFAULT_PORTS.http)
   const publicUrl = (env.DUELORA_PUBLIC_URL || `http://127.0.0.1:${p}`).replace(/\/+$/, '')
-  const extraOrigins = (env.DUELORA_CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean)
+  const extraOrigins = list(env.DUELORA_CORS_ORIGINS)
   return {
     host,
     port: p,
@@ -50,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: flag(env.DUELORA_SANDBOX, true),
     corsOrigins: extraOrigins,
     ffmpeg: env.DUELORA_FFMPEG || 'ffmpeg',
+    allowedHosts: list(env.DUELORA_ALLOWED_HOSTS),
   }
 }

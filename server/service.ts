@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './clock'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS } from './config'
 import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
+import { AllowedHosts } from './http/allowedHosts'
 import { LiveEvents } from './live/events'
 import { startPush } from './live/push'
 import { startRelay } from './live/relay'
@@ -31,6 +32,8 @@ export interface ServiceOptions {
   limits?: AppOptions['limits']
   /** the ffmpeg binary for video posters */
   ffmpeg?: string
+  /** host names served besides loopback, this machine's addresses and the public address's host */
+  allowedHosts?: string[]
 }
 
 export interface RunningService {
@@ -57,10 +60,11 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       await seedDatabase(db, { password: o.demoPassword ?? DEFAULT_DEMO_PASSWORD, mediaDir: join(o.dataDir, 'media'), clock })
       seeded = true
     }
+    const hosts = new AllowedHosts([...(o.allowedHosts ?? []), ...(o.publicUrl ? [new URL(o.publicUrl).host] : [])])
     const events = new LiveEvents()
-    const push = await startPush({ host, port: o.pushPort ?? DEFAULT_PORTS.push, events })
+    const push = await startPush({ host, port: o.pushPort ?? DEFAULT_PORTS.push, events, allowedHosts: hosts })
     closers.push(() => push.close())
-    const relay = await startRelay({ host, port: o.relayPort ?? DEFAULT_PORTS.relay })
+    const relay = await startRelay({ host, port: o.relayPort ?? DEFAULT_PORTS.relay, allowedHosts: hosts })
     closers.push(() => relay.close())
 
     // without a fixed public address it is the one actually bound (the port may be chosen)
@@ -78,6 +82,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       logger: o.logger,
       limits: o.limits,
       posters: { ffmpeg: o.ffmpeg },
+      allowedHosts: hosts,
     })
     closers.push(() => app.close())
     await app.listen({ host, port: o.port ?? DEFAULT_PORTS.http })

@@ -43,6 +43,7 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     logger: { level: 'error' },
     ffmpeg: settings.ffmpeg,
+    allowedHosts: settings.allowedHosts,
   })
   const port = Number(new URL(service.url).port)
   const [local, ...lan] = reachableUrls(settings.host, port)

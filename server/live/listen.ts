@@ -1,7 +1,9 @@
 // A WebSocket port whose rooms come from the URL path; unknown paths are refused at the upgrade.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { AllowedHosts } from '../http/allowedHosts'
 import { startHeartbeat } from './heartbeat'
 
 export interface LivePort {
@@ -17,6 +19,12 @@ export interface LivePortOptions {
   /** the room a path joins, or null to refuse it */
   roomOf(url: string | undefined): string | null
   onConnection(socket: WebSocket, room: string): void
+  /** names served besides loopback and this machine's addresses */
+  allowedHosts?: AllowedHosts
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
 
 /** frames above this are refused by the socket layer itself (the relay drops smaller oversize ones) */
@@ -29,12 +37,11 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
   })
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
   const stopHeartbeat = startHeartbeat(wss, o.heartbeatMs)
+  const hosts = o.allowedHosts ?? new AllowedHosts()
   http.on('upgrade', (req, socket, head) => {
+    if (!hosts.allows(req.headers.host)) return refuse(socket, 421, 'Misdirected Request')
     const room = o.roomOf(req.url)
-    if (!room) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
-      return
-    }
+    if (!room) return refuse(socket, 404, 'Not Found')
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => ws.terminate())
       wss.emit('connection', ws, req)

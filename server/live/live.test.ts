@@ -92,6 +92,13 @@ describe('rooms from the path', () => {
     const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
     expect(status).toBe(404)
   })
+
+  test.each(['push', 'relay'] as const)('the %s port refuses a page that rebound its own name to this machine', async (kind) => {
+    const port = kind === 'push' ? push.port : relay.port
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket/3/12`, { headers: { host: 'rebind.attacker.example' } })
+    const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
+    expect(status).toBe(421)
+  })
 })
 
 describe('push port', () => {

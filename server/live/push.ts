@@ -1,6 +1,7 @@
 // The push port: the service's notices to the rooms that watch a debate, a post or a reply.
 // Clients only listen here; whatever they send is ignored.
 import type { LiveEvents } from './events'
+import type { AllowedHosts } from '../http/allowedHosts'
 import { listenLive, type LivePort } from './listen'
 import { pushRoomOf } from './paths'
 import { Rooms } from './rooms'
@@ -10,6 +11,7 @@ export interface PushOptions {
   port: number
   events: LiveEvents
   heartbeatMs?: number
+  allowedHosts?: AllowedHosts
 }
 
 export async function startPush(o: PushOptions): Promise<LivePort> {
@@ -18,6 +20,7 @@ export async function startPush(o: PushOptions): Promise<LivePort> {
     host: o.host,
     port: o.port,
     heartbeatMs: o.heartbeatMs ?? 30000,
+    allowedHosts: o.allowedHosts,
     roomOf: pushRoomOf,
     onConnection(socket, room) {
       rooms.join(room, socket)

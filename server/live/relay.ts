@@ -2,6 +2,7 @@
 // Only JSON objects of at most 4 KB pass; a socket that floods has the excess dropped.
 import type { RawData, WebSocket } from 'ws'
 import { systemClock, type Clock } from '../clock'
+import type { AllowedHosts } from '../http/allowedHosts'
 import { listenLive, type LivePort } from './listen'
 import { relayRoomOf } from './paths'
 import { Rooms } from './rooms'
@@ -14,6 +15,7 @@ export interface RelayOptions {
   host: string
   port: number
   heartbeatMs?: number
+  allowedHosts?: AllowedHosts
   /** the time the flood limit refills by */
   clock?: Clock
 }
@@ -52,6 +54,7 @@ export async function startRelay(o: RelayOptions): Promise<LivePort> {
     host: o.host,
     port: o.port,
     heartbeatMs: o.heartbeatMs ?? 30000,
+    allowedHosts: o.allowedHosts,
     roomOf: relayRoomOf,
     onConnection(socket: WebSocket, room: string) {
       rooms.join(room, socket)
