@@ -20,9 +20,11 @@ import { registerRequestOrigin, requestOrigin } from './http/requestOrigin'
 import { buildSharedValidator } from './http/validators'
 import { ClientIndex, type LivePorts } from './http/clientIndex'
 import { clientFallback, registerStatic, type ClientFiles } from './http/static'
+import { Limits } from './limits/limits'
 import { LiveEvents } from './live/events'
 import { Posters, type PosterOptions } from './media/poster'
 import { UploadStore } from './media/store'
+import { UnusedUploads } from './media/unused'
 import { MediaUrls } from './media/urls'
 import { UPLOAD_LIMITS } from './routes/uploads'
 import { refusingGateway, type PaymentGateway } from './sandbox/payment'
@@ -101,19 +103,22 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   uploads.sweepTemps()
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
+  const repos = createRepos(o.db, clock, media)
   const ctx: AppContext = {
     db: o.db,
-    repos: createRepos(o.db, clock, media),
+    repos,
     clock,
     events: o.events ?? new LiveEvents(),
     media,
     mediaDir,
     uploads,
+    unusedUploads: new UnusedUploads(o.db, mediaDir, clock),
     sms: outbox ?? noSms,
     outbox,
     payment: o.payment ?? refusingGateway,
     sandbox,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
+    userLimits: new Limits(clock, repos.codes),
   }
 
   const app = Fastify({
@@ -151,7 +156,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const client: ClientFiles | null = o.clientDir ? { dir: o.clientDir, index: new ClientIndex(o.clientDir, livePorts) } : null
   registerErrorHandler(app, client ? clientFallback(client) : undefined)
   registerCors(app, o.corsOrigins ?? [])
-  registerAuth(app, ctx.repos.tokens)
+  registerAuth(app, ctx.repos.tokens, ctx.userLimits)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })

@@ -85,6 +85,10 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       allowedHosts: hosts,
     })
     closers.push(() => app.close())
+    // uploads nothing took up: now, then every hour
+    app.ctx.unusedUploads.sweep()
+    const sweeper = setInterval(() => app.ctx.unusedUploads.sweep(), 3600_000).unref()
+    closers.push(() => clearInterval(sweeper))
     await app.listen({ host, port: o.port ?? DEFAULT_PORTS.http })
     const port = (app.server.address() as AddressInfo).port
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`

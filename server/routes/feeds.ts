@@ -25,7 +25,7 @@ export default async function feedRoutes(app: TypedApp, ctx: AppContext) {
   app.post(
     '/feeds',
     {
-      config: USER,
+      config: { ...USER, rate: ['reply'] },
       schema: {
         body: Type.Object({
           repostable_type: Type.Union([Type.Literal('wendas'), Type.Literal('infos')]),

@@ -1,7 +1,7 @@
 // Registration with an SMS code.
 import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
-import { ApiError, unprocessable } from '../errors'
+import { unprocessable } from '../errors'
 import { hashPassword } from '../security/passwords'
 import { NAME_INVISIBLE, hasInvisible, normalName } from '../http/names'
 import { NAME_MAX } from './schemas'
@@ -31,8 +31,7 @@ export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
       const phone = request.body.phone.trim()
       if (!PHONE.test(phone)) throw unprocessable('手机号格式不正确', 'phone')
       if (users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
-      const wait = codes.waitBeforeNext(phone, 'register')
-      if (wait > 0) throw new ApiError(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+      ctx.userLimits.smsAllowed(phone)
       // a code that cannot be delivered is not kept
       ctx.db.transaction(() => ctx.sms.send(phone, codes.issue(phone, 'register'), ctx.clock.now()))()
       return reply.code(202).send({ message: '验证码发送成功' })

@@ -3,5 +3,6 @@ import { schema } from './001_schema'
 import { appSettings } from './002_app_settings'
 import { feedMarkText } from './003_feed_mark_text'
 import { oneLikeNotice } from './004_one_like_notice'
+import { uploads } from './005_uploads'
 
-export const migrations: string[] = [schema, appSettings, feedMarkText, oneLikeNotice]
+export const migrations: string[] = [schema, appSettings, feedMarkText, oneLikeNotice, uploads]
