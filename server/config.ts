@@ -1,5 +1,6 @@
 // Service settings: each comes from an environment variable and has a default for local use.
 import { resolve } from 'node:path'
+import { defaultCaps, type ConnectionCaps } from './http/connections'
 
 export interface Settings {
   host: string
@@ -16,6 +17,8 @@ export interface Settings {
   ffmpeg: string
   /** host names served besides loopback, this machine's addresses and the public address's host */
   allowedHosts: string[]
+  /** sockets one address may hold on a port; sockets of the process on all its ports */
+  connections: ConnectionCaps
 }
 
 /** the ports `npm start` takes when no setting names others */
@@ -38,7 +41,15 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 const list = (value: string | undefined) => (value || '').split(',').map((s) => s.trim()).filter(Boolean)
 
+function count(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`数量设置无效: ${value}`)
+  return n
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const caps = defaultCaps()
   const host = env.DUELORA_HOST || '127.0.0.1'
   const p = port(env.DUELORA_PORT, DEFAULT_PORTS.http)
   const publicUrl = (env.DUELORA_PUBLIC_URL || `http://127.0.0.1:${p}`).replace(/\/+$/, '')
@@ -55,5 +66,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: extraOrigins,
     ffmpeg: env.DUELORA_FFMPEG || 'ffmpeg',
     allowedHosts: list(env.DUELORA_ALLOWED_HOSTS),
+    connections: {
+      perAddress: count(env.DUELORA_MAX_CONNECTIONS_PER_ADDRESS, caps.perAddress),
+      total: count(env.DUELORA_MAX_CONNECTIONS, caps.total),
+    },
   }
 }

@@ -9,6 +9,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS } from './config'
 import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
 import { AllowedHosts } from './http/allowedHosts'
+import { ConnectionBudget, capConnections, defaultCaps, type ConnectionCaps } from './http/connections'
 import { LiveEvents } from './live/events'
 import { startPush } from './live/push'
 import { startRelay } from './live/relay'
@@ -34,6 +35,8 @@ export interface ServiceOptions {
   ffmpeg?: string
   /** host names served besides loopback, this machine's addresses and the public address's host */
   allowedHosts?: string[]
+  /** connection caps (by default sized from the file-handle limit) */
+  connections?: ConnectionCaps
 }
 
 export interface RunningService {
@@ -61,10 +64,13 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       seeded = true
     }
     const hosts = new AllowedHosts([...(o.allowedHosts ?? []), ...(o.publicUrl ? [new URL(o.publicUrl).host] : [])])
+    const connections = o.connections ?? defaultCaps()
+    const budget = new ConnectionBudget(connections.total)
+    const caps = { perAddress: connections.perAddress, budget }
     const events = new LiveEvents()
-    const push = await startPush({ host, port: o.pushPort ?? DEFAULT_PORTS.push, events, allowedHosts: hosts })
+    const push = await startPush({ host, port: o.pushPort ?? DEFAULT_PORTS.push, events, allowedHosts: hosts, caps })
     closers.push(() => push.close())
-    const relay = await startRelay({ host, port: o.relayPort ?? DEFAULT_PORTS.relay, allowedHosts: hosts })
+    const relay = await startRelay({ host, port: o.relayPort ?? DEFAULT_PORTS.relay, allowedHosts: hosts, caps })
     closers.push(() => relay.close())
 
     // without a fixed public address it is the one actually bound (the port may be chosen)
@@ -89,6 +95,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
     app.ctx.unusedUploads.sweep()
     const sweeper = setInterval(() => app.ctx.unusedUploads.sweep(), 3600_000).unref()
     closers.push(() => clearInterval(sweeper))
+    capConnections(app.server, caps.perAddress, budget)
     await app.listen({ host, port: o.port ?? DEFAULT_PORTS.http })
     const port = (app.server.address() as AddressInfo).port
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`

@@ -44,6 +44,7 @@ async function main() {
     logger: { level: 'error' },
     ffmpeg: settings.ffmpeg,
     allowedHosts: settings.allowedHosts,
+    connections: settings.connections,
   })
   const port = Number(new URL(service.url).port)
   const [local, ...lan] = reachableUrls(settings.host, port)

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { AllowedHosts } from '../http/allowedHosts'
+import { capConnections, type ConnectionBudget } from '../http/connections'
 import { startHeartbeat } from './heartbeat'
 
 export interface LivePort {
@@ -21,6 +22,13 @@ export interface LivePortOptions {
   onConnection(socket: WebSocket, room: string): void
   /** names served besides loopback and this machine's addresses */
   allowedHosts?: AllowedHosts
+  /** sockets per address on this port, and the process's budget shared with its other ports */
+  caps?: LiveCaps
+}
+
+export interface LiveCaps {
+  perAddress: number
+  budget: ConnectionBudget
 }
 
 function refuse(socket: Duplex, status: number, reason: string): void {
@@ -35,6 +43,7 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
     res.writeHead(426, { 'Content-Type': 'application/json; charset=utf-8' })
     res.end(JSON.stringify({ message: '请使用 WebSocket 连接' }))
   })
+  if (o.caps) capConnections(http, o.caps.perAddress, o.caps.budget)
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
   const stopHeartbeat = startHeartbeat(wss, o.heartbeatMs)
   const hosts = o.allowedHosts ?? new AllowedHosts()

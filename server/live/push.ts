@@ -2,7 +2,7 @@
 // Clients only listen here; whatever they send is ignored.
 import type { LiveEvents } from './events'
 import type { AllowedHosts } from '../http/allowedHosts'
-import { listenLive, type LivePort } from './listen'
+import { listenLive, type LiveCaps, type LivePort } from './listen'
 import { pushRoomOf } from './paths'
 import { Rooms } from './rooms'
 
@@ -12,6 +12,7 @@ export interface PushOptions {
   events: LiveEvents
   heartbeatMs?: number
   allowedHosts?: AllowedHosts
+  caps?: LiveCaps
 }
 
 export async function startPush(o: PushOptions): Promise<LivePort> {
@@ -21,6 +22,7 @@ export async function startPush(o: PushOptions): Promise<LivePort> {
     port: o.port,
     heartbeatMs: o.heartbeatMs ?? 30000,
     allowedHosts: o.allowedHosts,
+    caps: o.caps,
     roomOf: pushRoomOf,
     onConnection(socket, room) {
       rooms.join(room, socket)

@@ -3,7 +3,7 @@
 import type { RawData, WebSocket } from 'ws'
 import { systemClock, type Clock } from '../clock'
 import type { AllowedHosts } from '../http/allowedHosts'
-import { listenLive, type LivePort } from './listen'
+import { listenLive, type LiveCaps, type LivePort } from './listen'
 import { relayRoomOf } from './paths'
 import { Rooms } from './rooms'
 
@@ -16,6 +16,7 @@ export interface RelayOptions {
   port: number
   heartbeatMs?: number
   allowedHosts?: AllowedHosts
+  caps?: LiveCaps
   /** the time the flood limit refills by */
   clock?: Clock
 }
@@ -55,6 +56,7 @@ export async function startRelay(o: RelayOptions): Promise<LivePort> {
     port: o.port,
     heartbeatMs: o.heartbeatMs ?? 30000,
     allowedHosts: o.allowedHosts,
+    caps: o.caps,
     roomOf: relayRoomOf,
     onConnection(socket: WebSocket, room: string) {
       rooms.join(room, socket)
