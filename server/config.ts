@@ -19,6 +19,8 @@ export interface Settings {
   allowedHosts: string[]
   /** sockets one address may hold on a port; sockets of the process on all its ports */
   connections: ConnectionCaps
+  /** a Redis server through which several service processes share their rooms; none by default */
+  redisUrl: string | null
 }
 
 /** the ports `npm start` takes when no setting names others */
@@ -66,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: extraOrigins,
     ffmpeg: env.DUELORA_FFMPEG || 'ffmpeg',
     allowedHosts: list(env.DUELORA_ALLOWED_HOSTS),
+    redisUrl: env.DUELORA_REDIS_URL || null,
     connections: {
       perAddress: count(env.DUELORA_MAX_CONNECTIONS_PER_ADDRESS, caps.perAddress),
       total: count(env.DUELORA_MAX_CONNECTIONS, caps.total),

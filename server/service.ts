@@ -1,5 +1,6 @@
 // The whole service on its ports: HTTP (API, media, sandboxes, web app), push and relay.
 // Used by `npm start` and by the browser tests.
+import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -10,9 +11,11 @@ import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
 import { AllowedHosts } from './http/allowedHosts'
 import { ConnectionBudget, capConnections, defaultCaps, type ConnectionCaps } from './http/connections'
+import type { RelayBudgetOptions } from './live/budget'
+import { ThreadBus } from './live/bus'
 import { LiveEvents } from './live/events'
-import { startPush } from './live/push'
-import { startRelay } from './live/relay'
+import { startLiveWorker } from './live/liveWorker'
+import { RedisBus } from './live/redisBus'
 
 export interface ServiceOptions {
   host?: string
@@ -37,6 +40,9 @@ export interface ServiceOptions {
   allowedHosts?: string[]
   /** connection caps (by default sized from the file-handle limit) */
   connections?: ConnectionCaps
+  /** rooms shared with the service's other processes through this Redis server */
+  redisUrl?: string
+  relayBudget?: Partial<RelayBudgetOptions>
 }
 
 export interface RunningService {
@@ -52,7 +58,8 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
   const host = o.host ?? '127.0.0.1'
   const clock = o.clock ?? systemClock
   mkdirSync(o.dataDir, { recursive: true })
-  const db = openDatabase(join(o.dataDir, 'duelora.db'))
+  const dbFile = join(o.dataDir, 'duelora.db')
+  const db = openDatabase(dbFile)
   const closers: (() => Promise<void> | void)[] = [() => void db.close()]
   const close = async () => {
     for (const c of closers.splice(0).reverse()) await c()
@@ -63,15 +70,30 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       await seedDatabase(db, { password: o.demoPassword ?? DEFAULT_DEMO_PASSWORD, mediaDir: join(o.dataDir, 'media'), clock })
       seeded = true
     }
-    const hosts = new AllowedHosts([...(o.allowedHosts ?? []), ...(o.publicUrl ? [new URL(o.publicUrl).host] : [])])
+    const hostNames = [...(o.allowedHosts ?? []), ...(o.publicUrl ? [new URL(o.publicUrl).host] : [])]
+    const hosts = new AllowedHosts(hostNames)
     const connections = o.connections ?? defaultCaps()
     const budget = new ConnectionBudget(connections.total)
-    const caps = { perAddress: connections.perAddress, budget }
-    const events = new LiveEvents()
-    const push = await startPush({ host, port: o.pushPort ?? DEFAULT_PORTS.push, events, allowedHosts: hosts, caps })
-    closers.push(() => push.close())
-    const relay = await startRelay({ host, port: o.relayPort ?? DEFAULT_PORTS.relay, allowedHosts: hosts, caps })
-    closers.push(() => relay.close())
+    // the API publishes to the live worker over a channel of this service's own, or to every
+    // process of the service over Redis
+    const channel = `duelora-live-${randomUUID()}`
+    const bus = o.redisUrl ? new RedisBus(o.redisUrl) : new ThreadBus(channel)
+    closers.push(() => bus.close())
+    const events = new LiveEvents(bus)
+    const live = await startLiveWorker({
+      dbFile,
+      host,
+      pushPort: o.pushPort ?? DEFAULT_PORTS.push,
+      relayPort: o.relayPort ?? DEFAULT_PORTS.relay,
+      channel,
+      redisUrl: o.redisUrl ?? null,
+      allowedHosts: hostNames,
+      perAddress: connections.perAddress,
+      totalConnections: connections.total,
+      connectionMemory: budget.memory,
+      relayBudget: o.relayBudget,
+    })
+    closers.push(() => live.close())
 
     // without a fixed public address it is the one actually bound (the port may be chosen)
     let url = ''
@@ -83,7 +105,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       events,
       sandbox: o.sandbox ?? true,
       clientDir: o.clientDir ?? null,
-      livePorts: () => ({ pushPort: push.port, relayPort: relay.port }),
+      livePorts: () => ({ pushPort: live.pushPort, relayPort: live.relayPort }),
       corsOrigins: o.corsOrigins,
       logger: o.logger,
       limits: o.limits,
@@ -95,11 +117,11 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
     app.ctx.unusedUploads.sweep()
     const sweeper = setInterval(() => app.ctx.unusedUploads.sweep(), 3600_000).unref()
     closers.push(() => clearInterval(sweeper))
-    capConnections(app.server, caps.perAddress, budget)
+    capConnections(app.server, connections.perAddress, budget)
     await app.listen({ host, port: o.port ?? DEFAULT_PORTS.http })
     const port = (app.server.address() as AddressInfo).port
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-    return { url, pushPort: push.port, relayPort: relay.port, seeded, close }
+    return { url, pushPort: live.pushPort, relayPort: live.relayPort, seeded, close }
   } catch (e) {
     await close()
     throw e

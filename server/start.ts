@@ -45,6 +45,7 @@ async function main() {
     ffmpeg: settings.ffmpeg,
     allowedHosts: settings.allowedHosts,
     connections: settings.connections,
+    redisUrl: settings.redisUrl ?? undefined,
   })
   const port = Number(new URL(service.url).port)
   const [local, ...lan] = reachableUrls(settings.host, port)

@@ -52,7 +52,9 @@ export function deviceId(store: { getItem(k: string): string | null; setItem(k: 
 export interface PushDeps {
   bridge: ShellBridge
   sandbox: SandboxCall
-  connect(url: string, timeoutMs: number): SocketHandle
+  connect(url: string, timeoutMs: number, token?: string): SocketHandle
+  /** the signed-in user's token at the moment of connecting: a bound device listens only as its owner */
+  token(): string
   device: string
   log: Platform['log']
 }
@@ -73,7 +75,7 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
     const url = `${wsUrl()}:${pushPort()}/websocket/sandbox-push/${encodeURIComponent(deps.device)}`
     let socket: SocketHandle
     try {
-      socket = deps.connect(url, NETWORK_TIMEOUT)
+      socket = deps.connect(url, NETWORK_TIMEOUT, deps.token() || undefined)
     } catch (e) {
       deps.log.info('push channel cannot start', (e as Error)?.message)
       return
