@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import { systemClock, type Clock } from './clock'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS } from './config'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS, type Settings } from './config'
 import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
 import { AllowedHosts } from './http/allowedHosts'
@@ -52,6 +52,26 @@ export interface RunningService {
   /** true when this start filled the database */
   seeded: boolean
   close(): Promise<void>
+}
+
+/** what the settings ask of a start; a start adds its own (the web app, the seed, the logger) */
+export function serviceOptions(s: Settings, env: NodeJS.ProcessEnv = process.env): ServiceOptions {
+  return {
+    host: s.host,
+    port: s.port,
+    pushPort: s.pushPort,
+    relayPort: s.relayPort,
+    dataDir: s.dataDir,
+    // unset, complete URLs follow the host each request came to
+    publicUrl: env.DUELORA_PUBLIC_URL ? s.publicUrl : undefined,
+    demoPassword: s.demoPassword,
+    sandbox: s.sandbox,
+    corsOrigins: s.corsOrigins,
+    ffmpeg: s.ffmpeg,
+    allowedHosts: s.allowedHosts,
+    connections: s.connections,
+    redisUrl: s.redisUrl ?? undefined,
+  }
 }
 
 export async function startService(o: ServiceOptions): Promise<RunningService> {

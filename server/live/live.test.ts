@@ -10,6 +10,7 @@ import type { LivePort } from './listen'
 import { pushRoomOf, relayRoomOf } from './paths'
 import { NOT_YOUR_DEVICE, startPush } from './push'
 import { MAX_FRAME_BYTES, startRelay } from './relay'
+import { bearer, liveClient } from '../test/liveClient'
 
 /** tokens are "t" and the user id; devices and rewards as a test sets them */
 const owners = new Map<string, number>()
@@ -40,42 +41,12 @@ afterEach(async () => {
   for (const p of ports) await p.close()
 })
 
-const opened = (ws: WebSocket) =>
-  new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-
-/** an open socket that records what it hears; signed in as `user` unless it is null */
+/** an open socket that records what it hears; signed in as `user` (by default the path's) unless it is null */
 async function client(port: number, path: string, options: { autoPong?: boolean; user?: number | null } = {}) {
   const user = options.user === undefined ? Number(path.split('/')[2]) || 1 : options.user
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, user === null ? [] : ['duelora', `bearer.t${user}`], { autoPong: options.autoPong ?? true })
-  sockets.push(ws)
-  const heard: string[] = []
-  let wake: (() => void)[] = []
-  ws.on('message', (data) => {
-    heard.push(data.toString())
-    for (const w of wake.splice(0)) w()
-  })
-  await opened(ws)
-  return {
-    ws,
-    heard,
-    /** resolves once `frame` has arrived, and with it everything sent to this socket before it */
-    until(frame: string) {
-      return new Promise<void>((resolve) => {
-        const check = () => (heard.includes(frame) ? resolve() : void wake.push(check))
-        check()
-      })
-    },
-    /** resolves once the server has read every frame this socket sent so far (its pong comes after them) */
-    flushed() {
-      return new Promise<void>((resolve) => {
-        ws.once('pong', () => resolve())
-        ws.ping()
-      })
-    },
-  }
+  const c = await liveClient(`ws://127.0.0.1:${port}${path}`, user === null ? [] : bearer(`t${user}`), { autoPong: options.autoPong ?? true })
+  sockets.push(c.ws)
+  return c
 }
 
 const marker = (name: string) => JSON.stringify({ type: 'marker', content: name })

@@ -8,10 +8,10 @@ import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { Redis } from 'ioredis'
 import { afterAll, expect, test } from 'vitest'
-import { WebSocket } from 'ws'
 import { systemClock } from '../clock'
 import { openDatabase } from '../db/database'
 import { TokenRepo } from '../db/repos/tokens'
+import { bearer, liveClient } from '../test/liveClient'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const REPLIES = 50
@@ -101,26 +101,9 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-function member(url: string, protocols: string[] = []) {
-  const ws = new WebSocket(url, protocols)
-  const heard: string[] = []
-  const waiting: (() => void)[] = []
-  ws.on('message', (d) => {
-    heard.push(d.toString())
-    for (const w of waiting.splice(0)) w()
-  })
-  const until = (count: number) =>
-    new Promise<void>((done) => {
-      const check = () => (heard.length >= count ? done() : void waiting.push(check))
-      check()
-    })
-  return { ws, heard, until, open: new Promise((done, fail) => (ws.once('open', done), ws.once('error', fail))) }
-}
-
 test(`${REPLIES} replies posted through one process reach a member of the other, in order, none lost`, async () => {
   await setUp()
-  const watcher = member(`ws://127.0.0.1:${b.pushPort}/websocket/detail/${post}`)
-  await watcher.open
+  const watcher = await liveClient(`ws://127.0.0.1:${b.pushPort}/websocket/detail/${post}`)
   const ids: number[] = []
   for (let i = 0; i < REPLIES; i++) {
     const res = await fetch(`${a.url}/api/v2/feeds`, {
@@ -131,19 +114,20 @@ test(`${REPLIES} replies posted through one process reach a member of the other,
     expect(res.status).toBe(201)
     ids.push((await res.json()).id)
   }
-  await watcher.until(REPLIES)
+  await watcher.count(REPLIES)
   expect(watcher.heard).toEqual(ids.map((id) => JSON.stringify({ type: 'feed', feed_id: id })))
   watcher.ws.terminate()
 }, 60_000)
 
 test('a relay room spans both processes: a frame sent to one reaches the members on the other, stamped', async () => {
   await setUp()
-  const here = member(`ws://127.0.0.1:${a.relayPort}/websocket/0/7`, ['duelora', `bearer.${token}`])
-  const there = member(`ws://127.0.0.1:${b.relayPort}/websocket/0/7`, ['duelora', `bearer.${other}`])
-  await Promise.all([here.open, there.open])
+  const [here, there] = await Promise.all([
+    liveClient(`ws://127.0.0.1:${a.relayPort}/websocket/0/7`, bearer(token)),
+    liveClient(`ws://127.0.0.1:${b.relayPort}/websocket/0/7`, bearer(other)),
+  ])
   const frames = Array.from({ length: 10 }, (_, i) => JSON.stringify({ content: `第${i}次`, type: 'repeat' }))
   for (const f of frames) here.ws.send(f)
-  await there.until(frames.length)
+  await there.count(frames.length)
   const senderId = JSON.parse(there.heard[0]).sender_id
   expect(there.heard).toEqual(frames.map((f) => JSON.stringify({ ...JSON.parse(f), sender_id: senderId })))
   expect(here.heard).toEqual([])

@@ -9,6 +9,7 @@ import { systemClock, timeText } from '../clock'
 import { openDatabase, type DB } from '../db/database'
 import { TokenRepo } from '../db/repos/tokens'
 import { startService, type RunningService } from '../service'
+import { bearer, liveClient } from '../test/liveClient'
 
 let dir: string
 let service: RunningService
@@ -33,21 +34,9 @@ function person(name: string) {
 }
 
 async function listen(port: number, path: string, token?: string) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, token ? ['duelora', `bearer.${token}`] : [])
-  sockets.push(ws)
-  const heard: string[] = []
-  const waiting: (() => void)[] = []
-  ws.on('message', (d) => {
-    heard.push(d.toString())
-    for (const w of waiting.splice(0)) w()
-  })
-  await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
-  const until = (test: (text: string) => boolean) =>
-    new Promise<void>((resolve) => {
-      const check = () => (heard.some(test) ? resolve() : void waiting.push(check))
-      check()
-    })
-  return { ws, heard, until }
+  const c = await liveClient(`ws://127.0.0.1:${port}${path}`, token ? bearer(token) : [])
+  sockets.push(c.ws)
+  return c
 }
 
 test('a reply posted through the API reaches the post’s room on the push port', async () => {

@@ -71,6 +71,7 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
     bannerTimer = setTimeout(() => (deps.bridge.banner = null), BANNER_MS)
   }
 
+  let current: SocketHandle | null = null
   const start = () => {
     const url = `${wsUrl()}:${pushPort()}/websocket/sandbox-push/${encodeURIComponent(deps.device)}`
     let socket: SocketHandle
@@ -80,12 +81,15 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
       deps.log.info('push channel cannot start', (e as Error)?.message)
       return
     }
+    current = socket
     socket.onOpen(() => (failures = 0))
     socket.onMessage((text) => {
       const notice = parsePushFrame(text)
       if (notice) show(notice)
     })
     socket.onClose(() => {
+      // a socket replaced on purpose is not missed
+      if (current !== socket) return
       failures++
       setTimeout(start, reconnectDelay(failures))
     })
@@ -96,6 +100,12 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
     onNotificationOpened: (handler) => void handlers.push(handler),
     async setAlias(alias) {
       await deps.sandbox('POST', 'push/alias', { device: deps.device, alias })
+      // the device is now its user's alone, and the service closes a channel that is not theirs:
+      // come back at once as them rather than after a missed notice
+      const before = current
+      current = null
+      before?.close()
+      start()
     },
     openBanner() {
       const banner = deps.bridge.banner

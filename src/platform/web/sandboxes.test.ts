@@ -170,11 +170,28 @@ describe('push through the sandbox', () => {
     expect(tokens).toEqual([undefined, 'tok-7'])
   })
 
-  it('sets the alias for this device', async () => {
+  it('sets the alias for this device, then listens again at once as the signed-in user, with one channel', async () => {
+    vi.useFakeTimers()
     const sandbox = fakeSandbox({ 'POST push/alias': {} })
-    const push = createPush({ bridge: createBridge(), sandbox: sandbox.call, connect: () => new FakeSocket('x'), token: () => '', device: 'dev-12345678', log: console })
+    const sockets: FakeSocket[] = []
+    const tokens: (string | undefined)[] = []
+    let signedIn = ''
+    const push = createPush({
+      bridge: createBridge(),
+      sandbox: sandbox.call,
+      connect: (url, _ms, token) => (tokens.push(token), sockets.push(new FakeSocket(url)), sockets.at(-1)!),
+      token: () => signedIn,
+      device: 'dev-12345678',
+      log: console,
+    })
+    push.start()
+    signedIn = 'tok-7'
     await push.setAlias('user-7')
     expect(sandbox.calls).toEqual([{ method: 'POST', path: 'push/alias', body: { device: 'dev-12345678', alias: 'user-7' } }])
+    expect(tokens).toEqual([undefined, 'tok-7'])
+    // the replaced channel's end brings no third
+    vi.advanceTimersByTime(reconnectDelay(5))
+    expect(sockets).toHaveLength(2)
   })
 
   it('keeps one device id, and replaces a damaged one', () => {
