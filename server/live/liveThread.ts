@@ -12,6 +12,7 @@ import { RedisBus } from './redisBus'
 import type { LiveWorkerData } from './liveWorker'
 
 const data = workerData as LiveWorkerData
+const REDIS_WAIT_MS = 10_000
 
 async function main() {
   const db = new Database(data.dbFile, { readonly: true, fileMustExist: true })
@@ -19,7 +20,16 @@ async function main() {
   let bus: LiveBus
   if (data.redisUrl) {
     const redis = new RedisBus(data.redisUrl)
-    await redis.ready
+    // a service that cannot reach its Redis says so rather than waiting for ever
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`无法连接 Redis（${data.redisUrl}），请检查 DUELORA_REDIS_URL`)), REDIS_WAIT_MS)
+    })
+    await Promise.race([redis.ready, late]).catch(async (e: unknown) => {
+      await redis.close()
+      throw e
+    })
+    clearTimeout(timer)
     bus = redis
   } else bus = new ThreadBus(data.channel)
   const live = await startLive({

@@ -34,7 +34,8 @@ export async function startLiveWorker(data: LiveWorkerData): Promise<RunningLive
     await worker.terminate()
     throw e
   })
-  worker.on('error', () => undefined)
+  // the API goes on without live ports rather than stopping with them
+  worker.on('error', (e) => console.error('实时通道线程出错：', e.message))
   return {
     ...ports,
     close: async () => {

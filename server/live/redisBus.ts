@@ -42,6 +42,7 @@ export class RedisBus implements LiveBus {
 
   async close(): Promise<void> {
     this.listeners.clear()
-    await Promise.allSettled([this.pub.quit(), this.sub.quit()])
+    // a connected client sends what it holds first; one that never connected has nothing to send
+    await Promise.allSettled([this.pub, this.sub].map((c) => (c.status === 'ready' ? c.quit() : c.disconnect())))
   }
 }
