@@ -1,12 +1,12 @@
 // Fan-out latency: one sender, many receivers in one room; the time until the last receiver has a frame.
 import { WebSocket } from 'ws'
 
-export async function connectMany(url: string, count: number): Promise<WebSocket[]> {
+export async function connectMany(url: string, count: number, protocols: string[] = []): Promise<WebSocket[]> {
   const sockets: WebSocket[] = []
   for (let i = 0; i < count; i += 100) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(100, count - i) }, () => new Promise<WebSocket>((resolve, reject) => {
-        const ws = new WebSocket(url)
+        const ws = new WebSocket(url, protocols)
         ws.once('open', () => resolve(ws))
         ws.once('error', reject)
       })),

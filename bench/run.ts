@@ -1,6 +1,7 @@
 // `npm run bench`: each figure is a ratio against a floor measured in the same run, on this machine.
 //  1. home feed requests per second, against a bare Fastify route;
-//  2. relay fan-out latency to 1,000 sockets, against a bare `ws` broadcast.
+//  2. relay fan-out latency to 1,000 sockets, against a bare `ws` broadcast;
+//  3. API p99 while a 1,000-member room is flooded by 50 senders, against API p99 at rest (goal ≤ 2).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,7 +13,9 @@ import { systemClock } from '../server/clock'
 import { openDatabase } from '../server/db/database'
 import { seedDatabase } from '../server/db/seed'
 import { startRelay } from '../server/live/relay'
+import { NOBODY } from '../server/live/identity'
 import { connectMany, fanoutLatency } from './fanout'
+import { floodRatio } from './flood'
 import { requestRate } from './load'
 
 const CONNECTIONS = 20
@@ -57,7 +60,7 @@ async function bareBroadcast(): Promise<{ port: number; close(): Promise<void> }
 
 async function measureFanout(url: string): Promise<number> {
   const receivers = await connectMany(url, SOCKETS)
-  const [sender] = await connectMany(url, 1)
+  const [sender] = await connectMany(url, 1, ['duelora', 'bearer.bench'])
   await fanoutLatency(sender, receivers, 3)
   const median = await fanoutLatency(sender, receivers, ROUNDS)
   for (const ws of [...receivers, sender] as WebSocket[]) ws.terminate()
@@ -65,7 +68,9 @@ async function measureFanout(url: string): Promise<number> {
 }
 
 async function fanoutRatio(): Promise<{ relay: number; bare: number }> {
-  const relay = await startRelay({ host: '127.0.0.1', port: 0 })
+  // one signed-in sender, and a room budget that leaves the measured rounds alone
+  const identity = { ...NOBODY, userOf: (token: string) => (token === 'bench' ? 1 : null) }
+  const relay = await startRelay({ host: '127.0.0.1', port: 0, identity, budget: { roomPerSec: 1e9, totalPerSec: 1e9, addressPerSec: 1e6 } })
   const relayMs = await measureFanout(`ws://127.0.0.1:${relay.port}/websocket/bench/1`)
   await relay.close()
   const bare = await bareBroadcast()
@@ -81,6 +86,12 @@ async function main() {
   const r = await fanoutRatio()
   console.log(`relay fan-out to ${SOCKETS} sockets: ${r.relay.toFixed(2)} ms median; bare ws broadcast: ${r.bare.toFixed(2)} ms`)
   console.log(`relay fan-out latency ratio (relay / bare): ${(r.relay / r.bare).toFixed(3)}`)
+  const flood = await floodRatio(DURATION_MS)
+  console.log(
+    `API p99 at rest: ${flood.restP99.toFixed(1)} ms; while 50 senders flood a 1,000-member room: ${flood.floodP99.toFixed(1)} ms ` +
+      `(${flood.delivered} frames delivered, ${flood.failed} API requests failed)`,
+  )
+  console.log(`flooded-room API p99 ratio (flood / rest, goal ≤ 2): ${(flood.floodP99 / flood.restP99).toFixed(3)}`)
 }
 
 main().then(

@@ -11,19 +11,23 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { systemClock, type Clock } from './clock'
 import { DEFAULT_PORTS } from './config'
 import type { AppContext, RateLimit, TypedApp } from './context'
+import { AllowedHosts, HOST_REFUSED } from './http/allowedHosts'
 import type { DB } from './db/database'
 import { createRepos } from './db/repos/index'
 import { registerAuth } from './http/auth'
 import { registerCors } from './http/cors'
-import { registerErrorHandler } from './http/errorHandler'
+import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler'
 import { registerJsonBody } from './http/jsonBody'
 import { parseQuery } from './http/querystring'
 import { registerRequestOrigin, requestOrigin } from './http/requestOrigin'
 import { buildSharedValidator } from './http/validators'
 import { ClientIndex, type LivePorts } from './http/clientIndex'
 import { clientFallback, registerStatic, type ClientFiles } from './http/static'
+import { Limits } from './limits/limits'
 import { LiveEvents } from './live/events'
 import { Posters, type PosterOptions } from './media/poster'
+import { UploadStore } from './media/store'
+import { UnusedUploads } from './media/unused'
 import { MediaUrls } from './media/urls'
 import { UPLOAD_LIMITS } from './routes/uploads'
 import { refusingGateway, type PaymentGateway } from './sandbox/payment'
@@ -72,11 +76,13 @@ export interface AppOptions {
   livePorts?: () => LivePorts
   corsOrigins?: string[]
   /** Fastify's logger: off in tests; `npm start` logs failures only */
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream }
   limits?: Partial<AppContext['limits']>
   payment?: PaymentGateway
   /** video posters: the ffmpeg binary, its time limit */
   posters?: PosterOptions
+  /** the host names served besides loopback and this machine's addresses (a fixed public address adds its own) */
+  allowedHosts?: AllowedHosts
 }
 
 const MINUTE = 60_000
@@ -120,21 +126,30 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   mkdirSync(mediaDir, { recursive: true })
   const privateDir = join(o.dataDir, 'private')
   mkdirSync(privateDir, { recursive: true, mode: 0o700 })
+  const uploadTemps = join(o.dataDir, 'uploads-tmp')
+  const uploads = new UploadStore(mediaDir, uploadTemps)
+  // what uploads cut off by a crash or a stop left behind
+  uploads.sweepTemps()
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
+  const repos = createRepos(o.db, clock, media)
   const ctx: AppContext = {
     db: o.db,
-    repos: createRepos(o.db, clock, media),
+    repos,
     clock,
     events: o.events ?? new LiveEvents(),
     media,
     mediaDir,
     privateDir,
+    privateUploads: new UploadStore(privateDir, uploadTemps),
+    uploads,
+    unusedUploads: new UnusedUploads(o.db, mediaDir, clock),
     sms: outbox ?? noSms,
     outbox,
     payment: o.payment ?? refusingGateway,
     sandbox,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
+    userLimits: new Limits(clock, repos.codes),
   }
 
   const app = Fastify({
@@ -144,6 +159,10 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     requestTimeout: 2 * MINUTE,
     keepAliveTimeout: 10_000,
     forceCloseConnections: true,
+    // a JSON body is taken as sent: `true` is no id and `["x"]` no title
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
+    clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseQuery },
     schemaController: { compilersFactory: { buildValidator: buildSharedValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -151,17 +170,24 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   // every route, as declared: the authorisation tests walk this list
   const routeList: RouteEntry[] = []
   app.addHook('onRoute', (r) => {
-    for (const method of [r.method].flat()) routeList.push({ method, url: r.url, user: !!r.config?.user })
+    const schema = (r.schema ?? {}) as Record<string, { properties?: Record<string, unknown> } | undefined>
+    const fields = ['body', 'querystring', 'params'].flatMap((part) => Object.keys(schema[part]?.properties ?? {}))
+    for (const method of [r.method].flat()) routeList.push({ method, url: r.url, user: !!r.config?.user, fields })
   })
   app.decorate('routeList', routeList)
 
+  // first of all: a request to a name this service does not go by is no request to it
+  const hosts = o.allowedHosts ?? new AllowedHosts(typeof fallback === 'string' ? [new URL(fallback).host] : [])
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hosts.allows(request.headers.host)) return reply.code(421).send({ message: HOST_REFUSED })
+  })
   registerRequestOrigin(app)
   registerJsonBody(app)
   const livePorts = o.livePorts ?? (() => ({ pushPort: DEFAULT_PORTS.push, relayPort: DEFAULT_PORTS.relay }))
   const client: ClientFiles | null = o.clientDir ? { dir: o.clientDir, index: new ClientIndex(o.clientDir, livePorts) } : null
   registerErrorHandler(app, client ? clientFallback(client) : undefined)
   registerCors(app, o.corsOrigins ?? [])
-  registerAuth(app, ctx.repos.tokens)
+  registerAuth(app, ctx.repos.tokens, ctx.userLimits)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
@@ -193,6 +219,8 @@ export interface RouteEntry {
   url: string
   /** declared as needing a signed-in user */
   user: boolean
+  /** the fields of its body, query and path */
+  fields: string[]
 }
 
 declare module 'fastify' {

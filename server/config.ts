@@ -1,5 +1,6 @@
 // Service settings: each comes from an environment variable and has a default for local use.
 import { resolve } from 'node:path'
+import { defaultCaps, type ConnectionCaps } from './http/connections'
 
 export interface Settings {
   host: string
@@ -14,6 +15,12 @@ export interface Settings {
   corsOrigins: string[]
   /** the ffmpeg binary that extracts video posters */
   ffmpeg: string
+  /** host names served besides loopback, this machine's addresses and the public address's host */
+  allowedHosts: string[]
+  /** sockets one address may hold on a port; sockets of the process on all its ports */
+  connections: ConnectionCaps
+  /** a Redis server through which several service processes share their rooms; none by default */
+  redisUrl: string | null
 }
 
 /** the ports `npm start` takes when no setting names others */
@@ -34,11 +41,21 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !/^(0|false|off|no)$/i.test(value)
 }
 
+const list = (value: string | undefined) => (value || '').split(',').map((s) => s.trim()).filter(Boolean)
+
+function count(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`数量设置无效: ${value}`)
+  return n
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const caps = defaultCaps()
   const host = env.DUELORA_HOST || '127.0.0.1'
   const p = port(env.DUELORA_PORT, DEFAULT_PORTS.http)
   const publicUrl = (env.DUELORA_PUBLIC_URL || `http://127.0.0.1:${p}`).replace(/\/+$/, '')
-  const extraOrigins = (env.DUELORA_CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean)
+  const extraOrigins = list(env.DUELORA_CORS_ORIGINS)
   return {
     host,
     port: p,
@@ -50,5 +67,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: flag(env.DUELORA_SANDBOX, true),
     corsOrigins: extraOrigins,
     ffmpeg: env.DUELORA_FFMPEG || 'ffmpeg',
+    allowedHosts: list(env.DUELORA_ALLOWED_HOSTS),
+    redisUrl: env.DUELORA_REDIS_URL || null,
+    connections: {
+      perAddress: count(env.DUELORA_MAX_CONNECTIONS_PER_ADDRESS, caps.perAddress),
+      total: count(env.DUELORA_MAX_CONNECTIONS, caps.total),
+    },
   }
 }

@@ -4,7 +4,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Clock } from './clock'
 import type { DB } from './db/database'
 import type { Repos } from './db/repos/index'
+import type { Limits } from './limits/limits'
 import type { LiveEvents } from './live/events'
+import type { UploadStore } from './media/store'
+import type { UnusedUploads } from './media/unused'
 import type { MediaUrls } from './media/urls'
 import type { PaymentGateway } from './sandbox/payment'
 import type { SmsOutbox, SmsSender } from './sandbox/sms'
@@ -23,11 +26,18 @@ export interface AppContext {
   mediaDir: string
   /** files only their owner may read (identity photos), never served as media */
   privateDir: string
+  /** uploads into the private folder */
+  privateUploads: UploadStore
+  uploads: UploadStore
+  unusedUploads: UnusedUploads
   sms: SmsSender
   outbox: SmsOutbox | null
   payment: PaymentGateway
   sandbox: boolean
+  /** per-address limits of sign-in, codes and registration */
   limits: { login: RateLimit; codes: RateLimit; register: RateLimit }
+  /** per-user and per-account limits, with their state */
+  userLimits: Limits
 }
 
 /** a Fastify scope whose route schemas type the handlers */

@@ -1,16 +1,21 @@
 // The whole service on its ports: HTTP (API, media, sandboxes, web app), push and relay.
 // Used by `npm start` and by the browser tests.
+import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import { systemClock, type Clock } from './clock'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS } from './config'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS, type Settings } from './config'
 import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
+import { AllowedHosts } from './http/allowedHosts'
+import { ConnectionBudget, capConnections, defaultCaps, type ConnectionCaps } from './http/connections'
+import type { RelayBudgetOptions } from './live/budget'
+import { ThreadBus } from './live/bus'
 import { LiveEvents } from './live/events'
-import { startPush } from './live/push'
-import { startRelay } from './live/relay'
+import { startLiveWorker } from './live/liveWorker'
+import { RedisBus } from './live/redisBus'
 
 export interface ServiceOptions {
   host?: string
@@ -31,6 +36,13 @@ export interface ServiceOptions {
   limits?: AppOptions['limits']
   /** the ffmpeg binary for video posters */
   ffmpeg?: string
+  /** host names served besides loopback, this machine's addresses and the public address's host */
+  allowedHosts?: string[]
+  /** connection caps (by default sized from the file-handle limit) */
+  connections?: ConnectionCaps
+  /** rooms shared with the service's other processes through this Redis server */
+  redisUrl?: string
+  relayBudget?: Partial<RelayBudgetOptions>
 }
 
 export interface RunningService {
@@ -42,11 +54,32 @@ export interface RunningService {
   close(): Promise<void>
 }
 
+/** what the settings ask of a start; a start adds its own (the web app, the seed, the logger) */
+export function serviceOptions(s: Settings, env: NodeJS.ProcessEnv = process.env): ServiceOptions {
+  return {
+    host: s.host,
+    port: s.port,
+    pushPort: s.pushPort,
+    relayPort: s.relayPort,
+    dataDir: s.dataDir,
+    // unset, complete URLs follow the host each request came to
+    publicUrl: env.DUELORA_PUBLIC_URL ? s.publicUrl : undefined,
+    demoPassword: s.demoPassword,
+    sandbox: s.sandbox,
+    corsOrigins: s.corsOrigins,
+    ffmpeg: s.ffmpeg,
+    allowedHosts: s.allowedHosts,
+    connections: s.connections,
+    redisUrl: s.redisUrl ?? undefined,
+  }
+}
+
 export async function startService(o: ServiceOptions): Promise<RunningService> {
   const host = o.host ?? '127.0.0.1'
   const clock = o.clock ?? systemClock
   mkdirSync(o.dataDir, { recursive: true })
-  const db = openDatabase(join(o.dataDir, 'duelora.db'))
+  const dbFile = join(o.dataDir, 'duelora.db')
+  const db = openDatabase(dbFile)
   const closers: (() => Promise<void> | void)[] = [() => void db.close()]
   const close = async () => {
     for (const c of closers.splice(0).reverse()) await c()
@@ -57,11 +90,30 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       await seedDatabase(db, { password: o.demoPassword ?? DEFAULT_DEMO_PASSWORD, mediaDir: join(o.dataDir, 'media'), clock })
       seeded = true
     }
-    const events = new LiveEvents()
-    const push = await startPush({ host, port: o.pushPort ?? DEFAULT_PORTS.push, events })
-    closers.push(() => push.close())
-    const relay = await startRelay({ host, port: o.relayPort ?? DEFAULT_PORTS.relay })
-    closers.push(() => relay.close())
+    const hostNames = [...(o.allowedHosts ?? []), ...(o.publicUrl ? [new URL(o.publicUrl).host] : [])]
+    const hosts = new AllowedHosts(hostNames)
+    const connections = o.connections ?? defaultCaps()
+    const budget = new ConnectionBudget(connections.total)
+    // the API publishes to the live worker over a channel of this service's own, or to every
+    // process of the service over Redis
+    const channel = `duelora-live-${randomUUID()}`
+    const bus = o.redisUrl ? new RedisBus(o.redisUrl) : new ThreadBus(channel)
+    closers.push(() => bus.close())
+    const events = new LiveEvents(bus)
+    const live = await startLiveWorker({
+      dbFile,
+      host,
+      pushPort: o.pushPort ?? DEFAULT_PORTS.push,
+      relayPort: o.relayPort ?? DEFAULT_PORTS.relay,
+      channel,
+      redisUrl: o.redisUrl ?? null,
+      allowedHosts: hostNames,
+      perAddress: connections.perAddress,
+      totalConnections: connections.total,
+      connectionMemory: budget.memory,
+      relayBudget: o.relayBudget,
+    })
+    closers.push(() => live.close())
 
     // without a fixed public address it is the one actually bound (the port may be chosen)
     let url = ''
@@ -73,17 +125,23 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       events,
       sandbox: o.sandbox ?? true,
       clientDir: o.clientDir ?? null,
-      livePorts: () => ({ pushPort: push.port, relayPort: relay.port }),
+      livePorts: () => ({ pushPort: live.pushPort, relayPort: live.relayPort }),
       corsOrigins: o.corsOrigins,
       logger: o.logger,
       limits: o.limits,
       posters: { ffmpeg: o.ffmpeg },
+      allowedHosts: hosts,
     })
     closers.push(() => app.close())
+    // uploads nothing took up: now, then every hour
+    app.ctx.unusedUploads.sweep()
+    const sweeper = setInterval(() => app.ctx.unusedUploads.sweep(), 3600_000).unref()
+    closers.push(() => clearInterval(sweeper))
+    capConnections(app.server, connections.perAddress, budget)
     await app.listen({ host, port: o.port ?? DEFAULT_PORTS.http })
     const port = (app.server.address() as AddressInfo).port
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-    return { url, pushPort: push.port, relayPort: relay.port, seeded, close }
+    return { url, pushPort: live.pushPort, relayPort: live.relayPort, seeded, close }
   } catch (e) {
     await close()
     throw e

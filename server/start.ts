@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import { readSettings } from './config'
 import { DEMO_PHONE } from './db/seedData/people'
 import { ffmpegAvailable } from './media/poster'
-import { startService } from './service'
+import { serviceOptions, startService } from './service'
 import { needsBuild, stampBuild } from './start/clientBuild'
 import { reachableUrls } from './start/reachable'
 
@@ -29,21 +29,7 @@ function buildClientIfNeeded(): void {
 async function main() {
   const settings = readSettings()
   buildClientIfNeeded()
-  const service = await startService({
-    host: settings.host,
-    port: settings.port,
-    pushPort: settings.pushPort,
-    relayPort: settings.relayPort,
-    dataDir: settings.dataDir,
-    publicUrl: process.env.DUELORA_PUBLIC_URL ? settings.publicUrl : undefined,
-    clientDir: distDir,
-    seed: true,
-    demoPassword: settings.demoPassword,
-    sandbox: settings.sandbox,
-    corsOrigins: settings.corsOrigins,
-    logger: { level: 'error' },
-    ffmpeg: settings.ffmpeg,
-  })
+  const service = await startService({ ...serviceOptions(settings), clientDir: distDir, seed: true, logger: { level: 'error' } })
   const port = Number(new URL(service.url).port)
   const [local, ...lan] = reachableUrls(settings.host, port)
   console.log(`Duelora 已启动：${local}`)

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startService, type RunningService } from '../../server/service'
+import { LAN_HOST } from './browser'
 import { buildClient } from './buildClient'
 import { DIST_DIR, OUT_DIR } from './paths'
 import { freePorts } from './ports'
@@ -32,6 +33,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       clientDir: DIST_DIR,
       seed: true,
       demoPassword,
+      // the journeys open the app as a phone on the network would, by name
+      allowedHosts: [LAN_HOST],
       // every journey signs in from this one address; the per-address limits are the service's
       // own tests' business, not the journeys'
       limits: {

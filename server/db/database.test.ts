@@ -27,3 +27,24 @@ test('a database made before reply marks were text keeps its replies, their mark
   expect(db.pragma('foreign_key_check')).toEqual([])
   db.close()
 })
+
+test('likes noticed over and over before the fix are kept once per reader and object', () => {
+  const db = new Database(':memory:')
+  db.pragma('foreign_keys = ON')
+  for (const sql of migrations.slice(0, 3)) db.exec(sql)
+  db.pragma('user_version = 3')
+  db.exec(`
+    INSERT INTO users (id, name, created_at) VALUES (1, '作者', '2026-03-01 00:00:00'), (2, '读者', '2026-03-01 00:00:00');
+    INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES
+      (1, 'like', 2, 'wendas', 5, 't'), (1, 'like', 2, 'wendas', 5, 't'), (1, 'like', 2, 'wendas', 5, 't'),
+      (1, 'like', 2, 'wendas', 6, 't'), (1, 'comment', 2, 'wendas', 5, 't'), (1, 'comment', 2, 'wendas', 5, 't');
+  `)
+  migrate(db)
+  const rows = db.prepare('SELECT type, subject_id, COUNT(*) AS n FROM notifications GROUP BY type, subject_id ORDER BY type, subject_id').all()
+  expect(rows).toEqual([
+    { type: 'comment', subject_id: 5, n: 2 },
+    { type: 'like', subject_id: 5, n: 1 },
+    { type: 'like', subject_id: 6, n: 1 },
+  ])
+  db.close()
+})

@@ -4,11 +4,14 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { FILES, multipart } from '../test/multipart'
 import { harness, type Harness, type HarnessOptions } from '../test/harness'
+import { AllowedHosts } from './allowedHosts'
 
 let h: Harness
 let client: string
+// the names these tests reach the service by, as if the machine went by them
+const LAN_NAMES = new AllowedHosts(['192.168.1.23', 'duelora.lan', '[fe80::1]'])
 const start = async (options: HarnessOptions) => {
-  h = await harness({ clientDir: client, ...options })
+  h = await harness({ clientDir: client, allowedHosts: LAN_NAMES, ...options })
 }
 beforeEach(() => {
   client = mkdtempSync(join(tmpdir(), 'duelora-client-'))
@@ -51,8 +54,6 @@ describe('media addresses follow the host the request came to', () => {
     ['a LAN address', '192.168.1.23:8080', 'http://192.168.1.23:8080'],
     ['a host name', 'Duelora.lan:9000', 'http://duelora.lan:9000'],
     ['IPv6', '[fe80::1]:8080', 'http://[fe80::1]:8080'],
-    // a Host header that is no plain host falls back to the address the service knows
-    ['a hostile Host header', 'evil.example/x"<', 'http://127.0.0.1:8080'],
   ])('%s', async (_case, host, origin) => {
     await start({ publicUrl: () => 'http://127.0.0.1:8080' })
     expect(await uploadAs(host)).toMatch(new RegExp(`^${origin.replace(/[.[\]]/g, '\\$&')}/storage/[0-9a-f]{32}\\.png$`))

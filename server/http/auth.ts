@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TokenRepo } from '../db/repos/tokens'
 import { unauthorized } from '../errors'
+import type { Limits, UserAction } from '../limits/limits'
 
 type TokenState = 'missing' | 'unknown' | 'expired' | 'ok'
 
@@ -14,6 +15,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the route needs a signed-in user: 401 comes before any look at the input */
     user?: boolean
+    /** what the request counts as against the user's rates (checked once its input passed) */
+    rate?: readonly UserAction[]
   }
 }
 
@@ -26,7 +29,7 @@ export function bearerOf(header: string | undefined): string {
   return match ? match[1].trim() : ''
 }
 
-export function registerAuth(app: FastifyInstance, tokens: TokenRepo): void {
+export function registerAuth(app: FastifyInstance, tokens: TokenRepo, limits: Limits): void {
   app.decorateRequest('userId', null)
   app.decorateRequest('tokenState', 'missing')
   app.addHook('onRequest', async (request) => {
@@ -42,6 +45,10 @@ export function registerAuth(app: FastifyInstance, tokens: TokenRepo): void {
     }
     // here, before the body is read: a signed-out caller learns nothing about its input
     if (request.routeOptions.config?.user) requireUser(request)
+  })
+  app.addHook('preHandler', async (request) => {
+    const rate = request.routeOptions.config?.rate
+    if (rate?.length && request.userId !== null) limits.userAction(request.userId, ...rate)
   })
 }
 

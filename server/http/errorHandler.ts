@@ -1,6 +1,9 @@
 // One place that turns every failure into `{ message }` (and `errors` for field refusals), in Chinese.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { ApiError } from '../errors'
+import { UploadCut } from '../media/store'
 import { validationText } from './validationText'
 
 const BY_CODE: Record<string, [number, string]> = {
@@ -15,6 +18,9 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [413, '表单字段过多'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, '请以表单方式上传文件'],
   FST_PROTO_VIOLATION: [400, '请求格式错误'],
+  FST_ERR_BAD_URL: [400, '请求地址不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+  FST_ERR_ASYNC_CONSTRAINT: [400, '请求无法完成'],
 }
 
 const BY_STATUS: Record<number, string> = {
@@ -25,8 +31,30 @@ const BY_STATUS: Record<number, string> = {
   405: '不支持的请求方法',
   408: '请求超时',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '请求类型不支持',
   429: '请求过于频繁，请稍后再试',
+  431: '请求头过大',
+}
+
+/** errors the router raises before any route runs (a bad or overlong address): answered, never echoed */
+export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (error, _request, reply) => {
+  const [status, message] = BY_CODE[error.code] ?? [400, BY_STATUS[400]]
+  void (reply as FastifyReply).code(status).send({ message })
+}
+
+/** what the HTTP parser refuses before Fastify sees a request (headers too large, garbage, slow) */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify({ message: BY_STATUS[status] })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 /** answers a request no route took, when it can (the web app's own routes); false otherwise */
@@ -34,6 +62,8 @@ export type Fallback = (request: FastifyRequest, reply: FastifyReply) => boolean
 
 export function registerErrorHandler(app: FastifyInstance, fallback?: Fallback): void {
   app.setErrorHandler((error: FastifyError & { errors?: Record<string, string[]> }, request, reply) => {
+    // a phone that lost its network mid-upload: the sender's fault, worth a line, not an alarm
+    if (error instanceof UploadCut) request.log.info({ fault: 'client' }, 'upload cut short by the client')
     if (error instanceof ApiError) {
       const body: Record<string, unknown> = { message: error.message }
       if (error.errors) body.errors = error.errors

@@ -8,14 +8,20 @@ import { isStoredName } from '../media/store'
 
 export const MAX_PICTURES = 9
 
+/** the stored form ("storage/<name>") of a URL naming a file in our media folder, else null */
+export function ownMedia(ctx: AppContext, url: string): string | null {
+  const value = url.trim()
+  const stored = isMediaUrl(value) ? ctx.media.toStored(value) : ''
+  const name = stored.startsWith('storage/') ? stored.slice('storage/'.length) : ''
+  return isStoredName(name) && existsSync(join(ctx.mediaDir, name)) ? stored : null
+}
+
 /** the stored form ("storage/<name>") of one of our media URLs, or a refusal */
 export function storedMedia(ctx: AppContext, url: string, kind: 'image' | 'video'): string {
   const missing = kind === 'image' ? '请上传图片' : '请上传视频'
-  const value = url.trim()
-  if (!value) throw unprocessable(missing, 'file_medias')
-  const stored = isMediaUrl(value) ? ctx.media.toStored(value) : ''
-  const name = stored.startsWith('storage/') ? stored.slice('storage/'.length) : ''
-  if (!isStoredName(name) || !existsSync(join(ctx.mediaDir, name))) throw unprocessable('媒体文件不存在，请重新上传', 'file_medias')
+  if (!url.trim()) throw unprocessable(missing, 'file_medias')
+  const stored = ownMedia(ctx, url)
+  if (!stored) throw unprocessable('媒体文件不存在，请重新上传', 'file_medias')
   return stored
 }
 

@@ -25,6 +25,31 @@ const LABELS: Record<string, string> = {
   order: '排序',
   author_id: '作者',
   mode: '模式',
+  with: '附带内容',
+  liked: '点赞标记',
+  list_type: '列表类型',
+  repostable_type: '回复对象类型',
+  repostable_id: '回复对象',
+  feed_from: '回复来源',
+  feed_mark: '回复标记',
+  feed_id: '回复',
+  target_user: '被挑战的用户',
+  images: '图片',
+  file_medias: '图片或视频',
+  offer: '悬赏',
+  verifiable_type: '验证方式',
+  check: '仅检查昵称',
+  provider: '登录方式',
+  openid: '测试账号',
+  device: '设备',
+  alias: '别名',
+  path: '页面路径',
+  orderInfo: '订单信息',
+  file: '文件',
+  action: '账单类别',
+  after: '起始记录',
+  data: '认证资料',
+  approve: '审核结果',
   body: '评论内容',
   reply_user: '回复的用户',
   is_debate: '评论类型',
@@ -34,15 +59,23 @@ const LABELS: Record<string, string> = {
   comment_id: '评论',
 }
 
+/** what a field without a label of its own is called: never its raw name */
+const SOME_FIELD = '请求参数'
+
 function fieldOf(e: FastifySchemaValidationError): string {
   const params = e.params as Record<string, unknown>
   if (e.keyword === 'required' && typeof params.missingProperty === 'string') return params.missingProperty
-  const path = (e.instancePath || '').split('/').filter(Boolean)
+  // an item of a list is refused under the list's name
+  const path = (e.instancePath || '').split('/').filter((p) => p && !/^\d+$/.test(p))
   return path[path.length - 1] ?? ''
 }
 
+export function hasLabel(field: string): boolean {
+  return Object.hasOwn(LABELS, field)
+}
+
 export function labelOf(field: string): string {
-  return LABELS[field] ?? field
+  return hasLabel(field) ? LABELS[field] : SOME_FIELD
 }
 
 export function validationText(e: FastifySchemaValidationError): { field: string; text: string } {

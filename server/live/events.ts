@@ -1,18 +1,14 @@
 // Domain events the routes publish and the push side delivers to the rooms that watch them.
-import { EventEmitter } from 'node:events'
+import { MemoryBus, type LiveBus } from './bus'
 
 /** a push room: a debate, a post (its replies), a reply (its comments), or a device (sandbox push) */
 export type PushRoom = `debate:${number}` | `detail:${number}` | `feed:${number}` | `device:${string}`
 
 export class LiveEvents {
-  private emitter = new EventEmitter()
-
-  constructor() {
-    this.emitter.setMaxListeners(0)
-  }
+  constructor(readonly bus: LiveBus = new MemoryBus()) {}
 
   publish(room: PushRoom, frame: unknown): void {
-    this.emitter.emit('frame', room, JSON.stringify(frame))
+    this.bus.publish({ kind: 'push', room, text: JSON.stringify(frame) })
   }
 
   /** a debate's statements or status changed */
@@ -40,8 +36,14 @@ export class LiveEvents {
     this.publish(`device:${device}`, { title, extras: JSON.stringify({ path }) })
   }
 
+  /** a device was bound to its user: sockets of anyone else on it are closed */
+  deviceBound(device: string, owner: number): void {
+    this.bus.publish({ kind: 'device', device, owner })
+  }
+
   onFrame(listener: (room: PushRoom, text: string) => void): () => void {
-    this.emitter.on('frame', listener)
-    return () => this.emitter.off('frame', listener)
+    return this.bus.subscribe((m) => {
+      if (m.kind === 'push') listener(m.room, m.text)
+    })
   }
 }

@@ -1,13 +1,25 @@
 // A WebSocket port whose rooms come from the URL path; unknown paths are refused at the upgrade.
+// The socket's user comes from the token it connected with (see identity.ts).
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { AllowedHosts } from '../http/allowedHosts'
+import { capConnections, type ConnectionBudget } from '../http/connections'
 import { startHeartbeat } from './heartbeat'
+import { NOBODY, chooseProtocol, tokenOf, type LiveIdentity } from './identity'
 
 export interface LivePort {
   port: number
   wss: WebSocketServer
   close(): Promise<void>
+}
+
+/** who is on a socket and where from */
+export interface Peer {
+  /** the verified user, null for a socket without a valid token */
+  userId: number | null
+  address: string
 }
 
 export interface LivePortOptions {
@@ -16,7 +28,25 @@ export interface LivePortOptions {
   heartbeatMs: number
   /** the room a path joins, or null to refuse it */
   roomOf(url: string | undefined): string | null
-  onConnection(socket: WebSocket, room: string): void
+  /** a status to refuse the upgrade with, or null to let the peer into the room */
+  admit?(room: string, peer: Peer): number | null
+  onConnection(socket: WebSocket, room: string, peer: Peer): void
+  identity?: LiveIdentity
+  /** names served besides loopback and this machine's addresses */
+  allowedHosts?: AllowedHosts
+  /** sockets per address on this port, and the process's budget shared with its other ports */
+  caps?: LiveCaps
+}
+
+export interface LiveCaps {
+  perAddress: number
+  budget: ConnectionBudget
+}
+
+const REASONS: Record<number, string> = { 403: 'Forbidden', 404: 'Not Found', 421: 'Misdirected Request' }
+
+function refuse(socket: Duplex, status: number): void {
+  socket.end(`HTTP/1.1 ${status} ${REASONS[status] ?? 'Refused'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
 
 /** frames above this are refused by the socket layer itself (the relay drops smaller oversize ones) */
@@ -27,18 +57,23 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
     res.writeHead(426, { 'Content-Type': 'application/json; charset=utf-8' })
     res.end(JSON.stringify({ message: '请使用 WebSocket 连接' }))
   })
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
+  if (o.caps) capConnections(http, o.caps.perAddress, o.caps.budget)
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, handleProtocols: chooseProtocol })
   const stopHeartbeat = startHeartbeat(wss, o.heartbeatMs)
+  const hosts = o.allowedHosts ?? new AllowedHosts()
+  const identity = o.identity ?? NOBODY
   http.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy())
+    if (!hosts.allows(req.headers.host)) return refuse(socket, 421)
     const room = o.roomOf(req.url)
-    if (!room) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
-      return
-    }
+    if (!room) return refuse(socket, 404)
+    const peer: Peer = { userId: identity.userOf(tokenOf(req)), address: req.socket.remoteAddress ?? '' }
+    const refused = o.admit?.(room, peer) ?? null
+    if (refused) return refuse(socket, refused)
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => ws.terminate())
       wss.emit('connection', ws, req)
-      o.onConnection(ws, room)
+      o.onConnection(ws, room, peer)
     })
   })
   await new Promise<void>((resolve, reject) => {

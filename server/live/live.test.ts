@@ -5,10 +5,21 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
 import type { Clock } from '../clock'
 import { LiveEvents, type PushRoom } from './events'
+import type { LiveIdentity } from './identity'
 import type { LivePort } from './listen'
 import { pushRoomOf, relayRoomOf } from './paths'
-import { startPush } from './push'
+import { NOT_YOUR_DEVICE, startPush } from './push'
 import { MAX_FRAME_BYTES, startRelay } from './relay'
+import { bearer, liveClient } from '../test/liveClient'
+
+/** tokens are "t" and the user id; devices and rewards as a test sets them */
+const owners = new Map<string, number>()
+const rewarded = new Set<string>()
+const identity: LiveIdentity = {
+  userOf: (token) => (/^t\d+$/.test(token) ? Number(token.slice(1)) : null),
+  deviceOwner: (device) => owners.get(device) ?? null,
+  giftAllowed: (userId, room) => rewarded.has(`${userId}@${room}`),
+}
 
 let events: LiveEvents
 let push: LivePort
@@ -19,8 +30,10 @@ let ports: LivePort[]
 beforeEach(async () => {
   sockets = []
   events = new LiveEvents()
-  push = await startPush({ host: '127.0.0.1', port: 0, events })
-  relay = await startRelay({ host: '127.0.0.1', port: 0 })
+  owners.clear()
+  rewarded.clear()
+  push = await startPush({ host: '127.0.0.1', port: 0, bus: events.bus, identity })
+  relay = await startRelay({ host: '127.0.0.1', port: 0, identity })
   ports = [push, relay]
 })
 afterEach(async () => {
@@ -28,44 +41,17 @@ afterEach(async () => {
   for (const p of ports) await p.close()
 })
 
-const opened = (ws: WebSocket) =>
-  new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-
-/** an open socket that records what it hears */
-async function client(port: number, path: string, options?: { autoPong: boolean }) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, options)
-  sockets.push(ws)
-  const heard: string[] = []
-  let wake: (() => void)[] = []
-  ws.on('message', (data) => {
-    heard.push(data.toString())
-    for (const w of wake.splice(0)) w()
-  })
-  await opened(ws)
-  return {
-    ws,
-    heard,
-    /** resolves once `frame` has arrived, and with it everything sent to this socket before it */
-    until(frame: string) {
-      return new Promise<void>((resolve) => {
-        const check = () => (heard.includes(frame) ? resolve() : void wake.push(check))
-        check()
-      })
-    },
-    /** resolves once the server has read every frame this socket sent so far (its pong comes after them) */
-    flushed() {
-      return new Promise<void>((resolve) => {
-        ws.once('pong', () => resolve())
-        ws.ping()
-      })
-    },
-  }
+/** an open socket that records what it hears; signed in as `user` (by default the path's) unless it is null */
+async function client(port: number, path: string, options: { autoPong?: boolean; user?: number | null } = {}) {
+  const user = options.user === undefined ? Number(path.split('/')[2]) || 1 : options.user
+  const c = await liveClient(`ws://127.0.0.1:${port}${path}`, user === null ? [] : bearer(`t${user}`), { autoPong: options.autoPong ?? true })
+  sockets.push(c.ws)
+  return c
 }
 
 const marker = (name: string) => JSON.stringify({ type: 'marker', content: name })
+/** a frame as the relay hands it on: stamped with its verified sender */
+const from = (user: number, text: string) => JSON.stringify({ ...JSON.parse(text), sender_id: user })
 const closed = (ws: WebSocket) => new Promise<void>((resolve) => ws.once('close', () => resolve()))
 
 describe('rooms from the path', () => {
@@ -91,6 +77,13 @@ describe('rooms from the path', () => {
     const ws = new WebSocket(`ws://127.0.0.1:${push.port}/websocket/nothing`)
     const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
     expect(status).toBe(404)
+  })
+
+  test.each(['push', 'relay'] as const)('the %s port refuses a page that rebound its own name to this machine', async (kind) => {
+    const port = kind === 'push' ? push.port : relay.port
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket/3/12`, { headers: { host: 'rebind.attacker.example' } })
+    const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
+    expect(status).toBe(421)
   })
 })
 
@@ -134,7 +127,7 @@ describe('push port', () => {
 })
 
 describe('relay port', () => {
-  test('a notice reaches the other members of the room, not the sender, not other rooms', async () => {
+  test('a notice reaches the other members of the room, stamped with its sender, not the sender, not other rooms', async () => {
     const a = await client(relay.port, '/websocket/1/30')
     const b = await client(relay.port, '/websocket/2/30')
     const c = await client(relay.port, '/websocket/3/30')
@@ -142,19 +135,19 @@ describe('relay port', () => {
     const elsewhereToo = await client(relay.port, '/websocket/5/31')
     const post = await client(relay.port, '/websocket/4/wenda-30')
     const postToo = await client(relay.port, '/websocket/5/wenda-30')
-    const gift = JSON.stringify({ username: '用户甲打赏了，乙', content: 'http://x/gift.png', type: 'gift' })
-    a.ws.send(gift)
-    await Promise.all([b.until(gift), c.until(gift)])
-    // the gift has been handed out; a marker from a neighbour now follows anything it reached
+    const repeat = JSON.stringify({ content: '问答模式状态变更，重新请求接口', type: 'repeat' })
+    a.ws.send(repeat)
+    await Promise.all([b.until(from(1, repeat)), c.until(from(1, repeat))])
+    // the notice has been handed out; a marker from a neighbour now follows anything it reached
     b.ws.send(marker('30'))
     elsewhereToo.ws.send(marker('31'))
     postToo.ws.send(marker('wenda-30'))
-    await Promise.all([a.until(marker('30')), elsewhere.until(marker('31')), post.until(marker('wenda-30'))])
-    expect(a.heard).toEqual([marker('30')])
-    expect(b.heard).toEqual([gift])
-    expect(c.heard).toEqual([gift, marker('30')])
-    expect(elsewhere.heard).toEqual([marker('31')])
-    expect(post.heard).toEqual([marker('wenda-30')])
+    await Promise.all([a.until(from(2, marker('30'))), elsewhere.until(from(5, marker('31'))), post.until(from(5, marker('wenda-30')))])
+    expect(a.heard).toEqual([from(2, marker('30'))])
+    expect(b.heard).toEqual([from(1, repeat)])
+    expect(c.heard).toEqual([from(1, repeat), from(2, marker('30'))])
+    expect(elsewhere.heard).toEqual([from(5, marker('31'))])
+    expect(post.heard).toEqual([from(5, marker('wenda-30'))])
   })
 
   test('frames that are not a JSON object of at most 4 KB are dropped', async () => {
@@ -164,12 +157,12 @@ describe('relay port', () => {
     a.ws.send('[1,2]')
     a.ws.send('"text"')
     a.ws.send('null')
-    a.ws.send(Buffer.from('{"type":"gift"}'), { binary: true })
+    a.ws.send(Buffer.from('{"type":"repeat"}'), { binary: true })
     a.ws.send(JSON.stringify({ type: 'repeat', content: 'x'.repeat(MAX_FRAME_BYTES) }))
     const fits = JSON.stringify({ type: 'repeat', content: 'x'.repeat(MAX_FRAME_BYTES - 40) })
     a.ws.send(fits)
-    await b.until(fits)
-    expect(b.heard).toEqual([fits])
+    await b.until(from(1, fits))
+    expect(b.heard).toEqual([from(1, fits)])
     await a.flushed()
     expect(a.ws.readyState).toBe(WebSocket.OPEN)
   })
@@ -182,19 +175,68 @@ describe('relay port', () => {
     b.ws.close()
     await gone
     a.ws.send('{"type":"arbitration","content":"仲裁"}')
-    await c.until('{"type":"arbitration","content":"仲裁"}')
+    await c.until(from(1, '{"type":"arbitration","content":"仲裁"}'))
     expect(b.heard).toEqual([])
-    expect(c.heard).toEqual(['{"type":"arbitration","content":"仲裁"}'])
+    expect(c.heard).toEqual([from(1, '{"type":"arbitration","content":"仲裁"}')])
   })
 })
 
-describe('relay flood limit', () => {
+describe('who is on the relay', () => {
+  test('a socket without a valid token hears the room but cannot speak in it; the path’s user segment names nobody', async () => {
+    const anonymous = await client(relay.port, '/websocket/undefined/80', { user: null })
+    const forged = await client(relay.port, '/websocket/7/80', { user: null })
+    const member = await client(relay.port, '/websocket/2/80', { user: 2 })
+    const listener = await client(relay.port, '/websocket/3/80', { user: 3 })
+    anonymous.ws.send(JSON.stringify({ content: '仲裁结果', type: 'arbitration' }))
+    forged.ws.send(JSON.stringify({ content: '伪造', type: 'arbitration', sender_id: 7 }))
+    await Promise.all([anonymous.flushed(), forged.flushed()])
+    member.ws.send(marker('after'))
+    await listener.until(from(2, marker('after')))
+    expect(listener.heard).toEqual([from(2, marker('after'))])
+    expect(anonymous.heard).toEqual([from(2, marker('after'))])
+  })
+
+  test('the stamp is the verified sender, whatever the frame claims', async () => {
+    const liar = await client(relay.port, '/websocket/9/81', { user: 4 })
+    const listener = await client(relay.port, '/websocket/3/81')
+    liar.ws.send(JSON.stringify({ type: 'arbitration', content: '我是9号', sender_id: 9 }))
+    await listener.until(JSON.stringify({ type: 'arbitration', content: '我是9号', sender_id: 4 }))
+  })
+
+  test('the token may come as the query value too', async () => {
+    const viaQuery = await client(relay.port, '/websocket/0/82?token=t6', { user: null })
+    const listener = await client(relay.port, '/websocket/3/82')
+    viaQuery.ws.send(marker('q'))
+    await listener.until(from(6, marker('q')))
+  })
+
+  test('a gift passes only for a reward its sender just made in that room, with one of this service’s pictures', async () => {
+    const giver = await client(relay.port, '/websocket/5/83')
+    const other = await client(relay.port, '/websocket/6/83')
+    const listener = await client(relay.port, '/websocket/3/83')
+    const gift = (content: string, name = '甲') => JSON.stringify({ username: `用户${name}打赏了，乙`, content, type: 'gift' })
+    const ours = 'http://127.0.0.1:8080/storage/seed/gift-1.png'
+    rewarded.add('5@debate:83')
+    rewarded.add('6@debate:84')
+    giver.ws.send(gift('https://evil.example/storage/seed/gift-1.png'))
+    giver.ws.send(gift('http://127.0.0.1:8080/static/x.png'))
+    other.ws.send(gift(ours, '丙'))
+    giver.ws.send(gift(ours))
+    await Promise.all([giver.flushed(), other.flushed()])
+    giver.ws.send(marker('end'))
+    await listener.until(from(5, marker('end')))
+    expect(listener.heard).toEqual([from(5, gift(ours)), from(5, marker('end'))])
+  })
+})
+
+describe('relay flood limits', () => {
   const frame = (n: string) => JSON.stringify({ type: 'repeat', content: n })
+  // the limits' clock stands still unless the test moves it
+  const stillClock = () => ({ ms: Date.UTC(2026, 2, 1), now() { return this.ms } }) satisfies Clock & { ms: number }
 
   test('each client gets a burst of 30 frames, then 10 a second; the excess is dropped, other clients are still heard', async () => {
-    // the limit's clock stands still unless the test moves it
-    const clock = { ms: Date.UTC(2026, 2, 1), now() { return this.ms } } satisfies Clock & { ms: number }
-    const limited = await startRelay({ host: '127.0.0.1', port: 0, clock })
+    const clock = stillClock()
+    const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { addressPerSec: 1000 } })
     ports.push(limited)
     const flooder = await client(limited.port, '/websocket/1/70')
     const calm = await client(limited.port, '/websocket/2/70')
@@ -204,8 +246,8 @@ describe('relay flood limit', () => {
     for (const f of burst) flooder.ws.send(f)
     await flooder.flushed()
     calm.ws.send(frame('c1'))
-    await listener.until(frame('c1'))
-    expect(listener.heard).toEqual([...burst.slice(0, 30), frame('c1')])
+    await listener.until(from(2, frame('c1')))
+    expect(listener.heard).toEqual([...burst.slice(0, 30).map((f) => from(1, f)), from(2, frame('c1'))])
     expect(flooder.ws.readyState).toBe(WebSocket.OPEN)
 
     // a tenth of a second buys the flooder one frame, not two
@@ -214,13 +256,99 @@ describe('relay flood limit', () => {
     flooder.ws.send(frame('a42'))
     await flooder.flushed()
     calm.ws.send(frame('c2'))
-    await listener.until(frame('c2'))
-    expect(listener.heard.slice(31)).toEqual([frame('a41'), frame('c2')])
+    await listener.until(from(2, frame('c2')))
+    expect(listener.heard.slice(31)).toEqual([from(1, frame('a41')), from(2, frame('c2'))])
+  })
+
+  test('one address may send so many frames a second on all its sockets together', async () => {
+    const clock = stillClock()
+    const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { addressPerSec: 5 } })
+    ports.push(limited)
+    // ten sockets of one address, each well inside its own limit: twenty frames
+    const many = await Promise.all(Array.from({ length: 10 }, (_, i) => client(limited.port, `/websocket/${i + 1}/71`)))
+    for (const [i, c] of many.entries()) for (const n of [1, 2]) c.ws.send(frame(`m${i}-${n}`))
+    await Promise.all(many.map((c) => c.flushed()))
+    // the address holds two seconds' worth; a second later it has room for the marker
+    clock.ms += 1000
+    many[1].ws.send(marker('end'))
+    await many[0].until(from(2, marker('end')))
+    const heardBy = (c: { heard: string[] }) => c.heard.filter((t) => t.includes('"content":"m')).length
+    // the first socket hears all that passed but its own
+    const own = many[0].heard.filter((t) => t.includes('"sender_id":1}')).length
+    expect(heardBy(many[0]) + 2 - own).toBe(10)
+  })
+
+  test('a room’s delivery budget is shared fairly: a flooder cannot crowd out another sender', async () => {
+    const clock = stillClock()
+    // 30 deliveries a second; with a sender and two listeners, each frame costs 2
+    const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { roomPerSec: 30, addressPerSec: 10_000 } })
+    ports.push(limited)
+    const flooder = await client(limited.port, '/websocket/1/72')
+    const calm = await client(limited.port, '/websocket/2/72')
+    const listener = await client(limited.port, '/websocket/3/72')
+    const watch = await client(limited.port, '/websocket/4/72')
+    for (let i = 0; i < 20; i++) flooder.ws.send(frame(`f${i}`))
+    await flooder.flushed()
+    // a second later another sender speaks up, and the flooder floods on
+    clock.ms += 1000
+    calm.ws.send(frame('c-first'))
+    await calm.flushed()
+    for (let i = 0; i < 10; i++) flooder.ws.send(frame(`g${i}`))
+    await flooder.flushed()
+    for (let i = 0; i < 10; i++) calm.ws.send(frame(`c${i}`))
+    await calm.flushed()
+    clock.ms += 60_000
+    watch.ws.send(marker('end'))
+    await listener.until(from(4, marker('end')))
+    const counted = (prefix: string) => listener.heard.filter((t) => t.includes(`"content":"${prefix}`)).length
+    // alone, the flooder had the room's whole second (each frame reaches three)
+    expect(counted('f')).toBe(10)
+    // with two senders each has half, and the flooder's share does not eat the other's
+    expect([counted('g'), counted('c')]).toEqual([5, 5])
+  })
+})
+
+describe('the push port and its devices', () => {
+  const frameTo = (device: string) => events.notifyDevice(device, '收到1V1挑战', '/pages/news/news-detail?id=3')
+  const refusedWith = (path: string, user: number | null) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${push.port}${path}`, user === null ? [] : ['duelora', `bearer.t${user}`])
+    sockets.push(ws)
+    ws.on('error', () => undefined)
+    return new Promise<number>((resolve) => {
+      ws.once('open', () => resolve(101))
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+    })
+  }
+
+  test('a bound device is its owner’s alone: others and signed-out sockets are refused', async () => {
+    owners.set('dev-1', 5)
+    expect(await refusedWith('/websocket/sandbox-push/dev-1', 6)).toBe(403)
+    expect(await refusedWith('/websocket/sandbox-push/dev-1', null)).toBe(403)
+    const own = await client(push.port, '/websocket/sandbox-push/dev-1', { user: 5 })
+    frameTo('dev-1')
+    await own.until(JSON.stringify({ title: '收到1V1挑战', extras: JSON.stringify({ path: '/pages/news/news-detail?id=3' }) }))
+  })
+
+  test('binding a device closes whoever else listened on it before', async () => {
+    const early = await client(push.port, '/websocket/sandbox-push/dev-2', { user: null })
+    const owner = await client(push.port, '/websocket/sandbox-push/dev-2', { user: 5 })
+    const code = new Promise<number>((resolve) => early.ws.once('close', (c) => resolve(c)))
+    owners.set('dev-2', 5)
+    events.deviceBound('dev-2', 5)
+    expect(await code).toBe(NOT_YOUR_DEVICE)
+    frameTo('dev-2')
+    await owner.until(JSON.stringify({ title: '收到1V1挑战', extras: JSON.stringify({ path: '/pages/news/news-detail?id=3' }) }))
+    expect(early.heard).toEqual([])
+  })
+
+  test('the app’s subprotocol is answered, so a browser accepts the socket', async () => {
+    const c = await client(push.port, '/websocket/detail/5', { user: 5 })
+    expect(c.ws.protocol).toBe('duelora')
   })
 })
 
 test('the heartbeat drops a socket that stops answering pings and keeps one that answers', async () => {
-  const beating = await startRelay({ host: '127.0.0.1', port: 0, heartbeatMs: 40 })
+  const beating = await startRelay({ host: '127.0.0.1', port: 0, heartbeatMs: 40, identity })
   ports.push(beating)
   const silent = await client(beating.port, '/websocket/1/60', { autoPong: false })
   await closed(silent.ws)

@@ -1,16 +1,27 @@
 // The push port: the service's notices to the rooms that watch a debate, a post or a reply.
-// Clients only listen here; whatever they send is ignored.
-import type { LiveEvents } from './events'
-import { listenLive, type LivePort } from './listen'
+// Clients only listen here; whatever they send is ignored. A device room (the sandbox push) is
+// its owner's alone once the device is bound.
+import type { AllowedHosts } from '../http/allowedHosts'
+import type { LiveBus } from './bus'
+import type { LiveIdentity } from './identity'
+import { listenLive, type LiveCaps, type LivePort } from './listen'
 import { pushRoomOf } from './paths'
 import { Rooms } from './rooms'
 
 export interface PushOptions {
   host: string
   port: number
-  events: LiveEvents
+  bus: LiveBus
+  identity?: LiveIdentity
   heartbeatMs?: number
+  allowedHosts?: AllowedHosts
+  caps?: LiveCaps
 }
+
+/** the close code of a socket that listened on a device bound to someone else */
+export const NOT_YOUR_DEVICE = 4003
+
+const deviceOf = (room: string) => (room.startsWith('device:') ? room.slice('device:'.length) : null)
 
 export async function startPush(o: PushOptions): Promise<LivePort> {
   const rooms = new Rooms()
@@ -18,13 +29,27 @@ export async function startPush(o: PushOptions): Promise<LivePort> {
     host: o.host,
     port: o.port,
     heartbeatMs: o.heartbeatMs ?? 30000,
+    allowedHosts: o.allowedHosts,
+    caps: o.caps,
+    identity: o.identity,
     roomOf: pushRoomOf,
-    onConnection(socket, room) {
-      rooms.join(room, socket)
+    admit(room, peer) {
+      const device = deviceOf(room)
+      if (device === null) return null
+      const owner = o.identity?.deviceOwner(device) ?? null
+      return owner === null || owner === peer.userId ? null : 403
+    },
+    onConnection(socket, room, peer) {
+      rooms.join(room, socket, peer)
       socket.on('close', () => rooms.leave(room, socket))
     },
   })
-  const unsubscribe = o.events.onFrame((room, text) => void rooms.send(room, text))
+  const unsubscribe = o.bus.subscribe((m) => {
+    if (m.kind === 'push') rooms.send(m.room, m.text)
+    if (m.kind === 'device') {
+      for (const [socket, peer] of rooms.members(`device:${m.device}`)) if (peer.userId !== m.owner) socket.close(NOT_YOUR_DEVICE)
+    }
+  })
   return {
     ...port,
     close: async () => {

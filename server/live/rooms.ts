@@ -1,33 +1,41 @@
-// Sockets grouped by room.
+// Sockets grouped by room, each with who is on it.
 import type { WebSocket } from 'ws'
+import type { Peer } from './listen'
+
+/** a member whose unsent frames pile up beyond this misses frames until it catches up */
+const SLOW_MEMBER_BYTES = 1024 * 1024
 
 export class Rooms {
-  private byRoom = new Map<string, Set<WebSocket>>()
+  private byRoom = new Map<string, Map<WebSocket, Peer>>()
 
-  join(room: string, socket: WebSocket): void {
-    let set = this.byRoom.get(room)
-    if (!set) this.byRoom.set(room, (set = new Set()))
-    set.add(socket)
+  join(room: string, socket: WebSocket, peer: Peer): void {
+    let members = this.byRoom.get(room)
+    if (!members) this.byRoom.set(room, (members = new Map()))
+    members.set(socket, peer)
   }
 
   leave(room: string, socket: WebSocket): void {
-    const set = this.byRoom.get(room)
-    if (!set) return
-    set.delete(socket)
-    if (!set.size) this.byRoom.delete(room)
+    const members = this.byRoom.get(room)
+    if (!members) return
+    members.delete(socket)
+    if (!members.size) this.byRoom.delete(room)
   }
 
   /** sends to every open member of the room except `except` */
   send(room: string, text: string, except?: WebSocket): number {
-    const set = this.byRoom.get(room)
-    if (!set) return 0
+    const members = this.byRoom.get(room)
+    if (!members) return 0
     let sent = 0
-    for (const s of set) {
-      if (s === except || s.readyState !== s.OPEN) continue
+    for (const s of members.keys()) {
+      if (s === except || s.readyState !== s.OPEN || s.bufferedAmount > SLOW_MEMBER_BYTES) continue
       s.send(text)
       sent++
     }
     return sent
+  }
+
+  members(room: string): IterableIterator<[WebSocket, Peer]> {
+    return (this.byRoom.get(room) ?? new Map<WebSocket, Peer>()).entries()
   }
 
   size(room: string): number {

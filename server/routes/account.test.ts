@@ -1,4 +1,7 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { FILES } from '../test/multipart'
 import { hashPassword } from '../security/passwords'
 import { harness, type Harness } from '../test/harness'
 import { TOKEN_LIFETIME_MS } from '../db/repos/tokens'
@@ -84,6 +87,7 @@ describe('own account', () => {
   })
 
   test('PUT user changes the profile (204) and refuses a taken name under errors.name', async () => {
+    writeFileSync(join(h.dir, 'media', 'abc.png'), FILES.png)
     const ok = await h.inject({
       method: 'PUT',
       url: '/api/v2/user',
@@ -99,12 +103,70 @@ describe('own account', () => {
     expect(taken.json().errors.name).toEqual(['该昵称已被使用'])
   })
 
-  test.each([['javascript:alert(1)'], ['http://x/"><script>'], ['//evil.example/a.png']])('PUT user refuses the avatar %s', async (avatar) => {
+  test.each([
+    ['javascript:alert(1)'],
+    ['http://x/"><script>'],
+    ['//evil.example/a.png'],
+    ['https://evil.example/storage/abc.png'],
+    ['http://127.0.0.1:8080/storage/missing.png'],
+    ['http://127.0.0.1:8080/storage/clip.mp4'],
+    ['http://127.0.0.1:8080/storage/../test.db'],
+  ])('PUT user takes as avatar only a picture this service stored, not %s', async (avatar) => {
+    writeFileSync(join(h.dir, 'media', 'clip.mp4'), FILES.mp4)
     h.app.ctx.repos.users.updateProfile(me.id, { avatar: 'storage/abc.png' })
     const res = await h.inject({ method: 'PUT', url: '/api/v2/user', headers: me.auth, payload: { avatar } })
     expect(res.statusCode).toBe(422)
+    expect(res.json().errors.avatar).toEqual(['头像只能使用本站上传的图片'])
     const u = (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json()
     expect(u.avatar).toBe('http://127.0.0.1:8080/storage/abc.png')
+  })
+})
+
+describe('names that pass for another', () => {
+  const rename = (name: string) => h.inject({ method: 'PUT', url: '/api/v2/user', headers: me.auth, payload: { name } })
+  const nameNow = async () => (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json().name
+
+  test.each([
+    ['a zero-width space', 'Ali\u200Bce'],
+    ['a NUL', 'Alice\u0000'],
+    ['a right-to-left override', '\u202Eecila'],
+    ['a zero-width joiner', '辩手\u200D乙'],
+    ['a byte-order mark', '\uFEFF辩手乙'],
+    ['a Hangul filler', '辩手\u3164乙'],
+    ['a line separator', '辩手\u2028乙'],
+    ['a variation selector', '辩手\uFE0F乙'],
+  ])('%s is refused', async (_case, name) => {
+    const res = await rename(name)
+    expect(res.statusCode).toBe(422)
+    expect(res.json().errors.name).toEqual(['昵称不能包含控制字符或不可见字符'])
+    expect(await nameNow()).toBe('辩手甲')
+  })
+
+  test.each([
+    ['full-width letters', 'Ａｌｉｃｅ'],
+    ['another case', 'ALICE'],
+    ['doubled and outer blanks', '  Alice  '],
+  ])('%s are the same name as one taken', async (_case, name) => {
+    h.user('alice')
+    const res = await rename(name)
+    expect(res.statusCode).toBe(422)
+    expect(res.json().errors.name).toEqual(['该昵称已被使用'])
+  })
+
+  test('a name is kept in its normal form, blanks collapsed', async () => {
+    expect((await rename('Ｄｕｅｌ　 ｆａｎ')).statusCode).toBe(204)
+    expect(await nameNow()).toBe('Duel fan')
+  })
+
+  test('an outside account cannot be created under a hidden look-alike either', async () => {
+    const auth = await h.inject({ method: 'POST', url: '/sandbox/oauth/wechat/authorize', payload: { openid: 'wx-sandbox-0001' } })
+    const res = await h.inject({
+      method: 'POST',
+      url: '/api/v2/socialite/create/wechat',
+      payload: { access_token: auth.json().access_token, name: '辩手\u200B甲' },
+    })
+    expect(res.statusCode).toBe(422)
+    expect(res.json().errors.name).toEqual(['昵称不能包含控制字符或不可见字符'])
   })
 })
 

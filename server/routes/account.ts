@@ -3,9 +3,10 @@ import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
 import { ApiError, notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
-import { isMediaUrl } from '../media/urls'
+import { ownMedia } from '../http/mediaFields'
+import { checkName, normalName } from '../http/names'
 import { dummyHash, verifyPassword } from '../security/passwords'
-import { IdParams, NAME_MAX, toId } from './schemas'
+import { IdParams, toId } from './schemas'
 
 const WRONG_LOGIN = '用户名不存在或密码错误'
 
@@ -25,10 +26,18 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
     },
     async (request, reply) => {
       const { login, password } = request.body
-      const user = login.trim() ? users.byLogin(login.trim()) : undefined
+      const user = login.trim() ? users.byLogin(normalName(login)) : undefined
+      // an account that keeps failing waits longer each time, whichever address the tries come
+      // from and whether it is named by phone or by name (an unknown one is kept by what was typed)
+      const account = user ? `user:${user.id}` : `login:${normalName(login).toLowerCase()}`
+      ctx.userLimits.signInAllowed(account)
       // the same work whether or not the account exists
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()))
-      if (!user || !user.password_hash || !ok) throw new ApiError(422, WRONG_LOGIN)
+      if (!user || !user.password_hash || !ok) {
+        ctx.userLimits.signInFailed(account)
+        throw new ApiError(422, WRONG_LOGIN)
+      }
+      ctx.userLimits.signInSucceeded(account)
       const { token, expiresIn } = tokens.issue(user.id)
       return reply.code(200).send({ access_token: token, token_type: 'bearer', expires_in: expiresIn })
     },
@@ -47,7 +56,7 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
       config: USER,
       schema: {
         body: Type.Object({
-          name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
+          name: Type.Optional(Type.String({ maxLength: 64 })),
           bio: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
           sex: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.Null()])),
           avatar: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
@@ -59,16 +68,18 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
       const { name, bio, sex, avatar } = request.body
       const change: Parameters<typeof users.updateProfile>[1] = {}
       if (name !== undefined) {
-        const trimmed = name.trim()
-        if (!trimmed) throw unprocessable('昵称不能为空', 'name')
-        if (users.nameTaken(trimmed, id)) throw unprocessable('该昵称已被使用', 'name')
-        change.name = trimmed
+        const checked = checkName(name)
+        if ('refusal' in checked) throw unprocessable(checked.refusal, 'name')
+        if (users.nameTaken(checked.name, id)) throw unprocessable('该昵称已被使用', 'name')
+        change.name = checked.name
       }
       if (bio !== undefined && bio !== null) change.bio = bio.trim()
       if (sex !== undefined && sex !== null) change.sex = sex
       if (avatar !== undefined && avatar !== null && avatar !== '') {
-        if (!isMediaUrl(avatar)) throw unprocessable('头像地址不正确', 'avatar')
-        change.avatar = ctx.media.toStored(avatar)
+        // only a picture this service stored: an outside address could track whoever looks at it
+        const stored = ownMedia(ctx, avatar)
+        if (!stored || !/\.(jpg|png|gif|webp)$/.test(stored)) throw unprocessable('头像只能使用本站上传的图片', 'avatar')
+        change.avatar = stored
       }
       users.updateProfile(id, change)
       return reply.code(204).send()

@@ -26,7 +26,7 @@ export default async function commentRoutes(app: TypedApp, ctx: AppContext) {
   app.post(
     '/feeds/:id/comments',
     {
-      config: USER,
+      config: { ...USER, rate: ['comment'] },
       schema: {
         params: IdParams,
         body: Type.Object({

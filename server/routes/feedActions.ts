@@ -29,6 +29,7 @@ export default async function feedActionRoutes(app: TypedApp, ctx: AppContext) {
     const me = requireUser(request)
     const feed = replyOf(request.params.id)
     if (!feeds.unlike(me, feed.id)) throw unprocessable('您还没有点赞')
+    notifications.withdrawLike(feed.user_id, me, 'feeds', feed.id)
     return reply.code(204).send()
   })
 

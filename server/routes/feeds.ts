@@ -25,7 +25,7 @@ export default async function feedRoutes(app: TypedApp, ctx: AppContext) {
   app.post(
     '/feeds',
     {
-      config: USER,
+      config: { ...USER, rate: ['reply'] },
       schema: {
         body: Type.Object({
           repostable_type: Type.Union([Type.Literal('wendas'), Type.Literal('infos')]),
@@ -45,7 +45,9 @@ export default async function feedRoutes(app: TypedApp, ctx: AppContext) {
       const targetId = toId(body.repostable_id)
       const mark = markText(body.feed_mark)
       if (mark === null) throw unprocessable('回复标记格式不正确', 'feed_mark')
-      const [text, pictures = ''] = body.feed_content.split(PICTURE_MARKER)
+      const sections = body.feed_content.split(PICTURE_MARKER)
+      if (sections.length > 2) throw unprocessable('回复内容格式不正确：图片标记只能出现一次', 'feed_content')
+      const [text, pictures = ''] = sections
       const urls = pictures.split(',').map((u) => u.trim()).filter(Boolean)
       if (urls.length > MAX_PICTURES) throw unprocessable(`最多${MAX_PICTURES}张图片`, 'feed_content')
       for (const url of urls) storedMedia(ctx, url, 'image')

@@ -114,14 +114,17 @@ describe('reply pages', () => {
 })
 
 describe('likes', () => {
-  test('a reply: like 201, again 422, unlike 204, again 422; the author hears of the like', async () => {
+  test('a reply: like 201, again 422, unlike 204, again 422; the author hears of the like until it is taken back', async () => {
     const feed = reply(author.id, '早睡好')
+    const likes = async () => (await as(author).get('user/notification-statistics')).json().badges.like
     expect((await as(reader).post(`feeds/${feed}/like`)).statusCode).toBe(201)
     const twice = await as(reader).post(`feeds/${feed}/like`)
     expect([twice.statusCode, twice.json().message]).toEqual([422, '您已赞过'])
+    expect(await likes()).toBe(1)
+    // a like taken back takes its unread notice with it
     expect((await as(reader).delete(`feeds/${feed}/unlike`)).statusCode).toBe(204)
     expect((await as(reader).delete(`feeds/${feed}/unlike`)).statusCode).toBe(422)
-    expect((await as(author).get('user/notification-statistics')).json().badges.like).toBe(1)
+    expect(await likes()).toBe(0)
   })
 
   test('praising a comment: 201 with a message, once per reader; a path and body that disagree are refused', async () => {

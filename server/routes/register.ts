@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
 import { unprocessable } from '../errors'
 import { hashPassword } from '../security/passwords'
+import { NAME_INVISIBLE, hasInvisible, normalName } from '../http/names'
 import { NAME_MAX } from './schemas'
 import { PHONE } from '../http/phone'
 import { sendCode } from '../http/sendCode'
@@ -51,8 +52,11 @@ export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
       },
     },
     async (request, reply) => {
-      const { phone: rawPhone, password, verifiable_code, name } = request.body
+      const { phone: rawPhone, password, verifiable_code } = request.body
       const phone = rawPhone.trim()
+      // the name is only a wish (a free one is made from it), but it may not hide anything
+      if (hasInvisible(request.body.name ?? '')) throw unprocessable(NAME_INVISIBLE, 'name')
+      const name = normalName(request.body.name ?? '')
       if (!PHONE.test(phone)) throw unprocessable('手机号格式不正确', 'phone')
       if (users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
       if (textLength(password) < PASSWORD_MIN) throw unprocessable(`密码至少${PASSWORD_MIN}位`, 'password')

@@ -5,8 +5,7 @@ import type { AppContext, TypedApp } from '../context'
 import { ApiError, notFound } from '../errors'
 import type { Provider } from '../db/repos/social'
 import { isProvider, sandboxAccount } from '../sandbox/providers'
-import { NAME_MAX } from './schemas'
-import { textLength } from '../http/text'
+import { checkName } from '../http/names'
 
 const ProviderParams = Type.Object({ provider: Type.String({ maxLength: 20 }) })
 const nameError = (text: string) => new ApiError(422, text, { name: [text] })
@@ -51,9 +50,9 @@ export default async function socialiteRoutes(app: TypedApp, ctx: AppContext) {
     async (request, reply) => {
       const { provider, openid } = openidFrom(request.params.provider, request.body.access_token)
       if (social.userOf(provider, openid)) throw nameError('该账号已创建，请直接登录')
-      const name = request.body.name.trim()
-      if (!name) throw nameError('昵称不能为空')
-      if (textLength(name) > NAME_MAX) throw nameError(`昵称不能超过${NAME_MAX}个字符`)
+      const checked = checkName(request.body.name)
+      if ('refusal' in checked) throw nameError(checked.refusal)
+      const name = checked.name
       if (users.nameTaken(name)) throw nameError('该昵称已被使用')
       // `check` asks only whether the name may be used
       if (request.body.check) return reply.code(200).send({ message: '昵称可以使用' })

@@ -1,5 +1,8 @@
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { FILES, multipart } from '../test/multipart'
 import { harness, PUBLIC_URL, type Harness, type HarnessOptions } from '../test/harness'
@@ -13,7 +16,8 @@ const start = async (options?: HarnessOptions) => {
 afterEach(() => h.close())
 
 const stored = () => readdirSync(join(h.dir, 'media')).filter((n) => !n.startsWith('.'))
-const temps = () => readdirSync(join(h.dir, 'media')).filter((n) => n.startsWith('.upload-'))
+// nothing half-written anywhere: not in the media folder, not in the uploads' own folder
+const temps = () => [...readdirSync(join(h.dir, 'media')).filter((n) => n.startsWith('.')), ...readdirSync(join(h.dir, 'uploads-tmp'))]
 const upload = (path: string, file: Parameters<typeof multipart>[0], fields?: Record<string, string>, auth: Record<string, string> = me.auth) => {
   const { payload, headers } = multipart(file, fields)
   return h.inject({ method: 'POST', url: `/api/v2/${path}`, payload, headers: { ...headers, ...auth } })
@@ -89,21 +93,79 @@ describe('uploads', () => {
   })
 })
 
-test('a form cut short or without a boundary is the sender’s fault: 400 with a message, nothing stored', async () => {
-  await start()
-  const before = stored()
-  const noBoundary = await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { 'content-type': 'multipart/form-data', ...me.auth }, payload: 'x' })
-  expect(noBoundary.statusCode).toBe(400)
-  expect(noBoundary.json().message).toBe('上传内容不完整，请重新上传')
+describe('a form cut short is the sender’s fault: 400 at once with a message, nothing stored or left', () => {
+  beforeEach(() => start())
+  const png = multipart({ name: 'a.png', type: 'image/png', bytes: Buffer.concat([FILES.png, Buffer.alloc(100_000)]) })
+  // the closing boundary and the file's last bytes missing, the body itself complete
+  const noClosing = png.payload.subarray(0, png.payload.length - 60)
 
-  // a phone that loses its network mid-upload sends a form that just stops (over a real socket)
-  const { payload, headers } = multipart({ name: 'a.png', type: 'image/png', bytes: Buffer.concat([FILES.png, Buffer.alloc(100_000)]) })
+  test('without a boundary in its type', async () => {
+    const res = await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { 'content-type': 'multipart/form-data', ...me.auth }, payload: 'x' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe('上传内容不完整，请重新上传')
+  })
+
+  // over a real socket: the parser sees the body end the way a phone sends it
+  test.each([
+    ['a form whose body ends before the closing boundary', noClosing],
+    ['a form that stops mid-file', png.payload.subarray(0, 50_000)],
+  ])('%s', async (_case, body) => {
+    const address = await h.app.listen({ host: '127.0.0.1', port: 0 })
+    const cut = await fetch(`${address}/api/v2/img/upload`, { method: 'POST', headers: { ...png.headers, ...me.auth }, body, signal: AbortSignal.timeout(10_000) })
+    expect(cut.status).toBe(400)
+    expect((await cut.json()).message).toBe('上传内容不完整，请重新上传')
+    expect(stored()).toEqual([])
+    expect(temps()).toEqual([])
+  })
+})
+
+test('a client that drops mid-upload is logged as a client fault, not a failure, and leaves nothing', async () => {
+  const lines: { level: number; msg: string }[] = []
+  let heard: (() => void) | null = null
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(JSON.parse(chunk.toString()))
+      heard?.()
+      done()
+    },
+  })
+  const logged = (msg: string) =>
+    new Promise<void>((resolve) => {
+      const check = () => (lines.some((l) => l.msg === msg) ? resolve() : void (heard = check))
+      check()
+    })
+  await start({ logger: { level: 'info', stream } })
   const address = await h.app.listen({ host: '127.0.0.1', port: 0 })
-  const cut = await fetch(`${address}/api/v2/img/upload`, { method: 'POST', headers: { ...headers, ...me.auth }, body: payload.subarray(0, 50_000) })
-  expect(cut.status).toBe(400)
-  expect((await cut.json()).message).toBe('上传内容不完整，请重新上传')
-  expect(stored()).toEqual(before)
+  const { payload, headers } = multipart({ name: 'a.png', type: 'image/png', bytes: Buffer.concat([FILES.png, Buffer.alloc(300_000)]) })
+  const socket = connect(Number(new URL(address).port), '127.0.0.1')
+  socket.write(
+    `POST /api/v2/img/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
+      `Authorization: ${me.auth.authorization}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+  )
+  socket.write(payload.subarray(0, 100_000))
+  await logged('incoming request')
+  socket.destroy()
+  await logged('upload cut short by the client')
+  expect(lines.filter((l) => l.level >= 40)).toEqual([])
+  expect(stored()).toEqual([])
   expect(temps()).toEqual([])
+})
+
+test('a start sweeps what uploads of stopped processes left, and keeps those of a running one', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'duelora-sweep-'))
+  try {
+    mkdirSync(join(dataDir, 'media'), { recursive: true })
+    mkdirSync(join(dataDir, 'uploads-tmp'), { recursive: true })
+    // a process id no process has, one that runs (this test's parent), and the old layout's leftovers
+    const dead = join(dataDir, 'uploads-tmp', '2147483646-a.part')
+    const live = join(dataDir, 'uploads-tmp', `${process.ppid}-b.part`)
+    const old = join(dataDir, 'media', '.upload-0123abcd')
+    for (const f of [dead, live, old]) writeFileSync(f, Buffer.alloc(1000))
+    await start({ dataDir })
+    expect([existsSync(dead), existsSync(live), existsSync(old)]).toEqual([false, true, false])
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 })
 
 describe('the media store', () => {

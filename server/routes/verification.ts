@@ -6,7 +6,7 @@ import { USER, requireUser } from '../http/auth'
 import { textLength } from '../http/text'
 import { PHOTO_PATH, photoNameOf, sendPhoto } from '../media/privatePhotos'
 import { PICTURE_KINDS } from '../media/sniff'
-import { formError, storeUpload } from '../media/store'
+import { formError } from '../media/store'
 import { APPROVED } from '../db/repos/verifications'
 import { PHONE } from '../http/phone'
 
@@ -30,7 +30,7 @@ export default async function verificationRoutes(app: TypedApp, ctx: AppContext)
       file?.file.resume()
       throw new ApiError(422, '请选择要上传的照片', { file: ['请选择要上传的照片'] })
     }
-    const name = await storeUpload(ctx.privateDir, file, PICTURE_KINDS)
+    const name = await ctx.privateUploads.store(file, PICTURE_KINDS)
     verifications.addPhoto(me, name)
     return reply.code(200).send({ message: ctx.media.toPublic(PHOTO_PATH + name) })
   })

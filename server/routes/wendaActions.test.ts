@@ -92,6 +92,25 @@ describe('likes, favourites and reports', () => {
     expect((await h.inject({ method: 'PUT', url: '/api/v2/wendas/99999/like', headers: me.auth })).statusCode).toBe(404)
   })
 
+  test('twenty like and unlike rounds leave the author at most one like notice, none once the like is taken back', async () => {
+    const post = h.post(other.id, { categoryId: category })
+    const likes = async () => (await h.inject({ method: 'GET', url: '/api/v2/user/notification-statistics', headers: other.auth })).json().badges.like
+    const round = async () => {
+      expect((await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/like`, headers: me.auth })).statusCode).toBe(204)
+      expect(await likes()).toBe(1)
+      expect((await h.inject({ method: 'DELETE', url: `/api/v2/wendas/${post}/unlike`, headers: me.auth })).statusCode).toBe(204)
+    }
+    for (let i = 0; i < 20; i++) await round()
+    expect(await likes()).toBe(0)
+    // a read notice stays as history, and liking again adds no second one
+    await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/like`, headers: me.auth })
+    await h.inject({ method: 'PUT', url: '/api/v2/user/notifications', headers: other.auth, payload: { type: 'like' } })
+    await h.inject({ method: 'DELETE', url: `/api/v2/wendas/${post}/unlike`, headers: me.auth })
+    await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/like`, headers: me.auth })
+    expect(await likes()).toBe(0)
+    expect(h.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE type = 'like'").get()).toEqual({ n: 1 })
+  })
+
   test('favorite 204 (again 204); it shows in the favourites list; removal 204', async () => {
     const post = h.post(other.id, { categoryId: category, title: '收藏我' })
     for (let i = 0; i < 2; i++) expect((await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/favorite`, headers: me.auth })).statusCode).toBe(204)

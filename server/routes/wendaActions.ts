@@ -26,6 +26,7 @@ export default async function wendaActionRoutes(app: TypedApp, ctx: AppContext) 
     const me = requireUser(request)
     const post = postOf(request.params.id)
     if (!wendas.unlike(me, post.id)) throw unprocessable('您还没有点赞')
+    notifications.withdrawLike(post.author_id, me, 'wendas', post.id)
     return reply.code(204).send()
   })
 

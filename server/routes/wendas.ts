@@ -28,7 +28,7 @@ export default async function wendaRoutes(app: TypedApp, ctx: AppContext) {
   app.post(
     '/wendas',
     {
-      config: USER,
+      config: { ...USER, rate: ['post'] },
       schema: {
         body: Type.Object({
           title: Type.String({ maxLength: 200 }),

@@ -58,7 +58,10 @@ export default async function sandboxRoutes(app: TypedApp, ctx: AppContext) {
     async (request) => {
       const phone = ctx.repos.users.byId(requireUser(request))?.phone
       if (!phone || phone !== request.body.alias.trim()) throw forbidden('只能使用自己的手机号作为别名')
-      ctx.repos.pushAliases.set(request.body.device, phone)
+      const me = requireUser(request)
+      if (!ctx.repos.pushAliases.bind(request.body.device, phone, me)) throw forbidden('该设备已绑定其他账号')
+      // whoever listened on the device before it was bound hears nothing more
+      ctx.events.deviceBound(request.body.device, me)
       return { message: '别名已设置' }
     },
   )

@@ -47,6 +47,24 @@ test('a device takes only the signed-in user’s own number as its alias', async
   expect(frames).toEqual([])
 })
 
+test('a device binds once, to the signed-in user who first set its alias; the live side is told', async () => {
+  const first = h.user('己', '13800000021')
+  const second = h.user('庚', '13800000022')
+  const told: unknown[] = []
+  h.app.ctx.events.bus.subscribe((m) => m.kind === 'device' && told.push(m))
+  const bind = (who: typeof first, alias: string) => h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: who.auth, payload: { device: 'dev-once', alias } })
+  expect((await bind(first, '13800000021')).statusCode).toBe(200)
+  const taken = await bind(second, '13800000022')
+  expect(taken.statusCode).toBe(403)
+  expect(taken.json().message).toBe('该设备已绑定其他账号')
+  expect((await bind(first, '13800000021')).statusCode).toBe(200)
+  expect(h.app.ctx.repos.pushAliases.devices('13800000022')).toEqual([])
+  expect(told).toEqual([
+    { kind: 'device', device: 'dev-once', owner: first.id },
+    { kind: 'device', device: 'dev-once', owner: first.id },
+  ])
+})
+
 test('a challenge reaches the invited user’s devices', async () => {
   const from = h.user('甲')
   const to = h.user('乙', '13800000010')

@@ -142,8 +142,11 @@ export interface Platform {
   http: { request(req: HttpRequest): Promise<HttpResponse> }
   upload(req: UploadRequest): Promise<UploadResponse>
   socket: {
-    /** throws when a connection cannot be started */
-    connect(url: string, timeoutMs: number): SocketHandle
+    /**
+     * throws when a connection cannot be started; `token` (the signed-in user's) goes with the
+     * connection, outside the address
+     */
+    connect(url: string, timeoutMs: number, token?: string): SocketHandle
   }
   /** Synchronous, whole values; a missing key reads as the empty text. */
   storage: {

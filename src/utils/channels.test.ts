@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSim } from '../platform/sim'
 import { channelUrls, CHANNEL_FAILED, openChannel, relayNotices } from './channels'
+import { StoreKeys } from './store'
 
 describe('live channels', () => {
   it('hands over JSON notices and ignores frames that do not parse', () => {
@@ -10,6 +11,17 @@ describe('live channels', () => {
     const socket = sim.sockets.byUrl('ws://h:8082/websocket/1/2')
     socket.push('{"type":"subject"}').push('not json').push('{"type":').push('42').push({ type: 'content', content: { isDebate: 0 } })
     expect(got).toEqual([{ type: 'subject' }, { type: 'content', content: { isDebate: 0 } }])
+  })
+
+  it('opens with the signed-in user’s token beside the address, and with none when signed out', () => {
+    const sim = createSim()
+    openChannel(sim.platform, 'ws://h:2345/websocket/0/2', () => {})
+    sim.platform.storage.set(StoreKeys.token, 'tok-3')
+    openChannel(sim.platform, 'ws://h:2345/websocket/3/2', () => {})
+    expect(sim.sockets.all.map((s) => [s.url, s.token])).toEqual([
+      ['ws://h:2345/websocket/0/2', undefined],
+      ['ws://h:2345/websocket/3/2', 'tok-3'],
+    ])
   })
 
   it('toasts once per channel that cannot start and goes on without it', () => {

@@ -1,5 +1,6 @@
 // Live channels: the push side (server notices) and the relay (notices fanned out to a room).
 import type { Platform, SocketHandle } from '../platform/types'
+import { token } from './auth'
 import { NETWORK_TIMEOUT, pushPort, relayPort, wsUrl } from './config'
 import type { Id } from './records'
 
@@ -26,7 +27,8 @@ export interface ChannelOptions {
 export function openChannel(platform: Platform, url: string, onNotice: (notice: Notice) => void, options: ChannelOptions = {}): Channel | null {
   let handle: SocketHandle
   try {
-    handle = platform.socket.connect(url, NETWORK_TIMEOUT)
+    // the signed-in user speaks on the relay as themselves; signed out, a channel only listens
+    handle = platform.socket.connect(url, NETWORK_TIMEOUT, token(platform.storage) || undefined)
   } catch (e) {
     platform.log.info('channel failed to start', url, (e as Error)?.message)
     if (!options.quiet) platform.ui.toast({ title: CHANNEL_FAILED, icon: 'none' })

@@ -3,6 +3,9 @@ import { schema } from './001_schema'
 import { appSettings } from './002_app_settings'
 import { feedMarkText } from './003_feed_mark_text'
 import { identityPhotos } from './004_identity_photos'
-import { listIndexes } from './005_list_indexes'
+import { oneLikeNotice } from './005_one_like_notice'
+import { uploads } from './006_uploads'
+import { liveIdentity } from './007_live_identity'
+import { listIndexes } from './008_list_indexes'
 
-export const migrations: string[] = [schema, appSettings, feedMarkText, identityPhotos, listIndexes]
+export const migrations: string[] = [schema, appSettings, feedMarkText, identityPhotos, oneLikeNotice, uploads, liveIdentity, listIndexes]

@@ -17,13 +17,13 @@ export class CodeRepo {
     private clock: Clock,
   ) {}
 
-  /** milliseconds until this phone may get another code; 0 when it may now */
-  waitBeforeNext(phone: string, purpose: CodePurpose): number {
-    const row = this.db
-      .prepare('SELECT MAX(created_ms) AS last FROM verify_codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose) as { last: number | null }
-    if (row.last === null) return 0
-    return Math.max(0, row.last + CODE_INTERVAL_MS - this.clock.now())
+  /** when codes of any purpose were sent to this number since `sinceMs`, oldest first */
+  sentSince(phone: string, sinceMs: number): number[] {
+    return (
+      this.db.prepare('SELECT created_ms FROM verify_codes WHERE phone = ? AND created_ms > ? ORDER BY created_ms').all(phone, sinceMs) as {
+        created_ms: number
+      }[]
+    ).map((r) => r.created_ms)
   }
 
   issue(phone: string, purpose: CodePurpose): string {

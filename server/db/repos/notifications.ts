@@ -48,11 +48,19 @@ export class NotificationRepo {
     private media: MediaUrls,
   ) {}
 
+  /** a like notice is made once per reader and object (the schema holds to it): liking again adds none */
   add(userId: number, type: NotificationType, actorId: number, subjectType: string, subjectId: number): void {
     if (userId === actorId) return
     this.db
-      .prepare('INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare('INSERT OR IGNORE INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, type, actorId, subjectType, subjectId, timeText(this.clock.now()))
+  }
+
+  /** a like taken back before its notice was read takes the notice with it; a read one stays */
+  withdrawLike(userId: number, actorId: number, subjectType: string, subjectId: number): void {
+    this.db
+      .prepare("DELETE FROM notifications WHERE type = 'like' AND user_id = ? AND actor_id = ? AND subject_type = ? AND subject_id = ? AND read_at IS NULL")
+      .run(userId, actorId, subjectType, subjectId)
   }
 
   badges(userId: number | null): Record<NotificationType, number> {

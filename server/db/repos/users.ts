@@ -64,8 +64,9 @@ export class UserRepo {
     return !!this.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)
   }
 
+  /** names are stored in their normal form; Latin letters compare without case */
   nameTaken(name: string, exceptId = 0): boolean {
-    return !!this.db.prepare('SELECT 1 FROM users WHERE name = ? AND id <> ?').get(name, exceptId)
+    return !!this.db.prepare('SELECT 1 FROM users WHERE name = ? COLLATE NOCASE AND id <> ?').get(name, exceptId)
   }
 
   /** the login field may hold the phone number or the display name */

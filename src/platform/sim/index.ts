@@ -48,7 +48,7 @@ export class Sim {
   readonly platform: Platform = {
     http: { request: (req) => this.http.request(req) },
     upload: (req) => this.http.upload(req),
-    socket: { connect: (url) => this.sockets.connect(url) },
+    socket: { connect: (url, _ms, token) => this.sockets.connect(url, token) },
     storage: {
       get: (key) => (this.store.has(key) ? structuredClone(this.store.get(key)) : ''),
       set: (key, value) => {

@@ -7,7 +7,11 @@ export class SimSocket implements SocketHandle {
   open = false
   private handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] }
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    /** the token the socket was opened with */
+    readonly token?: string,
+  ) {}
 
   onOpen(h: () => void) { this.handlers.open.push(h) }
   onMessage(h: (text: string) => void) { this.handlers.message.push(h) }
@@ -63,9 +67,9 @@ export class SimSockets {
     this.refused.push(prefix)
   }
 
-  connect(url: string): SocketHandle {
+  connect(url: string, token?: string): SocketHandle {
     if (this.refused.some((p) => url.startsWith(p))) throw new Error('connect:fail')
-    const socket = new SimSocket(url)
+    const socket = new SimSocket(url, token)
     this.all.push(socket)
     if (this.autoAccept) queueMicrotask(() => socket.closed || socket.accept())
     return socket

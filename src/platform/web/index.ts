@@ -42,13 +42,14 @@ export function createWebPlatform(): WebPlatform {
   const files = new PickedFiles()
   const backing = localStore()
   const storage = createStorage(backing)
-  const sandbox = createSandbox(undefined, undefined, () => String(storage.get(StoreKeys.token) || ''))
+  const token = () => String(storage.get(StoreKeys.token) || '')
+  const sandbox = createSandbox(undefined, undefined, token)
   const log: Platform['log'] = {
     log: (...args) => console.log(...args),
     info: (...args) => console.info(...args),
     error: (...args) => console.error(...args),
   }
-  const push = createPush({ bridge, sandbox, connect: (url, ms) => connectSocket(url, ms), device: deviceId(backing), log })
+  const push = createPush({ bridge, sandbox, connect: (url, ms, t) => connectSocket(url, ms, t), token, device: deviceId(backing), log })
   const onScreen = (screen: number | undefined, change: (key: number) => void) => {
     const key = screen ?? bridge.topKey?.()
     if (key !== undefined) change(key)
@@ -57,7 +58,7 @@ export function createWebPlatform(): WebPlatform {
   const platform: Platform = {
     http: createHttp(),
     upload: createUpload(files),
-    socket: { connect: (url, timeoutMs) => connectSocket(url, timeoutMs) },
+    socket: { connect: (url, timeoutMs, token) => connectSocket(url, timeoutMs, token) },
     storage,
     ui: createUi(),
     timers: {

@@ -52,7 +52,9 @@ export function deviceId(store: { getItem(k: string): string | null; setItem(k: 
 export interface PushDeps {
   bridge: ShellBridge
   sandbox: SandboxCall
-  connect(url: string, timeoutMs: number): SocketHandle
+  connect(url: string, timeoutMs: number, token?: string): SocketHandle
+  /** the signed-in user's token at the moment of connecting: a bound device listens only as its owner */
+  token(): string
   device: string
   log: Platform['log']
 }
@@ -69,21 +71,25 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
     bannerTimer = setTimeout(() => (deps.bridge.banner = null), BANNER_MS)
   }
 
+  let current: SocketHandle | null = null
   const start = () => {
     const url = `${wsUrl()}:${pushPort()}/websocket/sandbox-push/${encodeURIComponent(deps.device)}`
     let socket: SocketHandle
     try {
-      socket = deps.connect(url, NETWORK_TIMEOUT)
+      socket = deps.connect(url, NETWORK_TIMEOUT, deps.token() || undefined)
     } catch (e) {
       deps.log.info('push channel cannot start', (e as Error)?.message)
       return
     }
+    current = socket
     socket.onOpen(() => (failures = 0))
     socket.onMessage((text) => {
       const notice = parsePushFrame(text)
       if (notice) show(notice)
     })
     socket.onClose(() => {
+      // a socket replaced on purpose is not missed
+      if (current !== socket) return
       failures++
       setTimeout(start, reconnectDelay(failures))
     })
@@ -94,6 +100,12 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
     onNotificationOpened: (handler) => void handlers.push(handler),
     async setAlias(alias) {
       await deps.sandbox('POST', 'push/alias', { device: deps.device, alias })
+      // the device is now its user's alone, and the service closes a channel that is not theirs:
+      // come back at once as them rather than after a missed notice
+      const before = current
+      current = null
+      before?.close()
+      start()
     },
     openBanner() {
       const banner = deps.bridge.banner

@@ -135,10 +135,13 @@ describe('push through the sandbox', () => {
     vi.useFakeTimers()
     const bridge = createBridge()
     const sockets: FakeSocket[] = []
+    const tokens: (string | undefined)[] = []
+    let signedIn = ''
     const push = createPush({
       bridge,
       sandbox: fakeSandbox({}).call,
-      connect: (url) => (sockets.push(new FakeSocket(url)), sockets.at(-1)!),
+      connect: (url, _ms, token) => (tokens.push(token), sockets.push(new FakeSocket(url)), sockets.at(-1)!),
+      token: () => signedIn,
       device: 'dev-12345678',
       log: { log() {}, info() {}, error() {} },
     })
@@ -159,17 +162,36 @@ describe('push through the sandbox', () => {
     expect(bridge.banner).toBeNull()
     expect(opened).toHaveLength(1)
 
-    // a dropped channel comes back
+    // a dropped channel comes back, as the user now signed in (a bound device listens only so)
+    signedIn = 'tok-7'
     sockets[0].close()
     vi.advanceTimersByTime(reconnectDelay(1))
     expect(sockets).toHaveLength(2)
+    expect(tokens).toEqual([undefined, 'tok-7'])
   })
 
-  it('sets the alias for this device', async () => {
+  it('sets the alias for this device, then listens again at once as the signed-in user, with one channel', async () => {
+    vi.useFakeTimers()
     const sandbox = fakeSandbox({ 'POST push/alias': {} })
-    const push = createPush({ bridge: createBridge(), sandbox: sandbox.call, connect: () => new FakeSocket('x'), device: 'dev-12345678', log: console })
+    const sockets: FakeSocket[] = []
+    const tokens: (string | undefined)[] = []
+    let signedIn = ''
+    const push = createPush({
+      bridge: createBridge(),
+      sandbox: sandbox.call,
+      connect: (url, _ms, token) => (tokens.push(token), sockets.push(new FakeSocket(url)), sockets.at(-1)!),
+      token: () => signedIn,
+      device: 'dev-12345678',
+      log: console,
+    })
+    push.start()
+    signedIn = 'tok-7'
     await push.setAlias('user-7')
     expect(sandbox.calls).toEqual([{ method: 'POST', path: 'push/alias', body: { device: 'dev-12345678', alias: 'user-7' } }])
+    expect(tokens).toEqual([undefined, 'tok-7'])
+    // the replaced channel's end brings no third
+    vi.advanceTimersByTime(reconnectDelay(5))
+    expect(sockets).toHaveLength(2)
   })
 
   it('keeps one device id, and replaces a damaged one', () => {

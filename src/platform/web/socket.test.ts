@@ -10,7 +10,10 @@ class FakeWebSocket {
   onmessage: ((e: { data: unknown }) => void) | null = null
   onerror: (() => void) | null = null
   onclose: (() => void) | null = null
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly protocols?: string[],
+  ) {
     if (!url.startsWith('ws')) throw new SyntaxError('invalid url')
     FakeWebSocket.made.push(this)
   }
@@ -25,7 +28,7 @@ class FakeWebSocket {
   }
 }
 
-const connect = (url: string, ms = 60000) => connectSocket(url, ms, FakeWebSocket as unknown as typeof WebSocket)
+const connect = (url: string, ms = 60000, token?: string) => connectSocket(url, ms, token, FakeWebSocket as unknown as typeof WebSocket)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -35,6 +38,15 @@ afterEach(() => {
 describe('web socket handle', () => {
   it('throws at connect for a bad URL', () => {
     expect(() => connect('http://x')).toThrow()
+  })
+
+  it('carries the token as a subprotocol, never in the address', () => {
+    connect('ws://h:2345/websocket/3/12', 60000, 'abc_DEF-123')
+    connect('ws://h:2345/websocket/0/12')
+    expect(FakeWebSocket.made.map((s) => [s.url, s.protocols])).toEqual([
+      ['ws://h:2345/websocket/3/12', ['duelora', 'bearer.abc_DEF-123']],
+      ['ws://h:2345/websocket/0/12', ['duelora']],
+    ])
   })
 
   it('delivers text frames once open, drops sends before that, and reports the close once', () => {

@@ -1,11 +1,17 @@
 // WebSocket behind the platform's socket handle. A bad URL throws at connect; an opening that
-// takes longer than the time-out ends as an error and a close.
+// takes longer than the time-out ends as an error and a close. A browser sets no header on a
+// socket, so the bearer token travels as a subprotocol beside the service's own.
 import type { SocketHandle } from '../types'
 
-type SocketCtor = new (url: string) => WebSocket
+type SocketCtor = new (url: string, protocols?: string[]) => WebSocket
 
-export function connectSocket(url: string, timeoutMs: number, Ctor: SocketCtor = WebSocket): SocketHandle {
-  const ws = new Ctor(url)
+/** the subprotocols a socket offers: the service's, and the token when there is one */
+export function socketProtocols(token: string | undefined): string[] {
+  return token && /^[A-Za-z0-9_-]{1,200}$/.test(token) ? ['duelora', 'bearer.' + token] : ['duelora']
+}
+
+export function connectSocket(url: string, timeoutMs: number, token?: string, Ctor: SocketCtor = WebSocket): SocketHandle {
+  const ws = new Ctor(url, socketProtocols(token))
   const handlers = {
     open: [] as (() => void)[],
     message: [] as ((text: string) => void)[],

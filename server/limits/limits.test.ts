@@ -1,0 +1,153 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { hashPassword } from '../security/passwords'
+import { FILES, multipart } from '../test/multipart'
+import { harness, PUBLIC_URL, type Harness } from '../test/harness'
+import { UNUSED_AFTER_MS } from '../media/unused'
+import { SIGN_IN_FREE_FAILURES, SMS_PER_DAY, USER_RATES } from './limits'
+
+let h: Harness
+let me: ReturnType<Harness['user']>
+let category: number
+beforeEach(async () => {
+  h = await harness()
+  me = h.user('甲', '13800000001')
+  category = h.category('社会')
+})
+afterEach(() => h.close())
+
+const MINUTE = 60_000
+const png = () => multipart({ name: 'a.png', type: 'image/png', bytes: FILES.png })
+
+describe('per-user rates', () => {
+  const actions = {
+    post: (auth: Record<string, string>) =>
+      h.inject({ method: 'POST', url: '/api/v2/wendas', headers: auth, payload: { title: '帖子', category_id: category, content: '', type: 'content' } }),
+    reply: (auth: Record<string, string>) =>
+      h.inject({ method: 'POST', url: '/api/v2/feeds', headers: auth, payload: { repostable_type: 'wendas', repostable_id: h.post(me.id), feed_content: '回复' } }),
+    upload: (auth: Record<string, string>) => {
+      const { payload, headers } = png()
+      return h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { ...headers, ...auth }, payload })
+    },
+  }
+
+  test.each([
+    ['post', '发帖过于频繁'],
+    ['reply', '回复过于频繁'],
+    ['upload', '上传过于频繁'],
+  ] as const)('%s: the minute’s share, then 429 in Chinese; other users go on; a minute later it goes on', async (action, text) => {
+    const [perMinute] = USER_RATES[action]
+    for (let i = 0; i < perMinute.max; i++) expect((await actions[action](me.auth)).statusCode).toBeLessThan(300)
+    const refused = await actions[action](me.auth)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().message).toMatch(new RegExp(`^${text}，请\\d+秒后再试$`))
+    expect((await actions[action](h.user().auth)).statusCode).toBeLessThan(300)
+    h.clock.advance(perMinute.ms)
+    expect((await actions[action](me.auth)).statusCode).toBeLessThan(300)
+  })
+
+  test('a day’s share of posts holds however slowly they come', async () => {
+    const [perMinute, perDay] = USER_RATES.post
+    let published = 0
+    for (let i = 0; i < perDay.max + 5; i++) {
+      if ((await actions.post(me.auth)).statusCode === 201) published++
+      h.clock.advance(perMinute.ms / perMinute.max + 1)
+    }
+    expect(published).toBe(perDay.max)
+  })
+
+  test('videos have a share of their own: eight large ones in a row are not taken', async () => {
+    const video = multipart({ name: 'v.mp4', type: 'video/mp4', bytes: FILES.mp4 })
+    const statuses: number[] = []
+    for (let i = 0; i < 8; i++) statuses.push((await h.inject({ method: 'POST', url: '/api/v2/video/upload', headers: { ...video.headers, ...me.auth }, payload: video.payload })).statusCode)
+    const taken = USER_RATES.video[0].max
+    expect(statuses).toEqual([...Array(taken).fill(200), ...Array(8 - taken).fill(429)])
+  })
+
+  test('a request refused for its input costs nothing', async () => {
+    for (let i = 0; i < 20; i++) await h.inject({ method: 'POST', url: '/api/v2/wendas', headers: me.auth, payload: { title: 5 } })
+    expect((await actions.post(me.auth)).statusCode).toBe(201)
+  })
+})
+
+describe('sign-in per account', () => {
+  beforeEach(async () => {
+    h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('right-password'), me.id)
+  })
+  // each try from another address: the per-address limit never comes into it
+  let n = 0
+  const login = (login: string, password: string) => h.inject({ method: 'POST', url: '/api/v2/auth/login', remoteAddress: `10.0.0.${++n % 250}`, payload: { login, password } })
+
+  test('wrong passwords from many addresses make the account wait longer each time; the right one after the wait works', async () => {
+    for (let i = 0; i < SIGN_IN_FREE_FAILURES; i++) expect((await login('13800000001', 'wrong')).statusCode).toBe(422)
+    const waits: number[] = []
+    for (let i = 0; i < 4; i++) {
+      expect((await login('13800000001', 'wrong')).statusCode).toBe(422)
+      // now even the right password is not looked at, by phone or by name
+      const held = await login(i % 2 ? '甲' : '13800000001', 'right-password')
+      expect(held.statusCode).toBe(429)
+      waits.push(Number(/请(\d+)秒后再试/.exec(held.json().message)?.[1]))
+      h.clock.advance(waits[i] * 1000)
+    }
+    expect(waits).toEqual([1, 2, 4, 8])
+    const ok = await login('13800000001', 'right-password')
+    expect(ok.statusCode).toBe(200)
+    // success starts the count afresh
+    for (let i = 0; i < SIGN_IN_FREE_FAILURES; i++) expect((await login('13800000001', 'wrong')).statusCode).toBe(422)
+  })
+
+  test('another account is not held by one under attack', async () => {
+    const other = h.user('乙', '13800000002')
+    h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('other-password'), other.id)
+    for (let i = 0; i < SIGN_IN_FREE_FAILURES + 3; i++) await login('13800000001', 'wrong')
+    expect((await login('13800000002', 'other-password')).statusCode).toBe(200)
+  })
+})
+
+test('SMS codes: one a minute and a number’s day share, whichever address asks', async () => {
+  let n = 0
+  const ask = () => h.inject({ method: 'POST', url: '/api/v2/verifycodes/register', remoteAddress: `10.9.0.${++n}`, payload: { phone: '13900000009' } })
+  expect((await ask()).statusCode).toBe(202)
+  const soon = await ask()
+  expect(soon.statusCode).toBe(429)
+  expect(soon.json().message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+  for (let i = 1; i < SMS_PER_DAY; i++) {
+    h.clock.advance(MINUTE)
+    expect((await ask()).statusCode).toBe(202)
+  }
+  h.clock.advance(MINUTE)
+  const day = await ask()
+  expect(day.statusCode).toBe(429)
+  expect(day.json().message).toBe('该手机号今天获取验证码的次数已达上限，请明天再试')
+  expect((await h.inject({ method: 'POST', url: '/api/v2/verifycodes/register', payload: { phone: '13900000008' } })).statusCode).toBe(202)
+  h.clock.advance(24 * 3600_000)
+  expect((await ask()).statusCode).toBe(202)
+})
+
+test('an upload nothing uses is removed after a day; one a post uses stays', async () => {
+  const upload = async () => {
+    const { payload, headers } = png()
+    return JSON.parse((await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { ...headers, ...me.auth }, payload })).body).message as string
+  }
+  const used = await upload()
+  const unused = await upload()
+  const post = await h.inject({
+    method: 'POST',
+    url: '/api/v2/wendas',
+    headers: me.auth,
+    payload: { title: '图', category_id: category, content: '', type: 'image', file_medias: JSON.stringify([used]) },
+  })
+  expect(post.statusCode).toBe(201)
+  const file = (url: string) => join(h.dir, 'media', url.slice(`${PUBLIC_URL}/storage/`.length))
+  h.clock.advance(UNUSED_AFTER_MS - 1)
+  expect(h.app.ctx.unusedUploads.sweep()).toEqual([])
+  h.clock.advance(1)
+  expect(h.app.ctx.unusedUploads.sweep()).toEqual([unused.split('/').pop()])
+  expect([existsSync(file(used)), existsSync(file(unused))]).toEqual([true, false])
+  expect((await h.inject({ method: 'GET', url: unused.slice(PUBLIC_URL.length) })).statusCode).toBe(404)
+  // the one in use is no longer watched
+  h.clock.advance(UNUSED_AFTER_MS)
+  expect(h.app.ctx.unusedUploads.sweep()).toEqual([])
+  expect(existsSync(file(used))).toBe(true)
+})

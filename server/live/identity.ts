@@ -1,0 +1,55 @@
+// Who is on a live socket: the bearer token the app sends when it connects, as the subprotocol
+// "bearer.<token>" beside "duelora" (browsers can set no header) or as the query value `token`.
+// The user segment of the path names nobody.
+import type { IncomingMessage } from 'node:http'
+import type { Clock } from '../clock'
+import type { DB } from '../db/database'
+import { PushAliasRepo } from '../db/repos/pushAliases'
+import { TokenRepo } from '../db/repos/tokens'
+import { rewardedInRoom } from './rewards'
+
+export const PROTOCOL = 'duelora'
+const BEARER = 'bearer.'
+
+export interface LiveIdentity {
+  /** the user of a token, null for none or one not (or no longer) valid */
+  userOf(token: string): number | null
+  /** the user a push device belongs to, null while it belongs to nobody */
+  deviceOwner(device: string): number | null
+  /** whether the sender's gift notice in this relay room stands for a reward just recorded */
+  giftAllowed(userId: number, room: string): boolean
+}
+
+/** nobody is anybody: sockets only listen */
+export const NOBODY: LiveIdentity = { userOf: () => null, deviceOwner: () => null, giftAllowed: () => false }
+
+export function databaseIdentity(db: DB, clock: Clock): LiveIdentity {
+  const tokens = new TokenRepo(db, clock)
+  const devices = new PushAliasRepo(db)
+  return {
+    userOf(token) {
+      if (!token || token.length > 200) return null
+      const check = tokens.check(token)
+      return check && 'userId' in check ? check.userId : null
+    },
+    deviceOwner: (device) => devices.owner(device),
+    giftAllowed: (userId, room) => rewardedInRoom(db, userId, room, clock.now()),
+  }
+}
+
+/** the token an upgrade request carries, or '' */
+export function tokenOf(req: IncomingMessage): string {
+  for (const p of (req.headers['sec-websocket-protocol'] ?? '').split(',')) {
+    const value = p.trim()
+    if (value.startsWith(BEARER)) return value.slice(BEARER.length)
+  }
+  const query = (req.url ?? '').split('?')[1]
+  return query ? (new URLSearchParams(query).get('token') ?? '') : ''
+}
+
+/** the subprotocol answered: ours when offered, else the first offered (a client that offers any needs one back) */
+export function chooseProtocol(offered: Set<string>): string | false {
+  if (offered.has(PROTOCOL)) return PROTOCOL
+  const first = offered.values().next()
+  return first.done ? false : first.value
+}

@@ -1,0 +1,59 @@
+// Inside the live worker: its own connection to the database (tokens, device owners, rewards), its
+// end of the bus, both ports. It tells the service its ports once they listen.
+import { parentPort, workerData } from 'node:worker_threads'
+import Database from 'better-sqlite3'
+import { systemClock } from '../clock'
+import { AllowedHosts } from '../http/allowedHosts'
+import { ConnectionBudget } from '../http/connections'
+import { ThreadBus, type LiveBus } from './bus'
+import { databaseIdentity } from './identity'
+import { startLive } from './live'
+import { RedisBus } from './redisBus'
+import type { LiveWorkerData } from './liveWorker'
+
+const data = workerData as LiveWorkerData
+const REDIS_WAIT_MS = 10_000
+
+async function main() {
+  const db = new Database(data.dbFile, { readonly: true, fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
+  let bus: LiveBus
+  if (data.redisUrl) {
+    const redis = new RedisBus(data.redisUrl)
+    // a service that cannot reach its Redis says so rather than waiting for ever
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`无法连接 Redis（${data.redisUrl}），请检查 DUELORA_REDIS_URL`)), REDIS_WAIT_MS)
+    })
+    await Promise.race([redis.ready, late]).catch(async (e: unknown) => {
+      await redis.close()
+      throw e
+    })
+    clearTimeout(timer)
+    bus = redis
+  } else bus = new ThreadBus(data.channel)
+  const live = await startLive({
+    host: data.host,
+    pushPort: data.pushPort,
+    relayPort: data.relayPort,
+    bus,
+    identity: databaseIdentity(db, systemClock),
+    shareRelay: !!data.redisUrl,
+    allowedHosts: new AllowedHosts(data.allowedHosts),
+    caps: { perAddress: data.perAddress, budget: new ConnectionBudget(data.totalConnections, data.connectionMemory) },
+    relayBudget: data.relayBudget,
+  })
+  parentPort!.on('message', async (m: unknown) => {
+    if (m !== 'close') return
+    await live.close()
+    await bus.close()
+    db.close()
+    parentPort!.postMessage({ closed: true })
+    parentPort!.close()
+  })
+  parentPort!.postMessage({ ready: true, pushPort: live.pushPort, relayPort: live.relayPort })
+}
+
+main().catch((e: unknown) => {
+  parentPort!.postMessage({ error: e instanceof Error ? e.message : String(e) })
+})

@@ -1,0 +1,136 @@
+// Two service processes sharing rooms through Debian's redis-server: what one publishes reaches
+// the members connected to the other, in order, none lost.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createInterface } from 'node:readline'
+import { Redis } from 'ioredis'
+import { afterAll, expect, test } from 'vitest'
+import { systemClock } from '../clock'
+import { openDatabase } from '../db/database'
+import { TokenRepo } from '../db/repos/tokens'
+import { bearer, liveClient } from '../test/liveClient'
+
+const ROOT = resolve(import.meta.dirname, '../..')
+const REPLIES = 50
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => done(port))
+    })
+    s.once('error', fail)
+  })
+}
+
+interface Running {
+  url: string
+  pushPort: number
+  relayPort: number
+}
+
+const children: ChildProcess[] = []
+let dir: string
+let redisUrl: string
+let a: Running
+let b: Running
+let post: number
+/** repliers enough that no one's reply rate comes into it */
+let tokens: string[]
+let token: string
+let other: string
+
+function serviceProcess(): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/test/serviceProcess.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, DUELORA_DATA_DIR: dir, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0', DUELORA_REDIS_URL: redisUrl },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  children.push(child)
+  return new Promise((done, fail) => {
+    child.once('exit', (code) => fail(new Error(`service process ended early (${code})`)))
+    createInterface({ input: child.stdout! }).once('line', (line) => done(JSON.parse(line) as Running))
+  })
+}
+
+// started by the first test that needs it: a missing redis-server fails each test, it skips none
+let started: Promise<void> | undefined
+const setUp = () => (started ??= start())
+
+async function start(): Promise<void> {
+  if (spawnSync('redis-server', ['--version']).error) {
+    throw new Error('redis-server is missing: this test needs Debian’s redis-server (apt-get install -y redis-server; .ci/run installs it)')
+  }
+  const port = await freePort()
+  const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' })
+  children.push(redis)
+  redisUrl = `redis://127.0.0.1:${port}`
+  // ready once it answers
+  const probe = new Redis(redisUrl, { retryStrategy: () => 50 }).on('error', () => undefined)
+  await probe.ping()
+  probe.disconnect()
+
+  dir = mkdtempSync(join(tmpdir(), 'duelora-redis-'))
+  const db = openDatabase(join(dir, 'duelora.db'))
+  const author = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('作者', 't')").run().lastInsertRowid)
+  const listener = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('听众', 't')").run().lastInsertRowid)
+  const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
+  post = Number(db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(author, category).lastInsertRowid)
+  const issue = new TokenRepo(db, systemClock)
+  token = issue.issue(author).token
+  tokens = Array.from({ length: 5 }, (_, i) => issue.issue(Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`回复者${i}`, 't').lastInsertRowid)).token)
+  other = issue.issue(listener).token
+  db.close()
+  ;[a, b] = await Promise.all([serviceProcess(), serviceProcess()])
+}
+
+afterAll(async () => {
+  await Promise.all(
+    children.splice(0).map(
+      (c) =>
+        new Promise<void>((done) => {
+          if (c.exitCode !== null) return done()
+          c.once('exit', () => done())
+          c.kill('SIGTERM')
+        }),
+    ),
+  )
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+test(`${REPLIES} replies posted through one process reach a member of the other, in order, none lost`, async () => {
+  await setUp()
+  const watcher = await liveClient(`ws://127.0.0.1:${b.pushPort}/websocket/detail/${post}`)
+  const ids: number[] = []
+  for (let i = 0; i < REPLIES; i++) {
+    const res = await fetch(`${a.url}/api/v2/feeds`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[i % tokens.length]}` },
+      body: JSON.stringify({ repostable_type: 'wendas', repostable_id: post, feed_content: `回复${i}` }),
+    })
+    expect(res.status).toBe(201)
+    ids.push((await res.json()).id)
+  }
+  await watcher.count(REPLIES)
+  expect(watcher.heard).toEqual(ids.map((id) => JSON.stringify({ type: 'feed', feed_id: id })))
+  watcher.ws.terminate()
+}, 60_000)
+
+test('a relay room spans both processes: a frame sent to one reaches the members on the other, stamped', async () => {
+  await setUp()
+  const [here, there] = await Promise.all([
+    liveClient(`ws://127.0.0.1:${a.relayPort}/websocket/0/7`, bearer(token)),
+    liveClient(`ws://127.0.0.1:${b.relayPort}/websocket/0/7`, bearer(other)),
+  ])
+  const frames = Array.from({ length: 10 }, (_, i) => JSON.stringify({ content: `第${i}次`, type: 'repeat' }))
+  for (const f of frames) here.ws.send(f)
+  await there.count(frames.length)
+  const senderId = JSON.parse(there.heard[0]).sender_id
+  expect(there.heard).toEqual(frames.map((f) => JSON.stringify({ ...JSON.parse(f), sender_id: senderId })))
+  expect(here.heard).toEqual([])
+  here.ws.terminate()
+  there.ws.terminate()
+}, 60_000)

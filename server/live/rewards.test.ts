@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, expect, test } from 'vitest'
+import { timeText } from '../clock'
+import { harness, type Harness } from '../test/harness'
+import { GIFT_NOTICE_WINDOW_MS, rewardedInRoom } from './rewards'
+
+let h: Harness
+let ids: Record<'giver' | 'debater' | 'other' | 'post' | 'otherPost' | 'debate' | 'statement' | 'replyComment', number>
+beforeEach(async () => {
+  h = await harness()
+  const giver = h.user('送礼者').id
+  const debater = h.user('辩手').id
+  const other = h.user('路人').id
+  const post = h.post(debater)
+  const otherPost = h.post(debater)
+  const run = (sql: string, ...args: unknown[]) => Number(h.db.prepare(sql).run(...args).lastInsertRowid)
+  const feed = run("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, 't')", debater, post)
+  const debate = run(
+    "INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, wenda_id, created_at) VALUES (1, '辩题', 'debating', ?, ?, ?, ?, 't')",
+    debater,
+    other,
+    feed,
+    post,
+  )
+  const statement = run("INSERT INTO comments (feed_id, user_id, body, debate_id, is_debate_subject, created_at) VALUES (?, ?, '陈述', ?, 1, 't')", feed, debater, debate)
+  const replyComment = run("INSERT INTO comments (feed_id, user_id, body, created_at) VALUES (?, ?, '评论', 't')", feed, debater)
+  ids = { giver, debater, other, post, otherPost, debate, statement, replyComment }
+})
+afterEach(() => h.close())
+
+const reward = (sender: number, comment: number, agoMs: number) =>
+  h.db
+    .prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 10, ?, ?)')
+    .run(sender, ids.debater, comment, timeText(h.clock.now() - agoMs))
+
+test.each([
+  ['a reward for a statement, in the debate’s room', () => reward(ids.giver, ids.statement, 5_000), () => `debate:${ids.debate}`, true],
+  ['the same reward, in the room of the post the debate came from', () => reward(ids.giver, ids.statement, 5_000), () => `wenda:${ids.post}`, true],
+  ['a reward for a reply’s comment, in its post’s room', () => reward(ids.giver, ids.replyComment, 5_000), () => `wenda:${ids.post}`, true],
+  ['a reward for a reply’s comment, in a debate’s room', () => reward(ids.giver, ids.replyComment, 5_000), () => `debate:${ids.debate}`, false],
+  ['a reward in another room', () => reward(ids.giver, ids.statement, 5_000), () => `wenda:${ids.otherPost}`, false],
+  ['a reward by someone else', () => reward(ids.other, ids.statement, 5_000), () => `debate:${ids.debate}`, false],
+  ['a reward older than a minute', () => reward(ids.giver, ids.statement, GIFT_NOTICE_WINDOW_MS + 2000), () => `debate:${ids.debate}`, false],
+  ['no reward at all', () => undefined, () => `debate:${ids.debate}`, false],
+])('%s', (_case, given, room, allowed) => {
+  given()
+  expect(rewardedInRoom(h.db, ids.giver, room(), h.clock.now())).toBe(allowed)
+})
