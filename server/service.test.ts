@@ -35,4 +35,5 @@ test('starts on chosen ports, answers with complete URLs of its own address, and
   const again = await fetch(`${second.url}/api/v2/user`, { headers: { authorization: `Bearer ${token}` } })
   expect(again.status).toBe(200)
   await second.close()
-})
+  // two whole starts (seeding hashes the demo passwords, the live ports get their own thread)
+}, 30_000)
