@@ -26,24 +26,29 @@ import { LiveEvents } from './live/events'
 import { Posters, type PosterOptions } from './media/poster'
 import { MediaUrls } from './media/urls'
 import { UPLOAD_LIMITS } from './routes/uploads'
-import { refusingGateway, type PaymentGateway } from './sandbox/payment'
+import { Recharges } from './money/recharge'
+import { sandboxGateway, type PaymentGateway } from './sandbox/payment'
 import { SmsOutbox, noSms } from './sandbox/sms'
 import sandboxRoutes from './sandbox/routes'
 import accountRoutes from './routes/account'
 import bootstrapperRoutes from './routes/bootstrappers'
 import categoryRoutes from './routes/categories'
 import commentRoutes from './routes/comments'
+import currencyRoutes from './routes/currency'
 import debateCollectionRoutes from './routes/debateCollections'
 import debateRoutes from './routes/debates'
 import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
 import followRoutes from './routes/follows'
 import giftRoutes from './routes/gifts'
+import infoRoutes from './routes/infos'
+import plusPayRoutes from './routes/plusPay'
 import postReplyRoutes from './routes/postReplies'
 import phoneBindingRoutes from './routes/phoneBinding'
 import profileRoutes from './routes/profile'
 import registerRoutes from './routes/register'
 import rewardRoutes from './routes/rewards'
+import serviceCentreRoutes from './routes/serviceCentre'
 import socialiteRoutes from './routes/socialite'
 import uploadRoutes from './routes/uploads'
 import verificationRoutes from './routes/verification'
@@ -106,6 +111,10 @@ const API_FAMILIES = [
   visitRoutes,
   debateCollectionRoutes,
   verificationRoutes,
+  currencyRoutes,
+  plusPayRoutes,
+  infoRoutes,
+  serviceCentreRoutes,
 ]
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
@@ -118,9 +127,10 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   mkdirSync(privateDir, { recursive: true, mode: 0o700 })
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
+  const repos = createRepos(o.db, clock, media)
   const ctx: AppContext = {
     db: o.db,
-    repos: createRepos(o.db, clock, media),
+    repos,
     clock,
     events: o.events ?? new LiveEvents(),
     media,
@@ -128,7 +138,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     privateDir,
     sms: outbox ?? noSms,
     outbox,
-    payment: o.payment ?? refusingGateway,
+    payment: o.payment ?? sandboxGateway(new Recharges(o.db, clock, repos.settings)),
     sandbox,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
   }

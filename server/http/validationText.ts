@@ -30,7 +30,10 @@ const LABELS: Record<string, string> = {
   is_debate: '评论类型',
   debate_comment_1: '反驳内容',
   debate_comment_2: '解决方法',
-  amount: '礼物',
+  amount: '金额',
+  value: '提现金额',
+  account: '支付宝账号',
+  from: '订单来源',
   comment_id: '评论',
 }
 

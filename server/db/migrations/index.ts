@@ -3,5 +3,6 @@ import { schema } from './001_schema'
 import { appSettings } from './002_app_settings'
 import { feedMarkText } from './003_feed_mark_text'
 import { identityPhotos } from './004_identity_photos'
+import { wallet } from './005_wallet'
 
-export const migrations: string[] = [schema, appSettings, feedMarkText, identityPhotos]
+export const migrations: string[] = [schema, appSettings, feedMarkText, identityPhotos, wallet]

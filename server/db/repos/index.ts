@@ -10,6 +10,7 @@ import { DebateFavoriteRepo } from './debateFavorites'
 import { FeedRepo } from './feeds'
 import { FollowRepo } from './follows'
 import { GiftRepo } from './gifts'
+import { HelpRepo } from './help'
 import { NotificationRepo } from './notifications'
 import { PushAliasRepo } from './pushAliases'
 import { ReportRepo } from './reports'
@@ -35,6 +36,7 @@ export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
     comments: new CommentRepo(db, clock, media, users),
     debates: new DebateRepo(db, clock),
     gifts: new GiftRepo(db, media),
+    help: new HelpRepo(db),
     notifications: new NotificationRepo(db, clock),
     pushAliases: new PushAliasRepo(db),
     reports: new ReportRepo(db, clock),
