@@ -55,6 +55,10 @@ export default class RechargePage extends Page {
     return fenToYuan(priceInFen(seeds, this.ratio), 'short')
   }
 
+  toRule() {
+    return this.nav.open('/pages/wallet/recharge_rule')
+  }
+
   recharge(seeds: string) {
     this.recharge_currency = seeds
     this.pay = 'show'
