@@ -8,7 +8,7 @@ import { usePhones } from '../support/phone'
 import { api, tokenFor } from '../support/service'
 import { openApp, seedSignedIn } from '../support/session'
 import { shot } from '../support/shots'
-import { atRoute, fill, see, tap } from '../support/ui'
+import { atRoute, fill, gone, see, tap } from '../support/ui'
 import { balancesOf, confirmPayment, decideCash, pendingCashes, screenOf } from '../support/wallet'
 
 const phones = usePhones()
@@ -158,6 +158,7 @@ describe('cash-out', () => {
     await see(page, '最低提现金额为：10元')
 
     await fill(cashes, '输入提现金额', '10')
+    await gone(page, '最低提现金额为：10元')
     await shot(page, 'cash-out')
     await tap(cashes, '提现')
     await see(page, '提交申请成功')
