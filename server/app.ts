@@ -30,7 +30,8 @@ import { UploadStore } from './media/store'
 import { UnusedUploads } from './media/unused'
 import { MediaUrls } from './media/urls'
 import { UPLOAD_LIMITS } from './routes/uploads'
-import { refusingGateway, type PaymentGateway } from './sandbox/payment'
+import { Recharges } from './money/recharge'
+import { sandboxGateway, type PaymentGateway } from './sandbox/payment'
 import { SmsOutbox, noSms } from './sandbox/sms'
 import sandboxRoutes from './sandbox/routes'
 import accountRoutes from './routes/account'
@@ -44,12 +45,15 @@ import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
 import followRoutes from './routes/follows'
 import giftRoutes from './routes/gifts'
+import infoRoutes from './routes/infos'
+import plusPayRoutes from './routes/plusPay'
 import postReplyRoutes from './routes/postReplies'
 import phoneBindingRoutes from './routes/phoneBinding'
 import profileRoutes from './routes/profile'
 import messageRoutes from './routes/messages'
 import registerRoutes from './routes/register'
 import rewardRoutes from './routes/rewards'
+import serviceCentreRoutes from './routes/serviceCentre'
 import socialiteRoutes from './routes/socialite'
 import uploadRoutes from './routes/uploads'
 import verificationRoutes from './routes/verification'
@@ -109,13 +113,16 @@ const API_FAMILIES = [
   giftRoutes,
   rewardRoutes,
   messageRoutes,
-  currencyRoutes,
   uploadRoutes,
   profileRoutes,
   phoneBindingRoutes,
   visitRoutes,
   debateCollectionRoutes,
   verificationRoutes,
+  currencyRoutes,
+  plusPayRoutes,
+  infoRoutes,
+  serviceCentreRoutes,
 ]
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
@@ -146,7 +153,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     unusedUploads: new UnusedUploads(o.db, mediaDir, clock),
     sms: outbox ?? noSms,
     outbox,
-    payment: o.payment ?? refusingGateway,
+    payment: o.payment ?? sandboxGateway(new Recharges(o.db, clock, repos.settings)),
     sandbox,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
     userLimits: new Limits(clock, repos.codes),

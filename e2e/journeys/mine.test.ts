@@ -29,7 +29,7 @@ describe('the personal tab', () => {
       ['我的收藏', 'pages/mine/collect', '收藏', 'list-collect'],
       ['浏览历史', 'pages/mine/visit', '浏览记录', 'list-visit'],
       ['我的成就', 'pages/mine/achievement', '我的成就', 'achievement'],
-      ['我的钱包', 'pages/wallet/wallet', '我的钱包', 'wallet'],
+      ['我的钱包', 'pages/wallet/wallet', '用户钱包', 'wallet'],
       ['服务中心', 'pages/services/services', '服务中心', 'services'],
     ]
     for (const [control, route, title, name] of screens) {

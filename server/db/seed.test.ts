@@ -100,3 +100,33 @@ describe('demo content', () => {
     expect(isSeeded(h.db)).toBe(true)
   })
 })
+
+describe('demo money and the service centre', () => {
+  test('every balance is the sum of its ledger lines, and the demo wallet shows seeds, change and income', async () => {
+    const off = h.db
+      .prepare(
+        `SELECT id FROM users u WHERE
+           seeds <> (SELECT COALESCE(SUM(amount), 0) FROM currency_orders WHERE user_id = u.id)
+           OR balance <> (SELECT COALESCE(SUM(amount), 0) FROM wallet_orders WHERE user_id = u.id)
+           OR total_income <> (SELECT COALESCE(SUM(amount), 0) FROM wallet_orders WHERE user_id = u.id AND action = 'income')`,
+      )
+      .all()
+    expect(off).toEqual([])
+    expect((await get('user')).json()).toMatchObject({ currency: { sum: 880 }, wallet: { balance: 12800, total_income: 14800 } })
+    const seeds = (await get('currency/orders?page=1&limit=20')).json().data as { amount: number; title: string }[]
+    expect(seeds.reduce((sum, l) => sum + l.amount, 0)).toBe(880)
+    expect(seeds.some((l) => l.amount < 0)).toBe(true)
+    const change = (await get('plus-pay/orders?page=1&limit=20')).json().data as { action: string }[]
+    expect(new Set(change.map((l) => l.action))).toEqual(new Set(['income', 'cash']))
+  })
+
+  test('post 20 describes the activity; help articles of category 1, both terms and the demo user’s reports are there', async () => {
+    expect((await get('wendas/20')).json().title).toMatch(/^【活动】/)
+    const infos = (await get('infos?category_id=1')).json() as { id: number; title: string }[]
+    expect(infos.length).toBeGreaterThanOrEqual(3)
+    expect((await get(`infos/${infos[0].id}`)).json().content).toMatch(/<p>/)
+    for (const type of ['user_agreement', 'privacy_agreement']) expect((await get(`show-term?type=${type}`)).json().content).toMatch(/<h3>/)
+    const reports = (await get('user/reports')).json().message as { status: number }[]
+    expect(new Set(reports.map((r) => r.status))).toEqual(new Set([0, 1, 2]))
+  })
+})

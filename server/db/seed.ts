@@ -5,11 +5,12 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { timeText, type Clock } from '../clock'
 import { placePoster } from '../media/poster'
+import { cashTitle } from '../money/cashes'
 import { hashPassword } from '../security/passwords'
 import type { DB } from './database'
 import { seedDebates } from './seedDebates'
 import { INFOS, REPORTS, TERMS } from './seedData/help'
-import { CATEGORIES, DEMO_FOLLOWED_CATEGORIES, DEMO_FOLLOWS, GIFTS, USERS } from './seedData/people'
+import { CATEGORIES, DEMO_FOLLOWED_CATEGORIES, DEMO_FOLLOWS, DEMO_INCOME, GIFTS, SEED_GIFTS, USERS } from './seedData/people'
 import { COMMENTS, LIKED_COMMENTS, MORE_REPLIES, MORE_REPLIES_POST, POSTS, REPLIES, TOPPED } from './seedData/posts'
 
 export const SEED_MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../seed-media')
@@ -145,15 +146,7 @@ function seedReplies(db: DB, s: Seeded): void {
 function seedMoneyAndMessages(db: DB, s: Seeded): void {
   const demo = s.users[0]
   GIFTS.forEach((g, i) => db.prepare('INSERT INTO gifts (name, price, icon, sort) VALUES (?, ?, ?, ?)').run(g.name, g.price, media(`gift-${i + 1}.png`), i))
-  const order = db.prepare('INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  order.run(demo, 2, 'recharge', '充值种子', 1000, s.ago(200))
-  order.run(demo, 1, 'reward', '打赏 理性派阿杰 鲜花', -10, s.ago(100))
-  order.run(demo, 1, 'reward', '收到 思辨少女 的火箭', 100, s.ago(50))
-  order.run(demo, 1, 'reward', '收到 老张说事 的爱心', 20, s.ago(10))
-  order.run(demo, 1, 'reward', '收到 逻辑狂人 的鲜花', 10, s.ago(8))
-  const wallet = db.prepare('INSERT INTO wallet_orders (user_id, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?)')
-  wallet.run(demo, 'income', '辩论收益：外卖电动车之争', 3600, s.ago(90))
-  wallet.run(demo, 'income', '辩论收益：自愿加班之辩', 2000, s.ago(30))
+  seedLedger(db, s)
   const reward = db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)')
   reward.run(s.users[2], demo, 100, s.comments[3] ?? null, s.ago(50))
   const note = db.prepare('INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -164,6 +157,43 @@ function seedMoneyAndMessages(db: DB, s: Seeded): void {
   note.run(demo, 'like', s.users[2], 'wendas', s.posts[11], null, s.ago(3))
   note.run(demo, 'like', s.users[3], 'wendas', s.posts[17], null, s.ago(2))
   note.run(demo, 'reward', s.users[2], 'comments', s.comments[3], null, s.ago(50))
+}
+
+/**
+ * The ledger lines behind every demo balance: gifts on both sides, an opening recharge for the rest
+ * of the seeds, 1V1 income, and a paid cash-out for what income the balance no longer holds. The
+ * balances are then the sums of the lines, as everywhere else.
+ */
+function seedLedger(db: DB, s: Seeded): void {
+  const seedLine = db.prepare('INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const changeLine = db.prepare('INSERT INTO wallet_orders (user_id, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?)')
+  const net = USERS.map(() => 0)
+  for (const [from, to, gift, hours] of SEED_GIFTS) {
+    const price = GIFTS.find((g) => g.name === gift)!.price
+    seedLine.run(s.users[from], 1, 'reward', `打赏 ${USERS[to].name} ${gift}`, -price, s.ago(hours))
+    seedLine.run(s.users[to], 1, 'reward', `收到 ${USERS[from].name} 的${gift}`, price, s.ago(hours))
+    net[from] -= price
+    net[to] += price
+  }
+  USERS.forEach((u, i) => {
+    const opening = u.seeds - net[i]
+    if (opening > 0) seedLine.run(s.users[i], 2, 'recharge', `充值 ${opening} 种子`, opening, s.ago(300 + i))
+    const income: [string, number, number][] = i === 0 ? DEMO_INCOME : u.income > 0 ? [['辩论收益：1V1 辩论', u.income, 200]] : []
+    for (const [title, fen, hours] of income) changeLine.run(s.users[i], 'income', title, fen, s.ago(hours))
+    const paidOut = income.reduce((sum, [, fen]) => sum + fen, 0) - u.balance
+    if (paidOut > 0) {
+      changeLine.run(s.users[i], 'cash', cashTitle(u.phone), -paidOut, s.ago(20))
+      db.prepare('INSERT INTO cashes (user_id, value, type, account, status, created_at, decided_at) VALUES (?, ?, ?, ?, 1, ?, ?)').run(
+        s.users[i], paidOut, 'alipay', u.phone, s.ago(20), s.ago(18),
+      )
+    }
+  })
+  db.prepare(
+    `UPDATE users SET
+       seeds = (SELECT COALESCE(SUM(amount), 0) FROM currency_orders WHERE user_id = users.id),
+       balance = (SELECT COALESCE(SUM(amount), 0) FROM wallet_orders WHERE user_id = users.id),
+       total_income = (SELECT COALESCE(SUM(amount), 0) FROM wallet_orders WHERE user_id = users.id AND action = 'income')`,
+  ).run()
 }
 
 function seedHelp(db: DB, s: Seeded): void {

@@ -50,12 +50,16 @@ const LABELS: Record<string, string> = {
   after: '起始记录',
   data: '认证资料',
   approve: '审核结果',
+  pay: '处理结果',
   body: '评论内容',
   reply_user: '回复的用户',
   is_debate: '评论类型',
   debate_comment_1: '反驳内容',
   debate_comment_2: '解决方法',
-  amount: '礼物',
+  amount: '金额',
+  value: '提现金额',
+  account: '支付宝账号',
+  from: '订单来源',
   comment_id: '评论',
 }
 

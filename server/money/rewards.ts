@@ -4,6 +4,7 @@ import type { Clock } from '../clock'
 import { timeText } from '../clock'
 import type { DB } from '../db/database'
 import type { NotificationRepo } from '../db/repos/notifications'
+import { Ledger } from './ledger'
 
 export interface RewardRequest {
   senderId: number
@@ -18,11 +19,15 @@ export interface RewardRequest {
 export type RewardOutcome = { ok: true; id: number } | { ok: false; reason: 'short' | 'gone' }
 
 export class Rewards {
+  private ledger: Ledger
+
   constructor(
     private db: DB,
     private clock: Clock,
     private notifications: NotificationRepo,
-  ) {}
+  ) {
+    this.ledger = new Ledger(db, clock)
+  }
 
   send(r: RewardRequest): RewardOutcome {
     return this.db.transaction((): RewardOutcome => {
@@ -35,17 +40,13 @@ export class Rewards {
       const receiver = name(r.receiverId)
       if (!sender || !receiver) return { ok: false, reason: 'gone' }
       // the balance check and the debit are one statement: two gifts at once cannot both pass it
-      const debit = this.db.prepare('UPDATE users SET seeds = seeds - @amount WHERE id = @id AND seeds >= @amount').run({ id: r.senderId, amount: r.amount })
-      if (debit.changes === 0) return { ok: false, reason: 'short' }
-      this.db.prepare('UPDATE users SET seeds = seeds + ? WHERE id = ?').run(r.amount, r.receiverId)
+      if (!this.ledger.seeds(r.senderId, -r.amount, 'gift_sent', `打赏 ${receiver} ${r.giftName}`)) return { ok: false, reason: 'short' }
+      this.ledger.seeds(r.receiverId, r.amount, 'gift_received', `收到 ${sender} 的${r.giftName}`)
       const id = Number(
         this.db
           .prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(r.senderId, r.receiverId, r.amount, r.commentId, at).lastInsertRowid,
       )
-      const order = this.db.prepare(`INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, 1, 'reward', ?, ?, ?)`)
-      order.run(r.senderId, `打赏 ${receiver} ${r.giftName}`, -r.amount, at)
-      order.run(r.receiverId, `收到 ${sender} 的${r.giftName}`, r.amount, at)
       this.notifications.add(r.receiverId, 'reward', r.senderId, 'comments', r.commentId)
       return { ok: true, id }
     })()

@@ -21,6 +21,9 @@ const PUBLIC = new Set([
   'GET /api/v2/debate/debating',
   'POST /api/v2/debate/search',
   'GET /api/v2/reward-gifts',
+  'GET /api/v2/infos',
+  'GET /api/v2/infos/:id',
+  'GET /api/v2/show-term',
 ])
 
 let h: Harness

@@ -1,27 +1,52 @@
-// The signed-in user's seeds orders.
+// Seeds: the signed-in user's seed lines (read from the ledger, by page or after the last one held)
+// and recharge orders.
 import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
+import { unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
+import { pageOf } from '../http/paging'
+import { Ledger } from '../money/ledger'
+import { Recharges } from '../money/recharge'
+import { LedgerQuery } from './schemas'
 
-const OrdersQuery = Type.Object({
-  type: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}$' })),
-  action: Type.Optional(Type.String({ pattern: '^[a-z_]{1,20}$' })),
-  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
-  after: Type.Optional(Type.String({ pattern: '^[0-9]{1,16}$' })),
-})
+export const NOT_A_PACKAGE = '充值金额与套餐不符'
 
+/** the cursor form's page size */
 export const ORDERS_LIMIT = { default: 10, max: 50 }
 
 export default async function currencyRoutes(app: TypedApp, ctx: AppContext) {
-  // `after` is the id of the last order the client holds; the page holds the ones below it in the list
-  app.get('/currency/orders', { config: USER, schema: { querystring: OrdersQuery } }, async (request) => {
+  const ledger = new Ledger(ctx.db, ctx.clock)
+  const recharges = new Recharges(ctx.db, ctx.clock, ctx.repos.settings)
+
+  app.get('/currency/orders', { config: USER, schema: { querystring: LedgerQuery } }, async (request) => {
     const q = request.query
-    const limit = Math.min(Math.max(Number(q.limit ?? ORDERS_LIMIT.default) || ORDERS_LIMIT.default, 1), ORDERS_LIMIT.max)
-    return ctx.repos.currency.orders(requireUser(request), {
-      type: q.type === undefined ? undefined : Number(q.type),
-      action: q.action,
-      after: Number(q.after ?? 0),
-      limit,
-    })
+    // the message lists page by the last order they hold and take a bare list
+    if (q.after !== undefined) {
+      const limit = Math.min(Math.max(Number(q.limit ?? ORDERS_LIMIT.default) || ORDERS_LIMIT.default, 1), ORDERS_LIMIT.max)
+      return ctx.repos.currency.orders(requireUser(request), { type: q.type === undefined ? undefined : Number(q.type), action: q.action || undefined, after: Number(q.after), limit })
+    }
+    const { page, limit } = pageOf(q)
+    return ledger.seedLines(requireUser(request), { action: q.action || undefined, type: q.type === undefined ? undefined : Number(q.type) }, page, limit)
   })
+
+  app.post(
+    '/currencyRecharge/orders',
+    {
+      config: USER,
+      schema: {
+        body: Type.Object({
+          // whole fen: a fractional amount is no price of ours
+          amount: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
+          type: Type.Union([Type.Literal('AlipayOrder'), Type.Literal('WechatOrder')]),
+          from: Type.Union([Type.Literal(3), Type.Literal(4), Type.Literal('3'), Type.Literal('4')]),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { amount, type, from } = request.body
+      const order = recharges.create(requireUser(request), amount, type, Number(from))
+      if (!order) throw unprocessable(NOT_A_PACKAGE, 'amount')
+      return reply.code(201).send({ message: '订单创建成功', data: order })
+    },
+  )
 }

@@ -81,7 +81,7 @@ describe('seeds orders', () => {
     expect(second.map((o: { id: number }) => o.id)).toEqual(rewards.slice(5, 9))
     expect((await get(me, `currency/orders?type=1&limit=5&after=${second.at(-1).id}`)).json()).toEqual([])
     expect(first[0]).toMatchObject({ type: 1, title: expect.stringContaining('收到'), created_at: expect.any(String) })
-    expect((await get(me, 'currency/orders?action=recharge')).json()).toHaveLength(3)
+    expect((await get(me, 'currency/orders?action=recharge&after=0')).json()).toHaveLength(3)
     expect((await get(me, 'currency/orders?type=1&limit=x')).statusCode).toBe(422)
   })
 })

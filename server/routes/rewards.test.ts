@@ -62,7 +62,7 @@ test.each([
   ['a comment that is not the receiver’s', () => give(10, sender.id), 422, '只能打赏这条评论的作者'],
   ['a gift to oneself', () => give(10, receiver.id, commentId, receiver), 422, '不能打赏自己'],
   ['an unknown comment', () => give(10, receiver.id, 999), 404, '评论不存在'],
-  ['a missing amount', () => h.inject({ method: 'POST', url: `/api/v2/user/${receiver.id}/rewards`, headers: sender.auth, payload: { comment_id: commentId } }), 422, '缺少礼物'],
+  ['a missing amount', () => h.inject({ method: 'POST', url: `/api/v2/user/${receiver.id}/rewards`, headers: sender.auth, payload: { comment_id: commentId } }), 422, '缺少金额'],
 ])('%s is refused in Chinese and nothing moves', async (_case, send, status, message) => {
   const res = await send()
   expect(res.statusCode).toBe(status)

@@ -14,3 +14,12 @@ export const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ p
 export const toId = (value: number | string): number => Number(value)
 
 export const MessageReply = Type.Object({ message: Type.String() })
+
+/** a page of ledger lines, of one kind when `action` (or, for seeds, `type`) is given */
+export const LedgerQuery = Type.Object({
+  page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+  action: Type.Optional(Type.String({ pattern: '^[a-z_]{0,20}$' })),
+  type: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}$' })),
+  after: Type.Optional(Type.String({ pattern: '^[0-9]{1,16}$' })),
+})

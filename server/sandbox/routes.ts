@@ -6,6 +6,7 @@ import { ApiError, forbidden, notFound } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { isProvider, profileOf, sandboxAccount, sandboxAccounts } from './providers'
 import { PaymentRefused } from './payment'
+import cashReview from './cashReview'
 import verificationReview from './verificationReview'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -90,13 +91,13 @@ export default async function sandboxRoutes(app: TypedApp, ctx: AppContext) {
 
   app.post('/pay', { schema: { body: Type.Object({ provider: Type.String({ maxLength: 20 }), orderInfo: Type.Optional(Type.Unknown()) }) } }, async (request) => {
     try {
-      await ctx.payment.pay(request.body)
+      return { message: await ctx.payment.pay(request.body) }
     } catch (e) {
-      if (e instanceof PaymentRefused) throw new ApiError(422, e.message)
+      if (e instanceof PaymentRefused) throw new ApiError(e.statusCode, e.message)
       throw e
     }
-    return { message: '支付成功' }
   })
 
   await verificationReview(app, ctx, loopbackOnly)
+  await cashReview(app, ctx, loopbackOnly)
 }

@@ -77,10 +77,11 @@ test('a challenge reaches the invited user’s devices', async () => {
   expect(frames.map((f) => f[0])).toEqual(['device:dev-z'])
 })
 
-test('payment is a seam that refuses, in Chinese, without charging', async () => {
-  const res = await h.inject({ method: 'POST', url: '/sandbox/pay', payload: { provider: 'alipay', orderInfo: { id: 1 } } })
-  expect(res.statusCode).toBe(422)
-  expect(res.json().message).toBe('沙箱支付暂未开放，本次不会扣款')
+test('a payment without a trade number, or of an order nobody made, credits nothing', async () => {
+  const pay = (orderInfo: unknown) => h.inject({ method: 'POST', url: '/sandbox/pay', payload: { provider: 'alipay', orderInfo } })
+  expect([(await pay({ id: 1 })).statusCode, (await pay({ trade_no: 'R1nothing' })).statusCode]).toEqual([422, 404])
+  expect((await pay({ trade_no: 'R1nothing' })).json().message).toBe('订单不存在')
+  expect(h.db.prepare('SELECT COUNT(*) AS n FROM currency_orders').get()).toEqual({ n: 0 })
 })
 
 test('with the sandbox off there are no sandbox routes and no way to send codes', async () => {

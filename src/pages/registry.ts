@@ -29,6 +29,18 @@ export const screens: Record<string, Loader> = {
   'pages/user/user': () => import('./user/user'),
   'pages/mine/followers': () => import('./mine/followers'),
   'pages/mine/followings': () => import('./mine/followings'),
+  'pages/wallet/wallet': () => import('./wallet/wallet'),
+  'pages/wallet/currency_orders': () => import('./wallet/currency_orders'),
+  'pages/wallet/wallet_orders': () => import('./wallet/wallet_orders'),
+  'pages/wallet/recharge_rule': () => import('./wallet/recharge_rule'),
+  'pages/wallet/recharge': () => import('./wallet/recharge'),
+  'pages/wallet/cashes': () => import('./wallet/cashes'),
+  'pages/services/services': () => import('./services/services'),
+  'pages/services/services_detail': () => import('./services/services_detail'),
+  'pages/services/jubao_history': () => import('./services/jubao_history'),
+  'pages/services/xieyi': () => import('./services/xieyi'),
+  'pages/services/privacy': () => import('./services/privacy'),
+  'pages/active/active': () => import('./active/active'),
 }
 
 export const loadScreen: ScreenLoader = async (path) => {

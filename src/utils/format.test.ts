@@ -56,7 +56,17 @@ describe('shared rules', () => {
     [0, '0.00'],
     ['250', '2.50'],
     [null, '0.00'],
+    [99.5, '1.00'],
+    [345, '3.45'],
   ])('shows %s fen as %s yuan', (fen, yuan) => expect(fenToYuan(fen)).toBe(yuan))
+
+  it.each([
+    [150, '1.5'],
+    [200, '2'],
+    [-1000, '-10'],
+    [5, '0.05'],
+    ['x', '0'],
+  ])('shows %s fen as %s yuan in the short form', (fen, yuan) => expect(fenToYuan(fen, 'short')).toBe(yuan))
 
   it('falls back to the beginner level text', () => {
     expect(levelText('')).toBe('懵懵懂懂的菜鸡Lv1')

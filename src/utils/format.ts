@@ -42,11 +42,15 @@ export const cutCardTitle = (text: string | null | undefined) => cutText(text, 1
 /** the folded best reply: its first 16 characters, no tail (an unfold control stands beside it) */
 export const cutBestReply = (text: string | null | undefined) => clipText(text, 16)
 
-/** fen on the wire, yuan with two decimals on screen */
-export function fenToYuan(fen: number | string | null | undefined): string {
+/**
+ * fen on the wire, yuan on screen: with two decimals (230 → "2.30"), or `short` in the shortest
+ * decimal form (150 → "1.5", 200 → "2"); a fraction of a fen goes to the nearest, halves upward
+ */
+export function fenToYuan(fen: number | string | null | undefined, form: 'fixed' | 'short' = 'fixed'): string {
   const n = Number(fen)
-  if (!Number.isFinite(n)) return '0.00'
-  return (Math.round(n) / 100).toFixed(2)
+  if (!Number.isFinite(n)) return form === 'fixed' ? '0.00' : '0'
+  const yuan = Math.round(n) / 100
+  return form === 'fixed' ? yuan.toFixed(2) : String(yuan)
 }
 
 export const DEFAULT_LEVEL = '懵懵懂懂的菜鸡Lv1'

@@ -7,5 +7,6 @@ import { oneLikeNotice } from './005_one_like_notice'
 import { uploads } from './006_uploads'
 import { liveIdentity } from './007_live_identity'
 import { listIndexes } from './008_list_indexes'
+import { wallet } from './009_wallet'
 
-export const migrations: string[] = [schema, appSettings, feedMarkText, identityPhotos, oneLikeNotice, uploads, liveIdentity, listIndexes]
+export const migrations: string[] = [schema, appSettings, feedMarkText, identityPhotos, oneLikeNotice, uploads, liveIdentity, listIndexes, wallet]

@@ -11,6 +11,7 @@ import { DebateFavoriteRepo } from './debateFavorites'
 import { FeedRepo } from './feeds'
 import { FollowRepo } from './follows'
 import { GiftRepo } from './gifts'
+import { HelpRepo } from './help'
 import { NotificationRepo } from './notifications'
 import { PushAliasRepo } from './pushAliases'
 import { ReportRepo } from './reports'
@@ -37,6 +38,7 @@ export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
     debates: new DebateRepo(db, clock),
     gifts: new GiftRepo(db, media),
     currency: new CurrencyRepo(db, clock),
+    help: new HelpRepo(db),
     notifications: new NotificationRepo(db, clock, media),
     pushAliases: new PushAliasRepo(db),
     reports: new ReportRepo(db, clock),

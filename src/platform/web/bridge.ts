@@ -22,6 +22,8 @@ export interface SheetRequest {
   note: string
   /** a line that describes what is confirmed (an amount, a provider) */
   detail?: string
+  /** what is confirmed, item by item (an order: its seeds, price, method) */
+  lines?: { label: string; value: string }[]
   /** null while the list loads; absent for sheets without a choice */
   items?: SheetItem[] | null
   itemsError?: string

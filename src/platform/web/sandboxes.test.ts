@@ -77,7 +77,7 @@ describe('outside accounts through the sandbox', () => {
 })
 
 describe('payment through the sandbox', () => {
-  const order = { orderInfo: { out_trade_no: 'T1', total_fee: 600 } }
+  const order = { orderInfo: { trade_no: 'R1', seeds: 60, amount: 600, provider: 'alipay' } }
   const pay = (bridge: ShellBridge, answers: Record<string, unknown | Error>) => {
     const sandbox = fakeSandbox(answers)
     return { sandbox, result: createPayment(bridge, sandbox.call).request({ provider: 'alipay', ...order }) }
@@ -87,7 +87,12 @@ describe('payment through the sandbox', () => {
     const bridge = createBridge()
     const { sandbox, result } = pay(bridge, { 'POST pay': { status: 'paid' } })
     expect(bridge.sheets[0]).toMatchObject({ title: '支付（沙箱）', confirmText: '确认支付', cancelText: '取消' })
-    expect(bridge.sheets[0].detail).toContain('支付宝')
+    expect(bridge.sheets[0].lines).toEqual([
+      { label: '充值种子', value: '60 种子' },
+      { label: '应付金额', value: '¥ 6.00' },
+      { label: '支付方式', value: '支付宝' },
+      { label: '订单号', value: 'R1' },
+    ])
     bridge.sheets[0].settle('')
     await expect(result).resolves.toBeUndefined()
     expect(sandbox.calls).toEqual([{ method: 'POST', path: 'pay', body: { provider: 'alipay', ...order } }])

@@ -24,6 +24,27 @@ export interface IncomeOrder {
   amount: number
 }
 
+/** a line of either ledger, as the bills list them; `amount` is negative for what left the balance */
+export interface LedgerLine {
+  id: Id
+  type?: number
+  action: string
+  title: string
+  created_at: string
+  /** seeds, or fen for change */
+  amount: number
+}
+
+/** a recharge order as the service made it: the payment provider gets it unread */
+export interface RechargeOrderInfo {
+  trade_no: string
+  subject: string
+  seeds: number
+  /** fen */
+  amount: number
+  provider: string
+}
+
 export interface Bootstrappers {
   currency?: {
     settings?: { 'recharge-options'?: string; 'recharge-ratio'?: number }

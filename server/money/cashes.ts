@@ -1,0 +1,66 @@
+// Cash-outs of change: the amount leaves the balance at once (its ledger line) and is held as a
+// pending cash-out until it is paid or rejected; a rejection returns it with a line of its own.
+import type { Clock } from '../clock'
+import { timeText } from '../clock'
+import type { DB } from '../db/database'
+import type { SettingsRepo } from '../db/repos/settings'
+import { Ledger } from './ledger'
+
+export const CASH_PENDING = 0
+export const CASH_PAID = 1
+export const CASH_REJECTED = 2
+
+export type CashRefusal = 'no_account' | 'below_minimum' | 'above_balance'
+export type CashOutcome = { ok: true; id: number } | { ok: false; reason: CashRefusal }
+
+/** the smallest cash-out, in fen, from the app settings */
+export function minimumOf(settings: SettingsRepo): number {
+  const wallet = (settings.tree().wallet ?? {}) as { cash?: Record<string, unknown> }
+  const min = Number(wallet.cash?.['min-amount'])
+  return Number.isInteger(min) && min > 0 ? min : 1
+}
+
+/** the ledger line of a cash-out: the account shows by its ends only */
+export const cashTitle = (account: string) => '零钱提现至支付宝 ' + (account.length <= 5 ? account : account.slice(0, 3) + '****' + account.slice(-2))
+
+export class Cashes {
+  private ledger: Ledger
+
+  constructor(
+    private db: DB,
+    private clock: Clock,
+    private settings: SettingsRepo,
+  ) {
+    this.ledger = new Ledger(db, clock)
+  }
+
+  request(userId: number, value: number, type: string, account: string): CashOutcome {
+    if (!account) return { ok: false, reason: 'no_account' }
+    if (value < minimumOf(this.settings)) return { ok: false, reason: 'below_minimum' }
+    return this.db.transaction((): CashOutcome => {
+      if (!this.ledger.change(userId, -value, 'cash', cashTitle(account))) return { ok: false, reason: 'above_balance' }
+      const id = this.db
+        .prepare('INSERT INTO cashes (user_id, value, type, account, status, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, value, type, account, CASH_PENDING, timeText(this.clock.now())).lastInsertRowid
+      return { ok: true, id: Number(id) }
+    })()
+  }
+
+  /** pays or rejects a pending cash-out; false when there is none under this id */
+  decide(id: number, pay: boolean): boolean {
+    return this.db.transaction((): boolean => {
+      const at = timeText(this.clock.now())
+      const cash = this.db.prepare('SELECT user_id, value FROM cashes WHERE id = ? AND status = ?').get(id, CASH_PENDING) as { user_id: number; value: number } | undefined
+      if (!cash) return false
+      this.db.prepare('UPDATE cashes SET status = ?, decided_at = ? WHERE id = ?').run(pay ? CASH_PAID : CASH_REJECTED, at, id)
+      if (!pay) this.ledger.change(cash.user_id, cash.value, 'refund', '提现被驳回，已退回零钱')
+      return true
+    })()
+  }
+
+  pending() {
+    return this.db
+      .prepare('SELECT c.id, c.user_id, u.phone, c.value, c.type, c.account, c.created_at FROM cashes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id')
+      .all(CASH_PENDING)
+  }
+}
