@@ -5,9 +5,11 @@ import { forbidden, notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import type { DebateRow } from '../db/repos/debates'
 import { replyText } from '../db/repos/feeds'
+import { pauseChange, type PauseAction } from '../debates/status'
 import { IdText, IdValue, toId } from './schemas'
 
 const IdQuery = Type.Object({ id: IdText })
+const IdBody = Type.Object({ id: IdValue })
 const DEFAULT_THUMB = 'storage/seed/thumb-default.jpg'
 
 export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
@@ -47,6 +49,25 @@ export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
     ctx.events.debateChanged(d.id)
     return reply.code(205).send()
   })
+
+  // a pause: asked for in the battle, agreed to or refused from the message lists, ended by either debater
+  const pauseRoutes: [string, PauseAction, string][] = [
+    ['/debate/suspend', 'suspend', '已发起暂停'],
+    ['/debate/suspended', 'agree', '已同意暂停'],
+    ['/debate/continue', 'continue', '辩论继续'],
+  ]
+  for (const [url, action, done] of pauseRoutes) {
+    app.put(url, { config: USER, schema: { body: IdBody } }, async (request) => {
+      const me = requireUser(request)
+      const d = debates.row(toId(request.body.id))
+      if (!d) throw notFound('辩论')
+      const change = pauseChange(d, me, action)
+      // two answers at once: the second finds the status moved on
+      if (!debates.changeStatus(d.id, d.status, change)) throw unprocessable('辩论状态已变化，请刷新后重试')
+      ctx.events.debateChanged(d.id)
+      return { message: done }
+    })
+  }
 
   app.post('/debate/search', { schema: { body: Type.Object({ keyword: Type.String({ maxLength: 50 }) }) } }, async (request) => {
     const keyword = request.body.keyword.trim()

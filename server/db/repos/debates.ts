@@ -2,9 +2,10 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { DB } from '../database'
+import type { DebateStatus, StatusChange } from '../../debates/status'
 import { replyText } from './feeds'
 
-export type DebateStatus = 'invite' | 'refuse' | 'debating' | 'send_suspend' | 'suspended' | 'arbitration' | 'finish'
+export type { DebateStatus }
 
 export interface DebateRow {
   id: number
@@ -47,9 +48,6 @@ const SELECT_SUMMARY = `
     2 + (SELECT COUNT(DISTINCT c.user_id) FROM comments c
          WHERE c.debate_id = d.id AND c.deleted_at IS NULL AND c.user_id NOT IN (d.user_id, d.target_user_id)) AS number_of_talk
   FROM debates d JOIN users a ON a.id = d.user_id JOIN users b ON b.id = d.target_user_id`
-
-/** statuses of a debate that is under way (started and not over) */
-export const LIVE_STATUSES: DebateStatus[] = ['debating', 'send_suspend', 'suspended', 'arbitration']
 
 type SummaryRow = Omit<DebateSummary, 'user' | 'target_user' | 'wait_suspended_id' | 'category_id'> & {
   wait_suspended_id: number | null
@@ -171,6 +169,14 @@ export class DebateRepo {
       )
       .run(d.mode, d.title, d.content, d.thumb, d.userId, d.targetUserId, d.feedId, d.wendaId, d.categoryId, d.sourceCommentId, timeText(this.clock.now()))
     return Number(info.lastInsertRowid)
+  }
+
+  /** stores a status change, unless the debate left `from` meanwhile; true when it was stored */
+  changeStatus(id: number, from: DebateStatus, change: StatusChange): boolean {
+    const info = this.db
+      .prepare('UPDATE debates SET status = ?, wait_suspended_id = ? WHERE id = ? AND status = ?')
+      .run(change.status, change.wait_suspended_id, id, from)
+    return info.changes === 1
   }
 
   refuse(id: number): void {

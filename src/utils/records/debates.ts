@@ -3,14 +3,10 @@ import type { BestReply } from './posts'
 import type { Id } from './common'
 import type { UserSummary } from './users'
 
-export type DebateStatus =
-  | 'invite'
-  | 'refuse'
-  | 'debating'
-  | 'send_suspend'
-  | 'suspended'
-  | 'arbitration'
-  | 'finish'
+/** the paused status: the battle screen and the message lists compare with this one value */
+export const SUSPENDED = 'suspended'
+
+export type DebateStatus = 'invite' | 'refuse' | 'debating' | 'send_suspend' | typeof SUSPENDED | 'arbitration' | 'finish'
 
 export type DebateMode = 1 | 2
 
