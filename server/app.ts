@@ -29,11 +29,14 @@ import { UPLOAD_LIMITS } from './routes/uploads'
 import { refusingGateway, type PaymentGateway } from './sandbox/payment'
 import { SmsOutbox, noSms } from './sandbox/sms'
 import sandboxRoutes from './sandbox/routes'
+import { DebateEngine } from './debates/engine'
+import { PHASE_MS, type PhaseDurations } from './debates/phases'
 import accountRoutes from './routes/account'
 import bootstrapperRoutes from './routes/bootstrappers'
 import categoryRoutes from './routes/categories'
 import commentRoutes from './routes/comments'
 import debateCollectionRoutes from './routes/debateCollections'
+import battleRoutes from './routes/battle'
 import debateRoutes from './routes/debates'
 import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
@@ -75,6 +78,8 @@ export interface AppOptions {
   payment?: PaymentGateway
   /** video posters: the ffmpeg binary, its time limit */
   posters?: PosterOptions
+  /** how long each question-and-answer phase lasts */
+  debatePhases?: Partial<PhaseDurations>
 }
 
 const MINUTE = 60_000
@@ -98,6 +103,7 @@ const API_FAMILIES = [
   feedActionRoutes,
   commentRoutes,
   debateRoutes,
+  battleRoutes,
   giftRoutes,
   rewardRoutes,
   uploadRoutes,
@@ -118,11 +124,14 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   mkdirSync(privateDir, { recursive: true, mode: 0o700 })
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
+  const repos = createRepos(o.db, clock, media)
+  const events = o.events ?? new LiveEvents()
   const ctx: AppContext = {
     db: o.db,
-    repos: createRepos(o.db, clock, media),
+    repos,
+    battles: new DebateEngine({ db: o.db, clock, events, repos, phases: { ...PHASE_MS, ...o.debatePhases } }),
     clock,
-    events: o.events ?? new LiveEvents(),
+    events,
     media,
     mediaDir,
     privateDir,

@@ -31,6 +31,8 @@ export interface ServiceOptions {
   limits?: AppOptions['limits']
   /** the ffmpeg binary for video posters */
   ffmpeg?: string
+  /** how long each question-and-answer phase lasts (the journeys shorten them) */
+  debatePhases?: AppOptions['debatePhases']
 }
 
 export interface RunningService {
@@ -78,6 +80,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       logger: o.logger,
       limits: o.limits,
       posters: { ffmpeg: o.ffmpeg },
+      debatePhases: o.debatePhases,
     })
     closers.push(() => app.close())
     await app.listen({ host, port: o.port ?? DEFAULT_PORTS.http })
