@@ -8,6 +8,7 @@ import type { TestProject } from 'vitest/node'
 import { startService, type RunningService } from '../../server/service'
 import { buildClient } from './buildClient'
 import { DIST_DIR, OUT_DIR } from './paths'
+import { BATTLE_PHASES } from './battlePhases'
 import { freePorts } from './ports'
 import './provided'
 
@@ -32,6 +33,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       clientDir: DIST_DIR,
       seed: true,
       demoPassword,
+      // question-and-answer phases short enough for a journey to see several
+      debatePhases: BATTLE_PHASES,
       // every journey signs in from this one address; the per-address limits are the service's
       // own tests' business, not the journeys'
       limits: {
