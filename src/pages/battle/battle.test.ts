@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
 import { Page } from '../../app/page'
 import { SEEDS_SHORT } from '../../components/GiftPanel/giftPiece'
 import { createSim, type Sim } from '../../platform/sim'
@@ -229,6 +230,21 @@ describe('statements, suggestions, adoption, supplements', () => {
       body: '我的反驳@我的观点', reply_user: OTHER.id, is_debate: 1, debate_comment_1: '我的反驳', debate_comment_2: '我的观点', debate_id: DEBATE, is_debate_subject: '1', is_take: 0,
     })
     expect([page.editor.debateModel, page.editor.inputDebateComment1, page.editor.replyUserId, loads(sim)]).toEqual([false, '', '', 2])
+  })
+
+  it('what reloads from timers, answers and the editor bring reaches the view', async () => {
+    const { sim, page } = await openBattle({ mode: '2' })
+    const seen = computed(() => [page.battleData.length, page.shownCountdown])
+    expect(seen.value).toEqual([1, 5])
+    sim.http.reply('GET debate/wendaShow', 200, { message: qaDebate(20, { debate_subject: [statement(62), statement(61)] }) })
+    await sim.advance(5000)
+    expect(seen.value).toEqual([2, 20])
+    sim.http.reply('GET debate/wendaShow', 200, { message: qaDebate(9, { debate_subject: [statement(63), statement(62), statement(61)] }) })
+    sim.http.reply('POST feeds/30/comments', 201, {})
+    page.editor.onDebate(page.battleData[0])
+    Object.assign(page.editor, { inputDebateComment1: '一', inputDebateComment2: '二' })
+    await page.editor.saveDebate()
+    expect(seen.value).toEqual([3, 9])
   })
 
   it('out of turn: the service’s refusal shows and the text stays', async () => {

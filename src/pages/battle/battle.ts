@@ -58,20 +58,11 @@ export default class BattlePage extends Page {
   webSocketTask: Channel | null = null
   webSocketTaskApp: Channel | null = null
 
-  phase = new PhaseClock(
-    { setInterval: (fn, ms) => this.setInterval(fn, ms), clearInterval: (id) => this.clearInterval(id) },
-    () => this.onCountdownEnd(),
-  )
-  editor = new StatementEditor({
-    page: this,
-    battleId: () => this.battleId,
-    userId: () => this.userId,
-    opponentId: () => this.opponentId,
-    isDebater: () => this.isDebater,
-    reload: () => this.getBattleInfo(),
-  })
+  phase = this.makeClock()
+  editor = this.makeEditor()
+  // the gift piece only reads the screen through its hooks
   gifts = new GiftPiece(this, { target: () => this.giftTarget, relay: () => this.webSocketTaskApp })
-  private gate = new ReloadGate(() => this.loadDebate())
+  private gate = new ReloadGate()
 
   get countdown(): number | '' {
     return this.phase.countdown
@@ -101,7 +92,25 @@ export default class BattlePage extends Page {
     return this.gate.inFlight
   }
 
+  // The clock and the editor change the screen from timers and answers: they are made again at load,
+  // on the object the view renders, so that what they change shows.
+  private makeClock() {
+    return new PhaseClock({ setInterval: (fn, ms) => this.setInterval(fn, ms), clearInterval: (id) => this.clearInterval(id) }, () => this.onCountdownEnd())
+  }
+  private makeEditor() {
+    return new StatementEditor({
+      page: this,
+      battleId: () => this.battleId,
+      userId: () => this.userId,
+      opponentId: () => this.opponentId,
+      isDebater: () => this.isDebater,
+      reload: () => this.getBattleInfo(),
+    })
+  }
+
   onLoad(query: Query) {
+    this.phase = this.makeClock()
+    this.editor = this.makeEditor()
     this.battleId = query.id ?? ''
     this.battleMode = query.mode ?? 0
     void this.getBattleInfo()
@@ -145,7 +154,7 @@ export default class BattlePage extends Page {
 
   /** a reload; while one is out, asks fold into one more after it */
   getBattleInfo(): Promise<void> {
-    return this.gate.run()
+    return this.gate.run(() => this.loadDebate())
   }
 
   private async loadDebate() {

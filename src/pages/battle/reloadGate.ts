@@ -4,10 +4,8 @@ export class ReloadGate {
   private running: Promise<void> | null = null
   private again = false
 
-  constructor(private load: () => Promise<void>) {}
-
   /** resolves once a load that started after this call has ended */
-  run(): Promise<void> {
+  run(load: () => Promise<void>): Promise<void> {
     if (this.running) {
       this.again = true
       return this.running
@@ -16,7 +14,7 @@ export class ReloadGate {
       try {
         do {
           this.again = false
-          await this.load()
+          await load()
         } while (this.again)
       } finally {
         this.running = null
