@@ -34,12 +34,15 @@ import { Recharges } from './money/recharge'
 import { sandboxGateway, type PaymentGateway } from './sandbox/payment'
 import { SmsOutbox, noSms } from './sandbox/sms'
 import sandboxRoutes from './sandbox/routes'
+import { DebateEngine } from './debates/engine'
+import { PHASE_MS, type PhaseDurations } from './debates/phases'
 import accountRoutes from './routes/account'
 import bootstrapperRoutes from './routes/bootstrappers'
 import categoryRoutes from './routes/categories'
 import commentRoutes from './routes/comments'
 import debateCollectionRoutes from './routes/debateCollections'
 import currencyRoutes from './routes/currency'
+import battleRoutes from './routes/battle'
 import debateRoutes from './routes/debates'
 import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
@@ -87,6 +90,8 @@ export interface AppOptions {
   posters?: PosterOptions
   /** the host names served besides loopback and this machine's addresses (a fixed public address adds its own) */
   allowedHosts?: AllowedHosts
+  /** how long each question-and-answer phase lasts */
+  debatePhases?: Partial<PhaseDurations>
 }
 
 const MINUTE = 60_000
@@ -110,6 +115,7 @@ const API_FAMILIES = [
   feedActionRoutes,
   commentRoutes,
   debateRoutes,
+  battleRoutes,
   giftRoutes,
   rewardRoutes,
   messageRoutes,
@@ -140,11 +146,13 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
   const repos = createRepos(o.db, clock, media)
+  const events = o.events ?? new LiveEvents()
   const ctx: AppContext = {
     db: o.db,
     repos,
+    battles: new DebateEngine({ db: o.db, clock, events, repos, phases: { ...PHASE_MS, ...o.debatePhases } }),
     clock,
-    events: o.events ?? new LiveEvents(),
+    events,
     media,
     mediaDir,
     privateDir,

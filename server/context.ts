@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Clock } from './clock'
 import type { DB } from './db/database'
+import type { DebateEngine } from './debates/engine'
 import type { Repos } from './db/repos/index'
 import type { Limits } from './limits/limits'
 import type { LiveEvents } from './live/events'
@@ -20,6 +21,8 @@ export interface RateLimit {
 export interface AppContext {
   db: DB
   repos: Repos
+  /** every change to a running debate */
+  battles: DebateEngine
   clock: Clock
   events: LiveEvents
   media: MediaUrls

@@ -43,6 +43,8 @@ export interface ServiceOptions {
   /** rooms shared with the service's other processes through this Redis server */
   redisUrl?: string
   relayBudget?: Partial<RelayBudgetOptions>
+  /** how long each question-and-answer phase lasts (the journeys shorten them) */
+  debatePhases?: AppOptions['debatePhases']
 }
 
 export interface RunningService {
@@ -131,6 +133,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       limits: o.limits,
       posters: { ffmpeg: o.ffmpeg },
       allowedHosts: hosts,
+      debatePhases: o.debatePhases,
     })
     closers.push(() => app.close())
     // uploads nothing took up: now, then every hour

@@ -9,6 +9,7 @@ import { startService, type RunningService } from '../../server/service'
 import { LAN_HOST } from './browser'
 import { buildClient } from './buildClient'
 import { DIST_DIR, OUT_DIR } from './paths'
+import { BATTLE_PHASES } from './battlePhases'
 import { freePorts } from './ports'
 import './provided'
 
@@ -35,6 +36,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       demoPassword,
       // the journeys open the app as a phone on the network would, by name
       allowedHosts: [LAN_HOST],
+      // question-and-answer phases short enough for a journey to see several
+      debatePhases: BATTLE_PHASES,
       // every journey signs in from this one address; the per-address limits are the service's
       // own tests' business, not the journeys'
       limits: {

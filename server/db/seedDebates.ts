@@ -4,19 +4,21 @@ import type { Seeded } from './seed'
 import { DEBATES } from './seedData/debates'
 
 const STARTED = new Set(['debating', 'send_suspend', 'suspended', 'arbitration', 'finish'])
+const RUNNING = new Set(['debating', 'send_suspend', 'suspended', 'arbitration'])
 
 export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
   const addDebate = db.prepare(
     `INSERT INTO debates (mode, title, content, thumb, status, user_id, target_user_id, feed_id, wenda_id, category_id,
-       source_comment_id, wait_suspended_id, is_boutique, winner_id, phase, phase_started_ms, created_at, started_at, finished_at)
+       source_comment_id, wait_suspended_id, is_boutique, winner_id, phase, phase_started_ms, paused_ms, created_at, started_at, finished_at)
      VALUES (@mode, @title, @content, @thumb, @status, @user, @target, @feed, @wenda, @category,
-       @source, @wait, @boutique, @winner, @phase, @phaseMs, @created, @started, @finished)`,
+       @source, @wait, @boutique, @winner, @phase, @phaseMs, @pausedMs, @created, @started, @finished)`,
   )
   const addComment = db.prepare(
     `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, debate_id, is_debate_subject,
-       qa_status, first_to_answer_id, created_at)
-     VALUES (@feed, @user, @reply, @body, @isDebate, @c1, @c2, @debate, @subject, @qa, @fta, @at)`,
+       qa_status, first_to_answer_id, is_take, is_taked, created_at)
+     VALUES (@feed, @user, @reply, @body, @isDebate, @c1, @c2, @debate, @subject, @qa, @fta, @take, @taked, @at)`,
   )
+  const reward = db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 10, ?, ?)')
   const addCycle = db.prepare('INSERT INTO first_to_answer_logs (debate_id, question_user_id, answer_user_id, created_ms) VALUES (?, ?, ?, ?)')
   const vote = db.prepare('INSERT INTO debate_votes (debate_id, voter_id, voted_user_id, created_at) VALUES (?, ?, ?, ?)')
   const like = db.prepare('INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)')
@@ -32,7 +34,10 @@ export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
     const hours = 60 - i * 5
     const user = s.users[d.user]
     const target = s.users[d.target]
-    const live = d.mode === 2 && d.status === 'debating'
+    // a running question-and-answer debate waits in a fresh light phase; a paused or arbitrated one
+    // has its clock stopped now
+    const live = d.mode === 2 && RUNNING.has(d.status)
+    const stopped = d.status === 'suspended' || d.status === 'arbitration'
     const id = Number(
       addDebate.run({
         mode: d.mode,
@@ -50,7 +55,8 @@ export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
         boutique: d.boutique ? 1 : 0,
         winner: d.winner !== undefined ? s.users[d.winner] : null,
         phase: live ? 'light' : null,
-        phaseMs: live ? nowMs : null,
+        phaseMs: live ? nowMs - (stopped ? 5000 : 0) : null,
+        pausedMs: stopped ? nowMs : null,
         created: s.ago(hours),
         started: STARTED.has(d.status) ? s.ago(hours - 0.5) : null,
         finished: d.status === 'finish' ? s.ago(hours - 3) : null,
@@ -59,25 +65,37 @@ export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
     const other = (author: number) => (author === user ? target : user)
     let step = 0
     const at = () => s.ago(hours - 0.5 - ++step * 0.05)
-    for (const [author, c1, c2] of d.statements ?? []) {
+    // gifts go to what a mode-2 screen shows (questions and answers), else to the statements
+    const gifted: { id: number; author: number }[] = []
+    for (const [author, c1, c2, take] of d.statements ?? []) {
       const a = s.users[author]
-      const c = addComment.run({ feed: feedId, user: a, reply: other(a), body: `${c1}@${c2}`, isDebate: 1, c1, c2, debate: id, subject: 1, qa: null, fta: null, at: at() })
+      const c = addComment.run({ feed: feedId, user: a, reply: other(a), body: `${c1}@${c2}`, isDebate: 1, c1, c2, debate: id, subject: 1, qa: null, fta: null, take: take ?? 0, taked: 0, at: at() })
       s.users.forEach((u, k) => k % 2 === step % 2 && like.run(u, Number(c.lastInsertRowid)))
+      if (d.mode === 1) gifted.push({ id: Number(c.lastInsertRowid), author: a })
     }
     for (const [q, a, question, answer] of d.cycles ?? []) {
       const cycle = Number(addCycle.run(id, s.users[q], s.users[a], nowMs - 3600_000).lastInsertRowid)
-      const base = { feed: feedId, isDebate: 1, c1: null, c2: null, debate: id, subject: 1, fta: cycle }
-      addComment.run({ ...base, user: s.users[q], reply: s.users[a], body: question, qa: 'question', at: at() })
-      if (answer) addComment.run({ ...base, user: s.users[a], reply: s.users[q], body: answer, qa: 'answer', at: at() })
+      const base = { feed: feedId, isDebate: 1, c1: null, c2: null, debate: id, subject: 1, fta: cycle, take: 0, taked: 0 }
+      const asked = addComment.run({ ...base, user: s.users[q], reply: s.users[a], body: question, qa: 'question', at: at() })
+      gifted.push({ id: Number(asked.lastInsertRowid), author: s.users[q] })
+      if (answer) {
+        const answered = addComment.run({ ...base, user: s.users[a], reply: s.users[q], body: answer, qa: 'answer', at: at() })
+        gifted.push({ id: Number(answered.lastInsertRowid), author: s.users[a] })
+      }
     }
-    // a running question-and-answer debate waits in a fresh light phase
     if (live) addCycle.run(id, null, null, nowMs)
-    for (const [author, isDebate, text, solution] of d.stream ?? []) {
+    for (const [giver, position] of d.gifts ?? []) reward.run(s.users[giver], gifted[position].author, gifted[position].id, at())
+    // a suggestion rebuts the newest statement's author; an adopted one, the side its adopter answered
+    const statements = d.statements ?? []
+    const newestAuthor = statements.length ? s.users[statements[statements.length - 1][0]] : null
+    const taker = statements.find((st) => st[3])
+    for (const [author, isDebate, text, solution, taked] of d.stream ?? []) {
+      const rebutted = !isDebate ? null : taked && taker ? other(s.users[taker[0]]) : newestAuthor
       const body = isDebate ? `${text}@${solution}` : text
       addComment.run({
         feed: feedId,
         user: s.users[author],
-        reply: null,
+        reply: rebutted,
         body,
         isDebate,
         c1: isDebate ? text : null,
@@ -86,6 +104,8 @@ export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
         subject: 0,
         qa: null,
         fta: null,
+        take: 0,
+        taked: taked ?? 0,
         at: at(),
       })
     }

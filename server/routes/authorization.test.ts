@@ -20,6 +20,8 @@ const PUBLIC = new Set([
   'GET /api/v2/wendas/:id/comments',
   'GET /api/v2/debate/debating',
   'POST /api/v2/debate/search',
+  'GET /api/v2/debate/show',
+  'GET /api/v2/debate/wendaShow',
   'GET /api/v2/reward-gifts',
   'GET /api/v2/infos',
   'GET /api/v2/infos/:id',

@@ -35,6 +35,12 @@ export default async function commentRoutes(app: TypedApp, ctx: AppContext) {
           is_debate: Type.Optional(Flag),
           debate_comment_1: Side,
           debate_comment_2: Side,
+          // written on the battle screen: the debate's own statements, questions, answers and stream
+          debate_id: Type.Optional(Type.Union([IdValue, Type.Literal('')])),
+          is_debate_subject: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal(0), Type.Literal(1)])),
+          is_take: Type.Optional(Flag),
+          status: Type.Optional(Type.Union([Type.Literal('question'), Type.Literal('answer')])),
+          first_to_answer_id: Type.Optional(Type.Union([IdValue, Type.Literal('')])),
         }),
       },
     },
@@ -47,6 +53,21 @@ export default async function commentRoutes(app: TypedApp, ctx: AppContext) {
       const replyUser = b.reply_user === undefined || b.reply_user === null || b.reply_user === '' ? null : toId(b.reply_user)
       if (replyUser !== null && !users.exists(replyUser)) throw unprocessable('回复的用户不存在', 'reply_user')
       const debate = Number(b.is_debate ?? 0) === 1
+      if (b.debate_id !== undefined && b.debate_id !== '') {
+        const qa = b.status && b.first_to_answer_id ? { status: b.status, cycle: toId(b.first_to_answer_id) } : undefined
+        const record = ctx.battles.write(feedId, me, {
+          debateId: toId(b.debate_id),
+          body: b.body ?? '',
+          replyUser,
+          isDebate: debate,
+          subject: Number(b.is_debate_subject ?? 0) === 1,
+          isTake: Number(b.is_take ?? 0) === 1,
+          comment1: b.debate_comment_1 ?? '',
+          comment2: b.debate_comment_2 ?? '',
+          qa,
+        })
+        return reply.code(201).send({ message: '评论成功', ...record })
+      }
       let id: number
       if (debate) {
         const rebuttal = checked(b.debate_comment_1 ?? '', 'debate_comment_1', '反驳内容')

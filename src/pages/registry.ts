@@ -12,6 +12,7 @@ export const screens: Record<string, Loader> = {
   'pages/post/post': () => import('./post/post'),
   'pages/search/search': () => import('./search/search'),
   'pages/detail/detail': () => import('./detail/detail'),
+  'pages/battle/battle': () => import('./battle/battle'),
   'pages/mine/mine': () => import('./mine/mine'),
   'pages/mine/collect': () => import('./mine/collect'),
   'pages/mine/visit': () => import('./mine/visit'),

@@ -47,13 +47,13 @@ export class CommentRepo {
     return Number(info.lastInsertRowid)
   }
 
-  /** the comment with the reply and the post it lies under */
+  /** the comment (a debate's statements and stream too: they are liked and rewarded alike) with the reply and the post it lies under */
   owner(id: number): { user_id: number; feed_id: number; wenda_id: number | null } | undefined {
     return this.db
       .prepare(
         `SELECT c.user_id, c.feed_id, CASE WHEN f.repostable_type = 'wendas' THEN f.repostable_id END AS wenda_id
          FROM comments c JOIN feeds f ON f.id = c.feed_id
-         WHERE c.id = ? AND ${OWN} AND f.deleted_at IS NULL`,
+         WHERE c.id = ? AND c.deleted_at IS NULL AND f.deleted_at IS NULL`,
       )
       .get(id) as { user_id: number; feed_id: number; wenda_id: number | null } | undefined
   }

@@ -2,6 +2,7 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { DB } from '../database'
+import { clockAcross, type Phase } from '../../debates/phases'
 import type { DebateStatus, StatusChange } from '../../debates/status'
 import { replyText } from './feeds'
 
@@ -22,6 +23,11 @@ export interface DebateRow {
   source_comment_id: number | null
   wait_suspended_id: number | null
   is_boutique: number
+  winner_id: number | null
+  /** mode 2: the phase running and when it began; the moment the clock stopped, while it stands */
+  phase: Phase | null
+  phase_started_ms: number | null
+  paused_ms: number | null
   created_at: string
 }
 
@@ -173,9 +179,13 @@ export class DebateRepo {
 
   /** stores a status change, unless the debate left `from` meanwhile; true when it was stored */
   changeStatus(id: number, from: DebateStatus, change: StatusChange): boolean {
+    const d = this.row(id)
+    if (!d || d.status !== from) return false
+    // the question-and-answer clock stands still while the debate is paused
+    const clock = clockAcross(d, change.status, this.clock.now())
     const info = this.db
-      .prepare('UPDATE debates SET status = ?, wait_suspended_id = ? WHERE id = ? AND status = ?')
-      .run(change.status, change.wait_suspended_id, id, from)
+      .prepare('UPDATE debates SET status = ?, wait_suspended_id = ?, phase_started_ms = ?, paused_ms = ? WHERE id = ? AND status = ?')
+      .run(change.status, change.wait_suspended_id, clock.phase_started_ms, clock.paused_ms, id, from)
     return info.changes === 1
   }
 

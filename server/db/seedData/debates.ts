@@ -14,12 +14,14 @@ export interface SeedDebate {
   source?: number
   waitSuspended?: number
   winner?: number
-  /** statements, oldest first: [author, rebuttal, own view] */
-  statements?: [number, string, string][]
+  /** statements, oldest first: [author, rebuttal, own view, adopted a suggestion] */
+  statements?: [number, string, string, 1?][]
   /** mode 2 cycles, oldest first: [questioner, answerer, question, answer]; an empty answer is still open */
   cycles?: [number, number, string, string][]
-  /** audience stream: [author, isDebate, text or rebuttal, solution] */
-  stream?: [number, 0 | 1, string, string?][]
+  /** audience stream: [author, isDebate, text or rebuttal, solution, adopted] */
+  stream?: [number, 0 | 1, string, string?, 1?][]
+  /** gifts to statements (mode 1) or questions and answers (mode 2), by position: [giver, position] */
+  gifts?: [number, number][]
   /** votes: [voter, debater voted for] */
   votes?: [number, number][]
 }
@@ -30,20 +32,23 @@ export const DEBATES: SeedDebate[] = [
     statements: [
       [1, '', '外卖电动车应当限制通行区域，安全必须优先。'],
       [0, '一刀切限制会让骑手收入锐减', '规范路权、设立专用停放区比限制更有效'],
-      [1, '专用停放区解决不了闯红灯的问题', '限速与电子围栏结合，超速自动提醒'],
+      [1, '专用停放区解决不了闯红灯的问题', '限速与电子围栏结合，超速自动提醒', 1],
     ],
     stream: [
       [3, 0, '双方都很有道理！'],
+      [4, 1, '停放区只管停车，管不了路上的速度', '限速与电子围栏结合，超速自动提醒', 1],
       [4, 1, '电子围栏成本太高，小城市推广不了', '先在核心商圈试点，再逐步推广'],
       [5, 0, '支持辩论小王子'],
       [2, 1, '骑手的收入问题不能忽略', '平台应当按距离和路况合理定价'],
     ],
+    gifts: [[3, 1], [5, 2], [4, 2]],
   },
   {
     reply: 4, user: 0, target: 3, mode: 2, status: 'debating', thumb: 2,
     statements: [[3, '', '如果整篇作文由 AI 生成，就不能算学生自己的作品。']],
     cycles: [[0, 3, '学生修改过的 AI 初稿算不算自己的作品？', '修改幅度超过一半才算，否则只是润色。']],
     stream: [[2, 0, '这个问题问得好'], [5, 0, '期待下一轮提问']],
+    gifts: [[2, 0], [5, 1]],
   },
   {
     reply: 7, user: 4, target: 0, mode: 1, status: 'send_suspend', thumb: 3, waitSuspended: 0,
@@ -113,5 +118,25 @@ export const DEBATES: SeedDebate[] = [
     statements: [[3, '', '专用停放区能解决乱停乱放，也能让骑手少跑冤枉路。']],
     cycles: [[3, 2, '停放区由谁来出钱建设？', '平台和商户共同承担，政府负责规划。']],
     stream: [[1, 0, '这个办法可以试试']],
+  },
+  // question-and-answer debates paused on request, paused, and under arbitration
+  {
+    reply: 8, user: 5, target: 0, mode: 2, status: 'send_suspend', thumb: 4, waitSuspended: 0,
+    statements: [[5, '', '周末宅家充电也是一种积极的生活方式。']],
+    cycles: [[5, 0, '宅家两天，你真的休息好了吗？', '休息好不好看心情，不看在哪里。']],
+    stream: [[3, 0, '等你们继续']],
+  },
+  {
+    reply: 12, user: 2, target: 4, mode: 2, status: 'suspended', thumb: 5,
+    statements: [[2, '', '身体垮了什么都没了，该走就走。']],
+    cycles: [[4, 2, '没有存款，辞职后靠什么生活？', '先做好预算，再找短期的兼职。']],
+    stream: [[1, 0, '暂停中，大家先歇会儿']],
+  },
+  {
+    reply: 2, user: 0, target: 1, mode: 2, status: 'arbitration', thumb: 6,
+    statements: [[0, '', '专用停放区能让城市更整洁。']],
+    cycles: [[1, 0, '停放区设在哪里，谁说了算？', '由街道、商户和骑手代表一起商定。']],
+    stream: [[4, 0, '请投票支持你认同的一方']],
+    votes: [[2, 0], [3, 1], [5, 1]],
   },
 ]
