@@ -37,8 +37,10 @@ import debateCollectionRoutes from './routes/debateCollections'
 import debateRoutes from './routes/debates'
 import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
+import feedThreadRoutes from './routes/feedThread'
 import followRoutes from './routes/follows'
 import giftRoutes from './routes/gifts'
+import infoRoutes from './routes/infos'
 import postReplyRoutes from './routes/postReplies'
 import phoneBindingRoutes from './routes/phoneBinding'
 import profileRoutes from './routes/profile'
@@ -97,8 +99,10 @@ const API_FAMILIES = [
   feedRoutes,
   feedActionRoutes,
   commentRoutes,
+  feedThreadRoutes,
   debateRoutes,
   giftRoutes,
+  infoRoutes,
   rewardRoutes,
   uploadRoutes,
   profileRoutes,

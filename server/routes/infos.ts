@@ -1,0 +1,30 @@
+// An info article with its likes and its replies (replies are written through POST feeds).
+import type { AppContext, TypedApp } from '../context'
+import { notFound, unprocessable } from '../errors'
+import { USER, requireUser } from '../http/auth'
+import { IdParams, toId } from './schemas'
+
+export default async function infoRoutes(app: TypedApp, ctx: AppContext) {
+  const { infos } = ctx.repos
+
+  const articleId = (id: string) => {
+    if (!infos.exists(toId(id))) throw notFound('文章')
+    return toId(id)
+  }
+
+  app.get('/infos/:id', { schema: { params: IdParams } }, async (request) => infos.read(articleId(request.params.id), request.userId))
+
+  app.get('/infos/:id/comments', { schema: { params: IdParams } }, async (request) => infos.replies(articleId(request.params.id), request.userId))
+
+  app.put('/infos/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
+    const me = requireUser(request)
+    if (!infos.like(me, articleId(request.params.id))) throw unprocessable('您已赞过')
+    return reply.code(204).send()
+  })
+
+  app.delete('/infos/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
+    const me = requireUser(request)
+    if (!infos.unlike(me, articleId(request.params.id))) throw unprocessable('您还没有点赞')
+    return reply.code(204).send()
+  })
+}
