@@ -21,6 +21,10 @@ const PUBLIC = new Set([
   'GET /api/v2/debate/debating',
   'POST /api/v2/debate/search',
   'GET /api/v2/reward-gifts',
+  'GET /api/v2/feeds/:id',
+  'GET /api/v2/feeds/:id/comments',
+  'GET /api/v2/infos/:id',
+  'GET /api/v2/infos/:id/comments',
 ])
 
 let h: Harness
