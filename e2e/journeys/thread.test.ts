@@ -63,6 +63,8 @@ describe('thread 7', () => {
     await expect.poll(() => rows(page).count()).toBe(10)
     await see(screen(page), `${expected.length} 条回复`)
     // the thread with its debate comments and the 1V1 button, as the demo user sees it
+    const vs = screen(page).getByRole('button', { name: '发起1v1' }).first()
+    await vs.evaluate((el) => el.closest('article')!.scrollIntoView({ block: 'center' }))
     await shot(page, 'thread-debate-comments')
 
     while ((await rows(page).count()) < expected.length) {
