@@ -46,6 +46,7 @@ import battleRoutes from './routes/battle'
 import debateRoutes from './routes/debates'
 import feedActionRoutes from './routes/feedActions'
 import feedRoutes from './routes/feeds'
+import feedThreadRoutes from './routes/feedThread'
 import followRoutes from './routes/follows'
 import giftRoutes from './routes/gifts'
 import infoRoutes from './routes/infos'
@@ -114,6 +115,7 @@ const API_FAMILIES = [
   feedRoutes,
   feedActionRoutes,
   commentRoutes,
+  feedThreadRoutes,
   debateRoutes,
   battleRoutes,
   giftRoutes,

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newAccount } from '../support/accounts'
-import { messageList, postWithReply, userId } from '../support/news'
+import { challenge } from '../support/battle'
+import { messageList } from '../support/news'
 import { usePhones } from '../support/phone'
 import { api } from '../support/service'
 import { openApp, seedSignedIn } from '../support/session'
@@ -30,10 +31,8 @@ describe('challenges', () => {
     const a = await newAccount()
     const b = await newAccount()
     const title = '早起是不是美德' + a.phone.slice(-4)
-    const { reply } = await postWithReply(a.token, title, '早起让人更有效率')
-    const invited = await api('POST', 'debate/invite', { token: b.token, body: { feed_id: reply, target_user: await userId(a.token), mode: 1 } })
-    expect(invited.status).toBe(201)
-    const id = invited.body.id
+    // on A's reply, with A's debate comment answering B
+    const id = await challenge(b.token, a.token, 1, title)
 
     const phoneA = await phones.open((context) => seedSignedIn(context, a.token))
     const phoneB = await phones.open((context) => seedSignedIn(context, b.token))

@@ -99,6 +99,17 @@ describe('demo content', () => {
     expect(h.db.prepare('SELECT type FROM terms ORDER BY type').all()).toEqual([{ type: 'privacy_agreement' }, { type: 'user_agreement' }])
     expect(isSeeded(h.db)).toBe(true)
   })
+
+  test('thread 7 runs over more than three pages of ten, with debate comments the demo user may answer with a 1V1; an article has formatted HTML', async () => {
+    const me = (await get('user')).json().id
+    const all: { id: number; isDebate: number; reply_user: number; debate_id: number; can_debate: boolean }[] = []
+    for (let after = 0, page; (page = (await get(`feeds/7/comments?limit=10&after=${after}`)).json().comments).length; after = page[page.length - 1].id) all.push(...page)
+    expect(all.length).toBeGreaterThan(30)
+    const offered = all.filter((c) => c.isDebate === 1 && c.reply_user === me && c.debate_id === 0 && c.can_debate)
+    expect(offered.length).toBeGreaterThanOrEqual(3)
+    const article = (await get('infos/1')).json()
+    expect(article.content).toMatch(/<h3>.*<ol>.*<strong>.*<a href="https:/s)
+  })
 })
 
 describe('demo money and the service centre', () => {

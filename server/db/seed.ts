@@ -11,6 +11,7 @@ import type { DB } from './database'
 import { seedDebates } from './seedDebates'
 import { INFOS, REPORTS, TERMS } from './seedData/help'
 import { CATEGORIES, DEMO_FOLLOWED_CATEGORIES, DEMO_FOLLOWS, DEMO_INCOME, GIFTS, SEED_GIFTS, USERS } from './seedData/people'
+import { THREAD_COMMENTS, THREAD_REPLY } from './seedData/thread'
 import { COMMENTS, LIKED_COMMENTS, MORE_REPLIES, MORE_REPLIES_POST, POSTS, REPLIES, TOPPED } from './seedData/posts'
 
 export const SEED_MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../seed-media')
@@ -138,6 +139,20 @@ function seedReplies(db: DB, s: Seeded): void {
       s.ago(1 - i * 0.01),
     )
     s.comments.push(Number(id.lastInsertRowid))
+  })
+  // the long thread's comments follow, so that positions in COMMENTS keep their ids
+  THREAD_COMMENTS.forEach(([author, to, text, rebuttal, solution], i) => {
+    const two = rebuttal !== undefined
+    comment.run(
+      s.replies[THREAD_REPLY],
+      s.users[author],
+      to >= 0 ? s.users[to] : null,
+      two ? `${rebuttal}@${solution}` : text,
+      two ? 1 : 0,
+      two ? rebuttal : null,
+      two ? solution : null,
+      s.ago(0.9 - i * 0.02),
+    )
   })
   const likeComment = db.prepare('INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)')
   for (const [c, likers] of LIKED_COMMENTS) for (const u of likers) likeComment.run(s.users[u], s.comments[c])

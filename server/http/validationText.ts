@@ -51,6 +51,7 @@ const LABELS: Record<string, string> = {
   data: '认证资料',
   approve: '审核结果',
   pay: '处理结果',
+  comment: '评论',
   debate_id: '辩论',
   is_debate_subject: '发言类型',
   is_take: '采纳标记',

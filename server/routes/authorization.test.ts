@@ -23,8 +23,11 @@ const PUBLIC = new Set([
   'GET /api/v2/debate/show',
   'GET /api/v2/debate/wendaShow',
   'GET /api/v2/reward-gifts',
+  'GET /api/v2/feeds/:id',
+  'GET /api/v2/feeds/:id/comments',
   'GET /api/v2/infos',
   'GET /api/v2/infos/:id',
+  'GET /api/v2/infos/:id/comments',
   'GET /api/v2/show-term',
 ])
 

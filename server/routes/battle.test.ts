@@ -36,6 +36,10 @@ const send = (u: User | null, method: 'GET' | 'POST' | 'PUT', url: string, paylo
 
 /** a challenge from A on B's reply, accepted: B's reply is the opening statement, so A answers first */
 async function started(mode: 1 | 2): Promise<number> {
+  // a challenge grows out of a debate comment between the two: B's, answering A
+  h.db
+    .prepare("INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样更好', 1, '不对', '这样更好', '2026-03-01 10:01:00')")
+    .run(feed, b.id, a.id)
   const id = (await send(a, 'POST', 'debate/invite', { feed_id: feed, target_user: b.id, mode })).json().id
   expect((await send(b, 'GET', `debate/accept?id=${id}`)).statusCode).toBe(205)
   frames = []

@@ -40,7 +40,9 @@ function debateComment(author: number, to: number, rebuttal: string, solution: s
   )
 }
 
+/** a challenge is made on a debate comment between the two */
 async function invite(mode: 1 | 2) {
+  if (!h.db.prepare('SELECT 1 FROM comments WHERE feed_id = ? AND is_debate = 1').get(feed)) debateComment(challenger.id, target.id, '早睡不适合所有人', '作息因人而异')
   const res = await as(challenger).post('debate/invite', { feed_id: feed, target_user: target.id, mode })
   expect(res.statusCode).toBe(201)
   return res.json().id as number

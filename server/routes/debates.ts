@@ -97,7 +97,9 @@ export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
       if (!feed || feed.repostable_type !== 'wendas') throw notFound('回复')
       if (debates.openBetween(me, target, feedId)) throw unprocessable('你们之间已有进行中的挑战')
       const post = ctx.repos.wendas.get(feed.repostable_id, null, { withAuthor: false, withLiked: false })
+      // only a party of a debate comment may challenge the other, once per comment
       const sourceCommentId = debates.sourceComment(feedId, me, target)
+      if (sourceCommentId === null) throw forbidden('只能向与你辩论过的用户发起1V1')
       const pictures = post?.type === 'image' ? (JSON.parse(post.file_medias || '[]') as string[]) : []
       const id = debates.create({
         mode,

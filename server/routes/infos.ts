@@ -1,19 +1,36 @@
-// Help articles (`infos`): the list of a category and one article.
+// Info articles: a category's list (the help articles), one article with its likes, and its replies
+// (replies are written through POST feeds).
 import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
-import { notFound } from '../errors'
+import { notFound, unprocessable } from '../errors'
+import { USER, requireUser } from '../http/auth'
 import { IdParams, toId } from './schemas'
 
 export default async function infoRoutes(app: TypedApp, ctx: AppContext) {
-  const { help } = ctx.repos
+  const { infos, help } = ctx.repos
 
   app.get('/infos', { schema: { querystring: Type.Object({ category_id: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })) }) } }, async (request) =>
     help.infos(request.query.category_id ? Number(request.query.category_id) : null),
   )
 
-  app.get('/infos/:id', { schema: { params: IdParams } }, async (request) => {
-    const info = help.readInfo(toId(request.params.id))
-    if (!info) throw notFound('文章')
-    return info
+  const articleId = (id: string) => {
+    if (!infos.exists(toId(id))) throw notFound('文章')
+    return toId(id)
+  }
+
+  app.get('/infos/:id', { schema: { params: IdParams } }, async (request) => infos.read(articleId(request.params.id), request.userId))
+
+  app.get('/infos/:id/comments', { schema: { params: IdParams } }, async (request) => infos.replies(articleId(request.params.id), request.userId))
+
+  app.put('/infos/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
+    const me = requireUser(request)
+    if (!infos.like(me, articleId(request.params.id))) throw unprocessable('您已赞过')
+    return reply.code(204).send()
+  })
+
+  app.delete('/infos/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
+    const me = requireUser(request)
+    if (!infos.unlike(me, articleId(request.params.id))) throw unprocessable('您还没有点赞')
+    return reply.code(204).send()
   })
 }

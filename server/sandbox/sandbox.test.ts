@@ -70,6 +70,10 @@ test('a challenge reaches the invited user’s devices', async () => {
   const to = h.user('乙', '13800000010')
   const post = h.post(to.id)
   const feed = Number(h.db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')").run(to.id, post).lastInsertRowid)
+  // a challenge is made on a debate comment between the two
+  h.db
+    .prepare("INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '甲@乙', 1, '甲', '乙', '2026-03-01')")
+    .run(feed, from.id, to.id)
   await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: to.auth, payload: { device: 'dev-z', alias: '13800000010' } })
   frames.length = 0
   const res = await h.inject({ method: 'POST', url: '/api/v2/debate/invite', headers: from.auth, payload: { feed_id: feed, target_user: to.id, mode: 1 } })

@@ -142,3 +142,10 @@ export function splitPictureMarker(content: string | null | undefined): { conten
   if (at < 0) return null
   return { content: text.slice(0, at), imgUrls: text.slice(at + PICTURE_MARKER.length).split(',') }
 }
+
+/** a reply's pictures as addresses: its stored paths under the media base, then those after the marker */
+export function feedPictures(feed: { imgUrls?: string[] | null; feed_content?: string | null }): string[] {
+  const stored = (feed.imgUrls ?? []).map(mediaUrl)
+  const marked = splitPictureMarker(feed.feed_content)?.imgUrls.filter((u) => u.trim() !== '') ?? []
+  return [...stored, ...marked]
+}

@@ -63,6 +63,23 @@ export class CommentRepo {
     return this.db.prepare('INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)').run(userId, id).changes > 0
   }
 
+  /** true when there was a like to take back */
+  unlike(userId: number, id: number): boolean {
+    return this.db.prepare('DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?').run(userId, id).changes > 0
+  }
+
+  /** a reply's comments in display order (oldest first), strictly after the comment `after` */
+  after(feedId: number, after: number, limit: number, viewerId: number | null) {
+    const ids = this.db
+      .prepare(`SELECT c.id FROM comments c WHERE c.feed_id = ? AND c.id > ? AND ${OWN} ORDER BY c.id LIMIT ?`)
+      .all(feedId, after, limit) as { id: number }[]
+    return ids.map((r) => this.record(r.id, viewerId)!)
+  }
+
+  softDelete(id: number): void {
+    this.db.prepare('UPDATE comments SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
+  }
+
   record(id: number, viewerId: number | null) {
     const c = this.db.prepare(`SELECT * FROM comments c WHERE c.id = ? AND ${OWN}`).get(id) as CommentRow | undefined
     if (!c) return null
@@ -79,7 +96,8 @@ export class CommentRepo {
       comment_1: c.comment_1,
       comment_2: c.comment_2,
       debate_id: c.launched_debate_id ?? 0,
-      can_debate: c.is_debate === 1 && !c.launched_debate_id,
+      // a debate comment is the ground of one challenge only: once invited, never again
+      can_debate: c.is_debate === 1 && !c.launched_debate_id && !counts.challenged,
       created_at: c.created_at,
       has_liked: !!counts.has_liked,
       likes: counts.likes,
@@ -124,8 +142,9 @@ export class CommentRepo {
       .prepare(
         `SELECT (SELECT COUNT(*) FROM comment_likes WHERE comment_id = @id) AS likes,
            (SELECT COUNT(*) FROM rewards WHERE comment_id = @id) AS rewards,
-           EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = @id AND user_id = @viewer) AS has_liked`,
+           EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = @id AND user_id = @viewer) AS has_liked,
+           EXISTS (SELECT 1 FROM debates WHERE source_comment_id = @id) AS challenged`,
       )
-      .get({ id, viewer: viewerId ?? 0 }) as { likes: number; rewards: number; has_liked: number }
+      .get({ id, viewer: viewerId ?? 0 }) as { likes: number; rewards: number; has_liked: number; challenged: number }
   }
 }

@@ -153,14 +153,15 @@ export class DebateRepo {
   }
 
   /**
-   * the newest debate comment between these two on this reply that no debate has taken up yet: the
-   * challenge is made on it, and its text becomes the opening statement
+   * the newest debate comment between these two on this reply that no challenge has been made on
+   * yet: the challenge is made on it, and its text becomes the opening statement
    */
   sourceComment(feedId: number, userId: number, otherId: number): number | null {
     const row = this.db
       .prepare(
         `SELECT id FROM comments WHERE feed_id = @feed AND is_debate = 1 AND debate_id IS NULL AND launched_debate_id IS NULL
            AND deleted_at IS NULL AND ((user_id = @a AND reply_user = @b) OR (user_id = @b AND reply_user = @a))
+           AND NOT EXISTS (SELECT 1 FROM debates d WHERE d.source_comment_id = comments.id)
          ORDER BY id DESC LIMIT 1`,
       )
       .get({ feed: feedId, a: userId, b: otherId }) as { id: number } | undefined

@@ -1,4 +1,4 @@
-// Help articles of the service centre, and the terms.
+// The list of help articles of the service centre, and the terms (one article is the info repo's).
 import type { DB } from '../database'
 
 export interface InfoSummary {
@@ -18,16 +18,6 @@ export class HelpRepo {
     return this.db
       .prepare('SELECT id, category_id, title, type, created_at, views_count FROM infos WHERE (@category IS NULL OR category_id = @category) ORDER BY id')
       .all({ category: categoryId }) as InfoSummary[]
-  }
-
-  /** one article, counting the view */
-  readInfo(id: number) {
-    const info = this.db.prepare('SELECT id, category_id, title, content, type, file_medias, views_count, created_at FROM infos WHERE id = ?').get(id) as
-      | (InfoSummary & { content: string; file_medias: string })
-      | undefined
-    if (!info) return null
-    this.db.prepare('UPDATE infos SET views_count = views_count + 1 WHERE id = ?').run(id)
-    return { ...info, views_count: info.views_count + 1 }
   }
 
   term(type: string): { content: string } | null {

@@ -12,6 +12,7 @@ import { FeedRepo } from './feeds'
 import { FollowRepo } from './follows'
 import { GiftRepo } from './gifts'
 import { HelpRepo } from './help'
+import { InfoRepo } from './infos'
 import { NotificationRepo } from './notifications'
 import { PushAliasRepo } from './pushAliases'
 import { ReportRepo } from './reports'
@@ -25,6 +26,7 @@ import { WendaRepo } from './wendas'
 
 export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
   const users = new UserRepo(db, clock, media)
+  const feeds = new FeedRepo(db, clock, media, users)
   return {
     users,
     tokens: new TokenRepo(db, clock),
@@ -33,7 +35,8 @@ export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
     categories: new CategoryRepo(db),
     follows: new FollowRepo(db, clock, users),
     wendas: new WendaRepo(db, clock, media),
-    feeds: new FeedRepo(db, clock, media, users),
+    feeds,
+    infos: new InfoRepo(db, media, feeds),
     comments: new CommentRepo(db, clock, media, users),
     debates: new DebateRepo(db, clock),
     gifts: new GiftRepo(db, media),

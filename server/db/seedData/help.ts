@@ -4,7 +4,15 @@ export const INFOS: { title: string; content: string; picture?: number }[] = [
   {
     title: '如何发起1V1辩论',
     content:
-      '<p>在帖子的回复里，对他人的观点写下<strong>辩论评论</strong>（反驳与解决方案）。</p><p>点击评论上的“发起1v1”，选择<em>辩论模式</em>或<em>问答模式</em>，对方接受后即可开始。</p>',
+      '<h3>三步发起一场 1V1</h3>' +
+      '<ol><li>在帖子的回复里，对他人的观点写下<strong>辩论评论</strong>：一段<span style="color: #e54d42">反驳</span>，一段<span style="color: #0081ff">解决方案</span>。</li>' +
+      '<li>对方用辩论评论回应你后，评论上会出现“<strong>发起1v1</strong>”。</li>' +
+      '<li>选择<em>辩论模式</em>或<em>问答模式</em>，对方接受后即可开始。</li></ol>' +
+      '<h3>两种模式</h3>' +
+      '<ul><li><strong>辩论模式</strong>：双方轮流发言，观众可以评论、提供反驳建议。</li>' +
+      '<li><strong>问答模式</strong>：限时抢答，抢到的一方提问，另一方回答。</li></ul>' +
+      '<blockquote>每条辩论评论只能发起一次 1V1。</blockquote>' +
+      '<p>更多规则见<a href="https://help.duelora.example/debate">辩论规则说明</a>。</p>',
     picture: 4,
   },
   {

@@ -23,6 +23,8 @@ export class PostCardActions {
   jubaoReason = ''
   /** what the report box reports: the post of the menu unless a screen names a reply */
   jubaoOn: { kind: 'wendas' | 'feeds'; id: Id } | null = null
+  /** what the reply box answers: a post, or an info article */
+  replyTarget: 'wendas' | 'infos' = 'wendas'
   /** what the reply box says once the reply is sent */
   replySent: ToastOptions = { title: '发送成功', icon: 'success', duration: 1000 }
 
@@ -70,7 +72,7 @@ export class PostCardActions {
       'reply',
       () =>
         this.page.$request.uniRequest.post('feeds', {
-          repostable_type: 'wendas',
+          repostable_type: this.replyTarget,
           repostable_id: this.wenda_id,
           images: '',
           feed_content: this.inputComment,

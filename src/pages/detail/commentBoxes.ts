@@ -1,15 +1,30 @@
-// Answering a reply on the post detail screen: the chooser between a comment and a debate comment,
-// the comment box and the debate box (a rebuttal and a proposed solution, joined by "@").
+// Answering a reply (on the post detail screen) or anyone in a reply's thread: the chooser between a
+// comment and a debate comment, the comment box and the debate box (a rebuttal and a proposed
+// solution, joined by "@"). Both boxes send to the reply they were opened on.
 import type { Page } from '../../app/page'
+import type { ToastOptions } from '../../platform/types'
 import { textLength } from '../../utils/format'
 import type { Feed, Id } from '../../utils/records'
 
 /** the longest text each box takes */
 export const COMMENT_MAX = 200
 
-export class CommentBoxes {
+/** what the chooser may be opened on: a reply, or a comment in a thread */
+export interface Answerable {
+  id: Id
+  user_id: Id
+}
+
+export interface BoxTexts {
+  /** the refusal of a debate box with a side missing */
+  debateEmpty: ToastOptions
+}
+
+const DETAIL_TEXTS: BoxTexts = { debateEmpty: { title: '内容不能为空', icon: 'none' } }
+
+export class CommentBoxes<T extends Answerable = Feed> {
   replyModel = false
-  commentModelContent: Feed | null = null
+  commentModelContent: T | null = null
   commentModel = false
   replyId: Id = ''
   replyUserId: Id = ''
@@ -19,7 +34,10 @@ export class CommentBoxes {
   inputDebateComment1 = ''
   inputDebateComment2 = ''
 
-  constructor(private page: Page) {}
+  constructor(
+    private page: Page,
+    private texts: BoxTexts = DETAIL_TEXTS,
+  ) {}
 
   get commentCount(): number {
     return textLength(this.inputComment)
@@ -31,23 +49,35 @@ export class CommentBoxes {
     return textLength(this.inputDebateComment2)
   }
 
-  onReplyModel(reply: Feed): void {
-    this.commentModelContent = reply
+  onReplyModel(item: T): void {
+    this.commentModelContent = item
     this.replyModel = true
   }
 
-  onReplyButton(reply: Feed): void {
+  /** the comment box on a reply, addressed to its author */
+  onReplyButton(reply: Answerable): void {
+    this.openComment(reply.id, reply.user_id)
+  }
+
+  /** the comment box on reply `replyId`, addressed to `userId` */
+  openComment(replyId: Id, userId: Id): void {
     this.replyModel = false
-    this.replyId = reply.id
-    this.replyUserId = reply.user_id
+    this.replyId = replyId
+    this.replyUserId = userId
     this.commentModel = true
   }
 
-  onDebateButton(reply: Feed): void {
+  /** the debate box on a reply, addressed to its author */
+  onDebateButton(reply: Answerable): void {
+    this.openDebate(reply.id, reply.user_id)
+  }
+
+  /** the debate box on reply `replyId`, addressed to `userId` */
+  openDebate(replyId: Id, userId: Id): void {
     this.debateModel = true
     this.replyModel = false
-    this.replyUserId = reply.user_id
-    this.debate_id = reply.id
+    this.replyUserId = userId
+    this.debate_id = replyId
   }
 
   /** sends the comment box; true once the comment is in */
@@ -73,7 +103,7 @@ export class CommentBoxes {
     const rebuttal = this.inputDebateComment1
     const solution = this.inputDebateComment2
     if (!rebuttal.trim() || !solution.trim()) {
-      this.page.ui.toast({ title: '内容不能为空', icon: 'none' })
+      this.page.ui.toast(this.texts.debateEmpty)
       return false
     }
     const sent = await this.page.sendFor(

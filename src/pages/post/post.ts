@@ -1,18 +1,17 @@
 // Compose: a title, a text, a category and, by the kind of post, pictures or one video. Pictures and
 // the video go up as soon as they are picked; "发布" sends the post and opens its detail screen.
 import { Page } from '../../app/page'
-import type { PickedFile } from '../../platform/types'
 import { token } from '../../utils/auth'
 import { isStatus, sameId, textLength, videoPoster } from '../../utils/format'
 import type { Category, Id } from '../../utils/records'
 import type { Query } from '../../utils/routes'
 import { uploadedAddress } from '../../utils/upload'
 import type { ImageTile } from './imageTile'
+import { PictureTiles } from './pictureTiles'
 
 export const TITLE_MAX = 20
 export const CONTENT_MAX = 120
-/** pictures picked at once; the add tile shows while fewer than this are picked */
-export const IMAGES_PER_PICK = 4
+export { IMAGES_PER_PICK } from './pictureTiles'
 export const VIDEO_MAX_BYTES = 50000000
 /** categories shown as chips under the category line; the sheet shows all */
 export const INLINE_TAGS = 4
@@ -22,8 +21,8 @@ export default class PostPage extends Page {
   type: string | undefined = 'content'
   modalName = ''
   textareaAValue = ''
-  /** the picked pictures, in picking order; each carries its own upload's address */
-  imgTiles: ImageTile[] = []
+  /** the picked pictures, each with its own upload's address */
+  tiles = new PictureTiles(this, ['album', 'camera'])
   video_url = ''
   video_height = 0
   tags: Category[] = []
@@ -32,20 +31,17 @@ export default class PostPage extends Page {
   tagModel = false
   token = ''
 
-  private nextTileKey = 1
-
-  /** local paths of the picked pictures, one per tile */
+  get imgTiles(): ImageTile[] {
+    return this.tiles.imgTiles
+  }
   get imgList(): string[] {
-    return this.imgTiles.map((t) => t.file.path)
+    return this.tiles.imgList
   }
-
-  /** the addresses that arrived, in tile order: removing a tile takes exactly its own address */
   get imgUrls(): string[] {
-    return this.imgTiles.filter((t) => t.status === 'done').map((t) => t.url)
+    return this.tiles.imgUrls
   }
-
   get showAddImage(): boolean {
-    return this.imgTiles.length < IMAGES_PER_PICK
+    return this.tiles.showAddImage
   }
 
   get titleCount(): number {
@@ -96,58 +92,20 @@ export default class PostPage extends Page {
     this.tagModel = false
   }
 
-  async ChooseImage() {
-    const picked = await this.attempt(() =>
-      this.platform.media.chooseImage({ count: IMAGES_PER_PICK, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }),
-    )
-    if (!picked.ok) return // the user closed the picker
-    const tiles = picked.value.slice(0, IMAGES_PER_PICK).map((file) => this.addTile(file))
-    await Promise.all(tiles.map((key) => this.imgUpload(key)))
+  ChooseImage() {
+    return this.tiles.ChooseImage()
   }
 
-  private addTile(file: PickedFile): number {
-    const key = this.nextTileKey++
-    this.imgTiles.push({ key, file, src: this.platform.media.localUrl(file), status: 'uploading', url: '', unreadable: false })
-    return key
+  imgUpload(key: number) {
+    return this.tiles.imgUpload(key)
   }
 
-  private tile(key: number): ImageTile | undefined {
-    return this.imgTiles.find((t) => t.key === key)
-  }
-
-  /** uploads the picture of one tile; the answer goes to that tile, if it is still there */
-  async imgUpload(key: number) {
-    const picked = this.tile(key)
-    if (!picked) return
-    const { file } = picked
-    picked.status = 'uploading'
-    this.ui.loading('上传图片...')
-    const res = await this.call('img/upload', () => this.$request.direct.upload('img/upload', file, { file_name: file.name, mime_type: file.type }))
-    // no answer: the tile says so; the indicator must not stay over the screen
-    this.ui.hideLoading()
-    const address = uploadedAddress(res)
-    this.markTile(key, address)
-    if (res && address === null) this.ui.toast({ title: '上传图片异常', icon: 'none', duration: 2000 })
-  }
-
-  /** the tile's picture could not be drawn (a file the browser cannot read) */
   pictureUnreadable(key: number) {
-    const tile = this.tile(key)
-    if (tile) tile.unreadable = true
+    this.tiles.pictureUnreadable(key)
   }
 
-  /** "重试" on a failed tile: that one picture goes up again */
   retryImg(index: number) {
-    const tile = this.imgTiles[index]
-    if (!tile || tile.status !== 'failed') return
-    return this.imgUpload(tile.key)
-  }
-
-  private markTile(key: number, address: string | null) {
-    const tile = this.tile(key)
-    if (!tile) return // removed while its upload was under way
-    tile.status = address === null ? 'failed' : 'done'
-    tile.url = address ?? ''
+    return this.tiles.retryImg(index)
   }
 
   async ChooseVideo() {
@@ -175,14 +133,11 @@ export default class PostPage extends Page {
   }
 
   ViewImage(index: number) {
-    const urls = this.imgTiles.map((t) => t.src)
-    if (index < 0 || index >= urls.length) return
-    this.platform.media.previewImage({ urls, current: urls[index] })
+    this.tiles.ViewImage(index)
   }
 
   DelImg(index: number) {
-    if (index < 0 || index >= this.imgTiles.length) return
-    this.imgTiles.splice(index, 1)
+    this.tiles.DelImg(index)
   }
 
   DelVideo() {
