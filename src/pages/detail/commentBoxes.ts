@@ -42,12 +42,6 @@ export class CommentBoxes<T extends Answerable = Feed> {
   get commentCount(): number {
     return textLength(this.inputComment)
   }
-  get debateCount1(): number {
-    return textLength(this.inputDebateComment1)
-  }
-  get debateCount2(): number {
-    return textLength(this.inputDebateComment2)
-  }
 
   onReplyModel(item: T): void {
     this.commentModelContent = item
