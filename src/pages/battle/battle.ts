@@ -12,7 +12,7 @@ import type { Debate, FirstToAnswerResult, Gift, Id, Statement, StreamEntry, Use
 import type { Query } from '../../utils/routes'
 import { menuEntries, voteFigures, type MenuAction } from './battleRules'
 import { PhaseClock } from './phaseClock'
-import { ReloadGate } from './reloadGate'
+import { ReloadGate } from '../../app/reloadGate'
 import { StatementEditor } from './statementEditor'
 
 export const PULL_DOWN_MS = 2000

@@ -3,6 +3,7 @@
 // the bottom) make one more fetch after it, from the cursor it left. A comment already held is
 // never added again, and a pushed comment does not move the cursor: the fetch brings it, in order,
 // with any comment before it that was not fetched yet.
+import { ReloadGate } from '../../app/reloadGate'
 import { sameId } from '../../utils/format'
 import type { Comment, Id } from '../../utils/records'
 
@@ -13,40 +14,30 @@ export class CommentCursor {
   items: Comment[] = []
   /** the id of the last comment fetched; 0 before any */
   lastId: Id = 0
-  loading = false
   /** the last fetch got no usable answer */
   failed = false
   /** the last fetch came back short: nothing more for now */
   atEnd = false
-  private again = false
-  private running: Promise<void> | null = null
+  private gate = new ReloadGate()
 
   /** `fetch` answers the comments after a cursor, or undefined when it got none (told already) */
   constructor(private fetch: (after: Id) => Promise<Comment[] | undefined>) {}
 
-  /** fetches after the cursor; while a fetch is out, one more follows it */
-  more(): Promise<void> {
-    if (this.running) {
-      this.again = true
-      return this.running
-    }
-    this.running = this.run()
-    return this.running
+  /** a fetch is out */
+  get loading(): boolean {
+    return this.gate.inFlight
   }
 
-  private async run(): Promise<void> {
-    this.loading = true
-    do {
-      this.again = false
+  /** fetches after the cursor; while a fetch is out, one more follows it */
+  more(): Promise<void> {
+    return this.gate.run(async () => {
       const page = await this.fetch(this.lastId)
       this.failed = !page
       if (page) {
         this.take(page)
         this.atEnd = page.length < COMMENT_PAGE
       }
-    } while (this.again)
-    this.loading = false
-    this.running = null
+    })
   }
 
   holds(id: Id): boolean {
