@@ -1,7 +1,7 @@
 // The application object: launch, the app settings, the invitation poll and opened notifications.
 import type { AppContext } from './app/context'
 import { RequestKit } from './app/requestKit'
-import { isStatus } from './utils/format'
+import { isStatus, readJson } from './utils/format'
 import type { Bootstrappers, Id, Invitation, MessagePayload } from './utils/records'
 import { messageOf, type AnyResponse } from './utils/request'
 import { findRoute, resolveRoute } from './utils/routes'
@@ -101,12 +101,7 @@ export class App {
 
   /** extras that are not JSON, carry no path, or name no known route open nothing */
   openNotification(extras: string): void {
-    let path: unknown
-    try {
-      path = (JSON.parse(extras) as { path?: unknown } | null)?.path
-    } catch {
-      return
-    }
+    const path = (readJson(extras) as { path?: unknown } | null | undefined)?.path
     if (typeof path !== 'string' || !path) return
     if (!findRoute(resolveRoute(path.startsWith('/') ? path : '/' + path).path)) return
     void this.ctx.router.open(path.startsWith('/') ? path : '/' + path)

@@ -15,6 +15,7 @@ import {
   feedMark,
   fenToYuan,
   imageList,
+  decodeJsonText,
   isStatus,
   isVideoPost,
   levelText,
@@ -147,5 +148,18 @@ describe('a reply’s pictures', () => {
   ])('%s', (_case, feed, expected) => {
     const media = mediaUrl('').replace(/\/$/, '')
     expect(feedPictures(feed)).toEqual(expected.map((u) => u.replace('MEDIA', media)))
+  })
+})
+
+describe('decodeJsonText', () => {
+  it.each([
+    [encodeURIComponent(JSON.stringify('早起是不是美德？')), '早起是不是美德？'],
+    [encodeURIComponent(JSON.stringify({ title: 'x' })), ''],
+    [encodeURIComponent('not json'), ''],
+    ['%E0%A4%A', ''],
+    [undefined, ''],
+    ['', ''],
+  ])('%s → %s', (raw, text) => {
+    expect(decodeJsonText(raw)).toBe(text)
   })
 })

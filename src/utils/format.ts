@@ -66,15 +66,33 @@ export function avatarUrl(avatar: string | AvatarRecord | null | undefined): str
   return avatar.url ?? ''
 }
 
+/** the value a JSON text holds; undefined when the text is no JSON */
+export function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** the text a URI-encoded JSON string holds (a route's query value); '' for anything else */
+export function decodeJsonText(raw: string | undefined): string {
+  if (!raw) return ''
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(raw)
+  } catch {
+    return ''
+  }
+  const value = readJson(decoded)
+  return typeof value === 'string' ? value : ''
+}
+
 /** the picture list of an "image" post; anything unreadable is no pictures */
 export function imageList(type: string, fileMedias: string | null | undefined): string[] {
   if (type !== 'image' || !fileMedias) return []
-  try {
-    const list: unknown = JSON.parse(fileMedias)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : []
-  } catch {
-    return []
-  }
+  const list = readJson(fileMedias)
+  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : []
 }
 
 /** a "video" post with its address shows as a video */

@@ -1,24 +1,13 @@
 // The answer screen: a text and pictures (uploaded as soon as picked) sent as a reply to a post,
 // then back. Reached from outside (a push path), so its `title` query is read inside a guard.
 import { Page } from '../../app/page'
-import { answerMark, isStatus, PICTURE_MARKER } from '../../utils/format'
+import { answerMark, decodeJsonText, isStatus, PICTURE_MARKER } from '../../utils/format'
 import type { Id } from '../../utils/records'
 import type { Query } from '../../utils/routes'
 import { PictureTiles } from '../post/pictureTiles'
 
 export const TITLE_PREFIX = '提问 | '
 export const EMPTY_ANSWER = '请输入回答内容'
-
-/** the post's title from its query: URI-encoded JSON text; anything else gives no title */
-export function decodeTitle(raw: string | undefined): string {
-  if (!raw) return ''
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(raw))
-    return typeof value === 'string' ? value : ''
-  } catch {
-    return ''
-  }
-}
 
 export default class WendaAnswerPage extends Page {
   wendaId: Id = ''
@@ -33,7 +22,7 @@ export default class WendaAnswerPage extends Page {
 
   onLoad(query: Query) {
     this.wendaId = query.id ?? ''
-    const title = decodeTitle(query.title)
+    const title = decodeJsonText(query.title)
     this.wendaTitle = title ? TITLE_PREFIX + title : ''
   }
 
