@@ -1,0 +1,56 @@
+// axe-core on the screen the user sees now: every serious or critical violation fails the journey,
+// except the few the product's fixed colours cause (listed in fixedColours.ts, matched by rule and element).
+import { appendFileSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { OUT_DIR } from './paths'
+import { allowedByFixedColour } from './fixedColours'
+
+const SEVERE = new Set(['serious', 'critical'])
+
+export interface Finding {
+  state: string
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+  html: string[]
+  summary: string[]
+}
+
+// DUELORA_AXE=report appends findings to e2e/.out/axe-report.jsonl instead of failing
+const REPORT = process.env.DUELORA_AXE === 'report'
+
+export async function findings(page: Page, state: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const out: Finding[] = []
+  for (const v of result.violations) {
+    if (!SEVERE.has(v.impact ?? '')) continue
+    const nodes = v.nodes.filter((n) => !allowedByFixedColour(v.id, n))
+    if (!nodes.length) continue
+    out.push({
+      state,
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: nodes.map((n) => n.target.join(' ')),
+      html: nodes.map((n) => n.html.slice(0, 160)),
+      summary: nodes.map((n) => (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)),
+    })
+  }
+  return out
+}
+
+/** fails with every serious or critical violation of the page as it stands, named after `state` */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const found = await findings(page, state)
+  if (REPORT) {
+    mkdirSync(OUT_DIR, { recursive: true })
+    for (const f of found) appendFileSync(resolve(OUT_DIR, 'axe-report.jsonl'), JSON.stringify(f) + '\n')
+    return
+  }
+  if (!found.length) return
+  const lines = found.flatMap((f) => [`${f.rule} (${f.impact}): ${f.help}`, ...f.targets.map((t, i) => `  ${t}  ${f.html[i]}`)])
+  throw new Error(`accessibility violations on "${state}":\n${lines.join('\n')}`)
+}
