@@ -15,6 +15,7 @@ import { createStorage, memoryStorage, type StorageLike } from './storage'
 import { measureSafeAreaTop, platformName, statusBarHeight } from './system'
 import { createUi } from './ui'
 import { createUpload } from './upload'
+import { nameLayers } from './layerNames'
 
 export interface WebPlatform {
   platform: Platform
@@ -104,6 +105,9 @@ export function createWebPlatform(): WebPlatform {
     bridge,
     openBanner: () => push.openBanner(),
     dismissBanner: () => push.dismissBanner(),
-    start: () => push.start(),
+    start: () => {
+      nameLayers()
+      push.start()
+    },
   }
 }

@@ -72,7 +72,13 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
   }
 
   let current: SocketHandle | null = null
+  let retry: ReturnType<typeof setTimeout> | undefined
+  // one channel at a time: starting again replaces the open one and any reconnect still waiting
   const start = () => {
+    clearTimeout(retry)
+    const before = current
+    current = null
+    before?.close()
     const url = `${wsUrl()}:${pushPort()}/websocket/sandbox-push/${encodeURIComponent(deps.device)}`
     let socket: SocketHandle
     try {
@@ -90,8 +96,9 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
     socket.onClose(() => {
       // a socket replaced on purpose is not missed
       if (current !== socket) return
+      current = null
       failures++
-      setTimeout(start, reconnectDelay(failures))
+      retry = setTimeout(start, reconnectDelay(failures))
     })
   }
 
@@ -102,9 +109,6 @@ export function createPush(deps: PushDeps): Platform['push'] & { start(): void; 
       await deps.sandbox('POST', 'push/alias', { device: deps.device, alias })
       // the device is now its user's alone, and the service closes a channel that is not theirs:
       // come back at once as them rather than after a missed notice
-      const before = current
-      current = null
-      before?.close()
       start()
     },
     openBanner() {

@@ -119,7 +119,12 @@ class FakeSocket implements SocketHandle {
   onError() {}
   onClose(h: () => void) { this.handlers.close.push(h) }
   send() {}
-  close() { this.handlers.close.forEach((h) => h()) }
+  closed = false
+  close() {
+    if (this.closed) return
+    this.closed = true
+    this.handlers.close.forEach((h) => h())
+  }
   push(text: string) { this.handlers.message.forEach((h) => h(text)) }
 }
 
@@ -197,6 +202,32 @@ describe('push through the sandbox', () => {
     // the replaced channel's end brings no third
     vi.advanceTimersByTime(reconnectDelay(5))
     expect(sockets).toHaveLength(2)
+  })
+
+  it('keeps one channel when the service drops the old one before the alias answer arrives', async () => {
+    vi.useFakeTimers()
+    const sockets: FakeSocket[] = []
+    let answer = () => {}
+    const sandbox: SandboxCall = () => {
+      // binding the alias: the service ends the anonymous channel, then answers
+      sockets[0].close()
+      return new Promise((r) => (answer = () => r({})))
+    }
+    const push = createPush({
+      bridge: createBridge(),
+      sandbox,
+      connect: (url) => (sockets.push(new FakeSocket(url)), sockets.at(-1)!),
+      token: () => 'tok-7',
+      device: 'dev-12345678',
+      log: { log() {}, info() {}, error() {} },
+    })
+    push.start()
+    const bound = push.setAlias('user-7')
+    answer()
+    await bound
+    vi.advanceTimersByTime(reconnectDelay(10))
+    expect(sockets).toHaveLength(2)
+    expect(sockets.filter((s) => !s.closed)).toHaveLength(1)
   })
 
   it('keeps one device id, and replaces a damaged one', () => {

@@ -5,7 +5,6 @@ import { overlayTarget, pushOverlay } from '../../shell/overlayStack'
 import type { ModalAnswer, ModalOptions, Platform } from '../types'
 import { ModalQueue } from './modalQueue'
 import { toastStyle } from './toastStyle'
-import { announce } from './announcer'
 
 function visible(selector: string): HTMLElement | null {
   const all = Array.from(document.querySelectorAll<HTMLElement>(selector))
@@ -62,7 +61,6 @@ export function createUi(): Platform['ui'] & { modals: ModalQueue } {
         return
       }
       shown = 'toast'
-      announce(style.message ?? '')
       showToast({ ...style, teleport: overlayTarget(), onClose: () => seq === id && (shown = null) })
     },
     hideToast() {
@@ -73,7 +71,6 @@ export function createUi(): Platform['ui'] & { modals: ModalQueue } {
     loading(title) {
       const id = ++seq
       shown = 'loading'
-      announce(title ?? '')
       showLoadingToast({
         message: title,
         forbidClick: true,
