@@ -105,6 +105,23 @@ describe('the follow list as the home screen asks for it', () => {
   })
 })
 
+test.each([
+  ['one', '1', 1, 25],
+  ['three', '3', 3, 9],
+  ['zero, taken as the default ten', '0', 10, 3],
+  ['over the maximum, taken as the maximum', '1000', 25, 1],
+])('a page size of %s: pages of that size cover every post once', async (_case, limit, size, pages) => {
+  const seen: string[] = []
+  for (let page = 1; page <= pages; page++) {
+    const body = (await get(`wendas?order=created_at%20desc&page=${page}&limit=${limit}`)).json()
+    expect(body.data.length).toBe(Math.min(size, 25 - seen.length))
+    seen.push(...titles(body))
+  }
+  expect(new Set(seen).size).toBe(25)
+  expect((await get(`wendas?order=created_at%20desc&page=${pages + 1}&limit=${limit}`)).json().data).toEqual([])
+  expect(seen[0]).toBe('帖子24')
+})
+
 describe('refused list queries', () => {
   test.each([
     ['a column outside the list', 'order=password_hash desc'],

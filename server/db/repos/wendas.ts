@@ -2,6 +2,7 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
+import { MAX_LIMIT } from '../../http/paging'
 import { cached, type DB } from '../database'
 import type { UserSummary } from './users'
 import { SELECT_WENDA, orderClause, whereClause, type WendaFilter } from './wendaQuery'
@@ -83,8 +84,11 @@ export class WendaRepo {
         cap,
       }) as { n: number }
     ).n
-    const rows = cached(this.db, `${SELECT_WENDA} ${where.sql} ${orderClause(filter.order)} LIMIT @limit OFFSET @offset`)
-      .all({ ...where.params, limit: page.limit, offset: page.offset }) as WendaRow[]
+    // the page size goes into the text: SQLite reads the first rows of the index far faster for a
+    // LIMIT it knows than for a bound one, and page sizes are few (whole numbers up to MAX_LIMIT)
+    if (!Number.isSafeInteger(page.limit) || page.limit < 1 || page.limit > MAX_LIMIT) throw new RangeError(`page size ${page.limit}`)
+    const rows = cached(this.db, `${SELECT_WENDA} ${where.sql} ${orderClause(filter.order)} LIMIT ${page.limit} OFFSET @offset`)
+      .all({ ...where.params, offset: page.offset }) as WendaRow[]
     return { rows: rows.map((r) => this.present(r, how)), total }
   }
 
