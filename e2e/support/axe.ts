@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { OUT_DIR } from './paths'
 import { allowedByFixedColour } from './fixedColours'
+import { noteChecked } from './coverage'
 
 const SEVERE = new Set(['serious', 'critical'])
 
@@ -45,6 +46,7 @@ export async function findings(page: Page, state: string): Promise<Finding[]> {
 /** fails with every serious or critical violation of the page as it stands, named after `state` */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const found = await findings(page, state)
+  noteChecked(new URL(page.url()).pathname)
   if (REPORT) {
     mkdirSync(OUT_DIR, { recursive: true })
     for (const f of found) appendFileSync(resolve(OUT_DIR, 'axe-report.jsonl'), JSON.stringify(f) + '\n')

@@ -12,6 +12,7 @@ import { DIST_DIR, OUT_DIR } from './paths'
 import { BATTLE_PHASES } from './battlePhases'
 import { freePorts } from './ports'
 import './provided'
+import { uncheckedRoutes } from './coverage'
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   rmSync(OUT_DIR, { recursive: true, force: true })
@@ -58,5 +59,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await service.close()
     rmSync(dataDir, { recursive: true, force: true })
+    const missed = uncheckedRoutes()
+    if (missed.length) throw new Error(`screens the journeys reached that axe never checked: ${missed.join(', ')}`)
   }
 }

@@ -1,6 +1,7 @@
 // Acting as a user: tap what is visible by its text, type into a field found by its placeholder,
 // wait for a text to show. Screens beneath the top one stay mounted, so only visible ones count.
 import type { Locator, Page } from 'playwright-core'
+import { noteVisited } from './coverage'
 
 const WAIT = 10_000
 
@@ -50,5 +51,7 @@ export async function atRoute(page: Page, path: string, query: Record<string, st
     (url) => url.pathname === '/' + path.replace(/^\//, '') && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v),
     { timeout },
   )
-  return new URL(page.url())
+  const url = new URL(page.url())
+  noteVisited(url.pathname)
+  return url
 }
