@@ -10,18 +10,18 @@ import { openWebSites, type Sites } from './sites'
 export { webRows } from './rows'
 export { openWebSites, type Sites } from './sites'
 
-/** one row per screen; the failing audits of each are printed beneath */
+let failing: string[] = []
+
+/** one row per screen; the failing audits of each are kept for lighthouseNotes() */
 export async function lighthouseRows(sites?: Sites): Promise<Row[]> {
   const audits = await lighthouseAudits(sites)
-  rowsNotes.set('lighthouse', failingLines(audits))
+  failing = failingLines(audits)
   return audits.map(auditRow)
 }
 
-const rowsNotes = new Map<string, string[]>()
-
-/** lines that belong under the Lighthouse table (the failing audits), once lighthouseRows() ran */
+/** the failing audits per screen of the last lighthouseRows(), as lines to print under its table */
 export function lighthouseNotes(): string[] {
-  return rowsNotes.get('lighthouse') ?? []
+  return failing
 }
 
 async function main(): Promise<void> {

@@ -65,6 +65,8 @@ async function audit(sites: Sites, screen: string, path: string): Promise<Screen
     if (!result) throw new Error(`Lighthouse gave no result for ${screen}`)
     const lhr = result.lhr
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${screen}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    // a screen that fell back to the sign-in screen would be audited as that screen
+    if (/pages\/login\//.test(lhr.finalDisplayedUrl)) throw new Error(`Lighthouse on ${screen}: signed out (${lhr.finalDisplayedUrl})`)
     const scores: Record<string, number> = {}
     const failing: Record<string, string[]> = {}
     for (const id of CATEGORIES) {
