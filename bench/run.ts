@@ -1,23 +1,43 @@
 // `npm run bench`: every row a ratio against a floor measured in the same run, on this machine.
 // BENCH_ONLY=<name>[,<name>] runs only those sections; BENCH_MS sets each measured run's length.
 import { serviceRows } from './service/rows'
+import { lighthouseNotes, lighthouseRows, openWebSites, webRows, type Sites } from './web/index'
 import { printTable, type Row } from './table'
 
 interface Section {
   name: string
   title: string
   rows(): Promise<Row[]>
+  notes?(): string[]
 }
+
+// the browser sections share one build of the app and of the floor
+let sites: Promise<Sites> | null = null
+const web = () => (sites ??= openWebSites())
 
 const sections: Section[] = [
   { name: 'service', title: 'Service (autocannon, 10 connections; relay: 10 senders × 8 frames/s into 100 listeners)', rows: serviceRows },
+  { name: 'web', title: 'Browser: Duelora against a bare Vue 3 + Vite floor (medians)', rows: async () => webRows(await web()) },
+  {
+    name: 'lighthouse',
+    title: 'Lighthouse 12, mobile (simulated slow 4G, CPU 4×), signed in',
+    rows: async () => lighthouseRows(await web()),
+    notes: () => ['Failing audits:', ...lighthouseNotes()],
+  },
 ]
 
 async function main() {
   const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
   const chosen = only.length ? sections.filter((s) => only.includes(s.name)) : sections
   if (!chosen.length) throw new Error(`BENCH_ONLY names none of: ${sections.map((s) => s.name).join(', ')}`)
-  for (const s of chosen) printTable(s.title, await s.rows())
+  try {
+    for (const s of chosen) {
+      printTable(s.title, await s.rows())
+      for (const line of s.notes?.() ?? []) console.log(line)
+    }
+  } finally {
+    if (sites) await (await sites).close()
+  }
 }
 
 main().then(

@@ -40,7 +40,7 @@ export function preloadEntry(modules: string[]): Plugin {
         const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         const tags = [
           ...files.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: '/' + file })),
-          ...[...new Set(styles)].map((file) => link({ rel: 'preload', as: 'style', href: '/' + file })),
+          ...[...new Set(styles)].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: '/' + file })),
         ]
         return { html, tags }
       },

@@ -30,6 +30,8 @@ export function installableApp() {
       globIgnores: ['**/*.br', '**/*.gz'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: null,
+      // "/" too is a page the service writes: no precached copy stands in for it while online
+      directoryIndex: null,
       cleanupOutdatedCaches: true,
       // the first worker takes the open page at once; a newer one waits for the user's reload
       clientsClaim: true,

@@ -40,9 +40,14 @@ describe('the web app’s files', () => {
     expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
   })
 
-  test('pictures are kept a day, the page itself is asked again every time', async () => {
+  test('pictures and stored media are kept a day, the page itself is asked again every time', async () => {
     const picture = await h.inject({ method: 'GET', url: '/static/logo.png' })
     expect(picture.headers['cache-control']).toBe('public, max-age=86400')
+    mkdirSync(join(h.dir, 'media'), { recursive: true })
+    writeFileSync(join(h.dir, 'media', 'pic.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    const media = await h.inject({ method: 'GET', url: '/storage/pic.png' })
+    expect(media.statusCode).toBe(200)
+    expect(media.headers['cache-control']).toBe('public, max-age=86400')
     const page = await h.inject({ method: 'GET', url: '/' })
     expect(page.headers['cache-control']).toBe('no-cache')
   })

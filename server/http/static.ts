@@ -32,6 +32,8 @@ export async function registerStatic(app: FastifyInstance, mediaDir: string, cli
       index: false,
       list: false,
       dotfiles: 'deny',
+      // its own header would replace the one set below
+      cacheControl: false,
       setHeaders: (res) => {
         res.setHeader('Content-Security-Policy', MEDIA_CSP)
         res.setHeader('Cache-Control', MEDIA_CACHE)
