@@ -5,7 +5,7 @@ export const INFOS: { title: string; content: string; picture?: number }[] = [
     title: '如何发起1V1辩论',
     content:
       '<h3>三步发起一场 1V1</h3>' +
-      '<ol><li>在帖子的回复里，对他人的观点写下<strong>辩论评论</strong>：一段<span style="color: #e54d42">反驳</span>，一段<span style="color: #0081ff">解决方案</span>。</li>' +
+      '<ol><li>在帖子的回复里，对他人的观点写下<strong>辩论评论</strong>：一段<span style="color: #c24137">反驳</span>，一段<span style="color: #0069d1">解决方案</span>。</li>' +
       '<li>对方用辩论评论回应你后，评论上会出现“<strong>发起1v1</strong>”。</li>' +
       '<li>选择<em>辩论模式</em>或<em>问答模式</em>，对方接受后即可开始。</li></ol>' +
       '<h3>两种模式</h3>' +

@@ -32,7 +32,7 @@ function presentDialog(options: ModalOptions, done: (answer: ModalAnswer) => voi
     showCancelButton: options.showCancel !== false,
     cancelButtonText: options.cancelText || '取消',
     confirmButtonText: options.confirmText || '确定',
-    confirmButtonColor: '#0081ff',
+    confirmButtonColor: 'var(--color-primary)',
     teleport: overlayTarget(),
     // the shell handles the browser's back and Escape for every overlay
     closeOnPopstate: false,
