@@ -5,7 +5,9 @@ import { resolve } from 'node:path'
 import { precompress } from './build/compress'
 import { preloadEntry } from './build/preloadEntry'
 import { installableApp } from './build/pwa'
+import { routePreloads } from './build/routePreloads'
 import { vantStyles } from './build/vantStyles'
+import { ROUTES } from './src/utils/routes'
 
 // Screens name their pictures as /static/...; dev serves them from the project root,
 // the build copies the rendered pictures (not their sources) beside the bundle.
@@ -27,8 +29,17 @@ function copyStatic(): Plugin {
 }
 
 export default defineConfig({
-  // the home tab is the screen every launch shows first
-  plugins: [vue(), vantStyles(), preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']), copyStatic(), installableApp(), precompress()],
+  // the home tab is the screen every launch shows first; a screen opened by its address gets its
+  // own preloads from the service
+  plugins: [
+    vue(),
+    vantStyles(),
+    preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
+    routePreloads(ROUTES.map((r) => r.path)),
+    copyStatic(),
+    installableApp(),
+    precompress(),
+  ],
   publicDir: false,
   build: { outDir: process.env.DUELORA_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1' },

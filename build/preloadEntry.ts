@@ -25,6 +25,16 @@ export function chunksOf(bundle: OutputBundle, modules: string[], skip: Set<stri
   return [...out]
 }
 
+/** the CSS files these chunks carry, each once */
+export function stylesOf(bundle: OutputBundle, files: string[]): string[] {
+  return [...new Set(files.flatMap((file) => [...((bundle[file] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]))]
+}
+
+/** the entry and what it imports statically: Vite preloads them from index.html already */
+export function entryFiles(bundle: OutputBundle): Set<string> {
+  return new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])))
+}
+
 export function preloadEntry(modules: string[]): Plugin {
   return {
     name: 'duelora-preload-entry',
@@ -33,14 +43,12 @@ export function preloadEntry(modules: string[]): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        // the entry and what it imports statically are preloaded by Vite already
-        const already = new Set(Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])))
-        const files = chunksOf(ctx.bundle, modules, already)
-        const styles = files.flatMap((file) => [...((ctx.bundle![file] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])])
+        const files = chunksOf(ctx.bundle, modules, entryFiles(ctx.bundle))
+        const styles = stylesOf(ctx.bundle, files)
         const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         const tags = [
           ...files.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: '/' + file })),
-          ...[...new Set(styles)].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: '/' + file })),
+          ...styles.map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: '/' + file })),
         ]
         return { html, tags }
       },

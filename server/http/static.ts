@@ -41,7 +41,7 @@ export async function registerStatic(app: FastifyInstance, mediaDir: string, cli
     })
   })
   if (client && existsSync(join(client.dir, 'index.html'))) {
-    const page = (_request: FastifyRequest, reply: FastifyReply) => sendIndex(reply, client.index)
+    const page = (request: FastifyRequest, reply: FastifyReply) => sendIndex(request, reply, client.index)
     app.get('/', page)
     app.get('/index.html', page)
     await app.register(fastifyStatic, {
@@ -64,8 +64,8 @@ export function cacheFor(path: string): string {
   return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.\w+(\.(br|gz))?$/.test(path) ? CLIENT_IMMUTABLE : CLIENT_PICTURES
 }
 
-async function sendIndex(reply: FastifyReply, index: ClientIndex): Promise<FastifyReply> {
-  const html = await index.html()
+async function sendIndex(request: FastifyRequest, reply: FastifyReply, index: ClientIndex): Promise<FastifyReply> {
+  const html = await index.html(request.url)
   if (html === null) return reply.code(404).send({ message: '服务器找不到给定的资源' })
   return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
 }
@@ -88,7 +88,7 @@ export function clientFallback(client: ClientFiles): Fallback {
     if (request.method !== 'GET' || NOT_CLIENT.test(request.url)) return false
     if (!existsSync(join(client.dir, 'index.html'))) return false
     if (!(request.headers.accept ?? '').includes('text/html')) return false
-    void sendIndex(reply, client.index)
+    void sendIndex(request, reply, client.index)
     return true
   }
 }

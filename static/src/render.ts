@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { medalSources } from './medals'
+import { compactPng } from './png'
 
 const SCALE = 3
 const srcDir = dirname(fileURLToPath(import.meta.url))
@@ -49,7 +50,7 @@ function renderPng(svg: string, rel: string, fontFile: string | undefined, fitTo
         ? { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: FONT_FAMILY }
         : { loadSystemFonts: false },
     })
-    return resvg.render().asPng()
+    return compactPng(resvg.render().asPng())
   } catch (error) {
     throw new Error(`${rel}: ${(error as Error).message}`)
   }
