@@ -60,6 +60,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await service.close()
     rmSync(dataDir, { recursive: true, force: true })
     const missed = uncheckedRoutes()
-    if (missed.length) throw new Error(`screens the journeys reached that axe never checked: ${missed.join(', ')}`)
+    if (missed?.length) throw new Error(`screens the journeys reached that axe never checked: ${missed.join(', ')}`)
   }
 }
