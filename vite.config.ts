@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { precompress } from './build/compress'
+import { fontFiles } from './build/fontFiles'
 import { preloadEntry } from './build/preloadEntry'
 import { installableApp } from './build/pwa'
 import { vantStyles } from './build/vantStyles'
@@ -28,8 +29,14 @@ function copyStatic(): Plugin {
 
 export default defineConfig({
   // the home tab is the screen every launch shows first
-  plugins: [vue(), vantStyles(), preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']), copyStatic(), installableApp(), precompress()],
+  plugins: [vue(), vantStyles(), fontFiles(), preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']), copyStatic(), installableApp(), precompress()],
   publicDir: false,
-  build: { outDir: process.env.DUELORA_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: process.env.DUELORA_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    // pictures stay files: inside a script they would be fetched and parsed before the first screen runs
+    assetsInlineLimit: 0,
+  },
   server: { host: '127.0.0.1' },
 })
