@@ -35,6 +35,8 @@ export default defineConfig({
     outDir: process.env.DUELORA_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // a browser without module preloads (Safari before 17) loses only the head start, not the app
+    modulePreload: { polyfill: false },
     // pictures stay files: inside a script they would be fetched and parsed before the first screen runs
     assetsInlineLimit: 0,
   },

@@ -15,7 +15,6 @@ import { createStorage, memoryStorage, type StorageLike } from './storage'
 import { measureSafeAreaTop, platformName, statusBarHeight } from './system'
 import { createUi } from './ui'
 import { createUpload } from './upload'
-import { nameLayers } from './layerNames'
 
 export interface WebPlatform {
   platform: Platform
@@ -124,9 +123,9 @@ export function createWebPlatform(): WebPlatform {
     openBanner: () => push.openBanner(),
     dismissBanner: () => push.dismissBanner(),
     start: () => {
-      nameLayers()
       push.start()
-      // the first toast a user sees should not wait on the network
+      // the first toast a user sees should not wait on the network; vant's layers get their
+      // names from the moment they can be made
       afterFirstScreen(() => layers.warm())
     },
   }

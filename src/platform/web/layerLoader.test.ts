@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { layerLoader } from './layerLoader'
-import { nameLayers } from './layerNames'
 import { PickedFiles } from './files'
 import { createMedia } from './media'
 import { createUi } from './ui'
@@ -119,14 +118,9 @@ describe('layers asked for before vant has loaded', () => {
 })
 
 describe('with vant itself', () => {
-  let stop = () => {}
-  afterEach(() => {
-    stop()
-    document.body.innerHTML = ''
-  })
+  afterEach(() => void (document.body.innerHTML = ''))
 
   it('names a toast that arrives with the lazily loaded layers', async () => {
-    stop = nameLayers()
     const ui = createUi(layerLoader())
     ui.toast({ title: '收藏成功', icon: 'none' })
     await vi.waitFor(() => {

@@ -5,7 +5,12 @@ import type { VantLayers } from './vantLayers'
 
 export type LoadLayers = () => Promise<VantLayers>
 
-export const loadVantLayers: LoadLayers = () => import('./vantLayers').then((m) => m.vantLayers)
+/** vant's layers, and from then on their names for assistive technology (the screens' own popups too) */
+export const loadVantLayers: LoadLayers = () =>
+  Promise.all([import('./vantLayers'), import('./layerNames')]).then(([layers, names]) => {
+    names.nameLayers()
+    return layers.vantLayers
+  })
 
 export interface LayerLoader {
   /** runs `task` with the layers: now when they are here, else after the tasks asked before it */
