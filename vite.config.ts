@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { precompress } from './build/compress'
+import { fontFiles } from './build/fontFiles'
 import { preloadEntry } from './build/preloadEntry'
 import { installableApp } from './build/pwa'
 import { routePreloads } from './build/routePreloads'
@@ -34,6 +35,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    fontFiles(),
     preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
     routePreloads(ROUTES.map((r) => r.path)),
     copyStatic(),
@@ -41,6 +43,14 @@ export default defineConfig({
     precompress(),
   ],
   publicDir: false,
-  build: { outDir: process.env.DUELORA_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: process.env.DUELORA_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    // a browser without module preloads (Safari before 17) loses only the head start, not the app
+    modulePreload: { polyfill: false },
+    // pictures stay files: inside a script they would be fetched and parsed before the first screen runs
+    assetsInlineLimit: 0,
+  },
   server: { host: '127.0.0.1' },
 })

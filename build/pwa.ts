@@ -26,7 +26,8 @@ export function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,svg}'],
+      // the icon font too, so icons show without a network
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
       globIgnores: ['**/*.br', '**/*.gz'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: null,

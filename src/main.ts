@@ -5,6 +5,7 @@ import { startApp, type Started } from './app/boot'
 import CuCustom from './components/CuCustom/CuCustom.vue'
 import { loadScreen } from './pages/registry'
 import { createWebPlatform, type WebPlatform } from './platform/web'
+import { afterFirstScreen } from './platform/web/idle'
 import { startAddressSync } from './shell/addressSync'
 import Shell from './shell/Shell.vue'
 
@@ -22,8 +23,9 @@ app.mount('#app')
 void started.ready.then(() => startAddressSync(started.ctx.router))
 web.start()
 
-// the built app works offline and tells of new versions; the dev server has no service worker
-if (import.meta.env.PROD) void import('./shell/serviceWorker').then((m) => m.startServiceWorker())
+// the built app works offline and tells of new versions (the dev server has no service worker);
+// registered once the first screen is in, so its precaching does not compete with that screen
+if (import.meta.env.PROD) afterFirstScreen(() => void import('./shell/serviceWorker').then((m) => m.startServiceWorker()))
 
 if (import.meta.env.DEV) {
   // a handle for poking the app from the developer console

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 const SCRIPT = 'console.log("首屏");'.repeat(200)
+// woff2 is compressed already: sent as it is, even when big enough for the service's own compression
+const FONT = Buffer.concat([Buffer.from('wOF2'), Buffer.alloc(4096, 7)])
 
 let h: Harness
 let client: string
@@ -19,6 +21,7 @@ beforeEach(async () => {
   writeFileSync(asset + '.br', brotliCompressSync(SCRIPT))
   writeFileSync(asset + '.gz', gzipSync(SCRIPT))
   writeFileSync(join(client, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  writeFileSync(join(client, 'assets', 'font-Zq3_x-9A.woff2'), FONT)
   h = await harness({ clientDir: client })
 })
 afterEach(async () => {
@@ -38,6 +41,15 @@ describe('the web app’s files', () => {
     expect(res.headers['content-type']).toMatch(/javascript/)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  test('the icon font comes as a font, kept for good, never compressed again', async () => {
+    const res = await h.inject({ method: 'GET', url: '/assets/font-Zq3_x-9A.woff2', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('font/woff2')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.rawPayload.equals(FONT)).toBe(true)
   })
 
   test('pictures and stored media are kept a day, the page itself is asked again every time', async () => {

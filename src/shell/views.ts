@@ -5,7 +5,8 @@ import { screens } from '../pages/registry'
 
 type ViewModule = { default: Component }
 
-const views = import.meta.glob<ViewModule>('../pages/**/*.vue')
+// a screen's view is named in lower case like its route; the components beside it start with a capital
+const views = import.meta.glob<ViewModule>('../pages/**/[a-z]*.vue')
 const PLACEHOLDER = '../pages/placeholder.vue'
 const loaded = new Map<string, Promise<Component>>()
 

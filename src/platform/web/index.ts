@@ -5,9 +5,9 @@ import type { Platform } from '../types'
 import { createBridge, type ShellBridge } from './bridge'
 import { PickedFiles } from './files'
 import { createHttp } from './http'
+import { afterFirstScreen } from './idle'
+import { layerLoader } from './layerLoader'
 import { createMedia } from './media'
-import { createOAuth } from './oauth'
-import { createPayment } from './payment'
 import { createPush, deviceId } from './push'
 import { createSandbox } from './sandbox'
 import { connectSocket } from './socket'
@@ -15,7 +15,6 @@ import { createStorage, memoryStorage, type StorageLike } from './storage'
 import { measureSafeAreaTop, platformName, statusBarHeight } from './system'
 import { createUi } from './ui'
 import { createUpload } from './upload'
-import { nameLayers } from './layerNames'
 
 export interface WebPlatform {
   platform: Platform
@@ -38,9 +37,21 @@ function localStore(): StorageLike {
   }
 }
 
+/** a piece of the platform loaded on its first use, once */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null
+  return () => {
+    loaded ??= load()
+    // a dropped connection: the next use tries again
+    loaded.catch(() => (loaded = null))
+    return loaded
+  }
+}
+
 export function createWebPlatform(): WebPlatform {
   const bridge = createBridge()
   const files = new PickedFiles()
+  const layers = layerLoader()
   const backing = localStore()
   const storage = createStorage(backing)
   const token = () => String(storage.get(StoreKeys.token) || '')
@@ -51,6 +62,9 @@ export function createWebPlatform(): WebPlatform {
     error: (...args) => console.error(...args),
   }
   const push = createPush({ bridge, sandbox, connect: (url, ms, t) => connectSocket(url, ms, t), token, device: deviceId(backing), log })
+  // outside accounts and payment, with their sheets, only when a screen asks for them
+  const oauth = onFirstUse(() => import('./oauth').then((m) => m.createOAuth(bridge, sandbox)))
+  const payment = onFirstUse(() => import('./payment').then((m) => m.createPayment(bridge, sandbox)))
   const onScreen = (screen: number | undefined, change: (key: number) => void) => {
     const key = screen ?? bridge.topKey?.()
     if (key !== undefined) change(key)
@@ -61,14 +75,14 @@ export function createWebPlatform(): WebPlatform {
     upload: createUpload(files),
     socket: { connect: (url, timeoutMs, token) => connectSocket(url, timeoutMs, token) },
     storage,
-    ui: createUi(),
+    ui: createUi(layers),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    media: createMedia(files),
+    media: createMedia(files, layers),
     system: {
       info: async () => {
         const frame = document.getElementById(FRAME_ID)
@@ -95,8 +109,11 @@ export function createWebPlatform(): WebPlatform {
           if (!hidden.includes(id)) bridge.hiddenSubViews[key] = [...hidden, id]
         }),
     },
-    oauth: createOAuth(bridge, sandbox),
-    payment: createPayment(bridge, sandbox),
+    oauth: {
+      login: async (provider) => (await oauth()).login(provider),
+      getUserInfo: async (provider) => (await oauth()).getUserInfo(provider),
+    },
+    payment: { request: async (req) => (await payment()).request(req) },
     push: { onNotificationOpened: push.onNotificationOpened, setAlias: push.setAlias },
     log,
   }
@@ -106,8 +123,10 @@ export function createWebPlatform(): WebPlatform {
     openBanner: () => push.openBanner(),
     dismissBanner: () => push.dismissBanner(),
     start: () => {
-      nameLayers()
       push.start()
+      // the first toast a user sees should not wait on the network; vant's layers get their
+      // names from the moment they can be made
+      afterFirstScreen(() => layers.warm())
     },
   }
 }

@@ -1,13 +1,13 @@
 // Picture and video pickers, and the full-screen picture viewer.
-import { showImagePreview } from 'vant'
 import { overlayTarget, pushOverlay } from '../../shell/overlayStack'
 import type { Platform } from '../types'
 import type { PickedFiles } from './files'
+import { layerLoader, type LayerLoader } from './layerLoader'
 import { mediaSize, pickFiles } from './picker'
 
 const onlyCamera = (source?: Array<'album' | 'camera'>) => !!source && source.length === 1 && source[0] === 'camera'
 
-export function createMedia(files: PickedFiles): Platform['media'] {
+export function createMedia(files: PickedFiles, layers: LayerLoader = layerLoader()): Platform['media'] {
   return {
     async chooseImage(options) {
       const count = Math.max(1, Math.floor(options.count) || 1)
@@ -36,19 +36,28 @@ export function createMedia(files: PickedFiles): Platform['media'] {
     previewImage({ urls, current }) {
       if (!urls.length) return
       const start = Math.max(0, urls.indexOf(current))
-      let remove = () => {}
-      const preview = showImagePreview({
-        images: urls,
-        startPosition: start,
-        closeable: true,
-        teleport: overlayTarget(),
-        closeOnPopstate: false,
-        onClose: () => remove(),
-      })
-      remove = pushOverlay({
-        close: () => preview?.close(),
+      let preview: { close(): void } | undefined
+      let closed = false
+      // on the overlay stack at once: the back closes it even while the viewer is still loading
+      const remove = pushOverlay({
+        close: () => {
+          closed = true
+          if (preview) preview.close()
+          else remove()
+        },
         element: () => document.querySelector<HTMLElement>('.van-image-preview'),
       })
+      layers.run((v) => {
+        if (closed) return
+        preview = v.showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          teleport: overlayTarget(),
+          closeOnPopstate: false,
+          onClose: () => remove(),
+        })
+      }, remove)
     },
 
     localUrl: (file) => files.url(file.path),

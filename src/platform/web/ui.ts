@@ -1,9 +1,10 @@
 // Toasts, loading and modal dialogs with vant. One toast or loading shows at a time: a new one
 // replaces the old; hiding one kind leaves the other kind alone.
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { overlayTarget, pushOverlay } from '../../shell/overlayStack'
 import type { ModalAnswer, ModalOptions, Platform } from '../types'
+import { layerLoader, type LayerLoader } from './layerLoader'
 import { ModalQueue } from './modalQueue'
+import type { VantLayers } from './vantLayers'
 import { toastStyle } from './toastStyle'
 
 function visible(selector: string): HTMLElement | null {
@@ -11,7 +12,7 @@ function visible(selector: string): HTMLElement | null {
   return all.find((el) => el.style.display !== 'none') ?? null
 }
 
-function presentDialog(options: ModalOptions, done: (answer: ModalAnswer) => void): () => void {
+function presentDialog(layers: LayerLoader, options: ModalOptions, done: (answer: ModalAnswer) => void): () => void {
   let open = true
   // the shell closes the top overlay on Escape and on the browser's back: that answers neither button
   const remove = pushOverlay({ close: () => dismiss(), element: () => visible('.van-dialog') })
@@ -23,32 +24,39 @@ function presentDialog(options: ModalOptions, done: (answer: ModalAnswer) => voi
   }
   const dismiss = () => {
     if (!open) return
-    closeDialog()
+    layers.close((v) => v.closeDialog())
     settle('dismiss')
   }
-  showDialog({
-    title: options.title,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel !== false,
-    cancelButtonText: options.cancelText || '取消',
-    confirmButtonText: options.confirmText || '确定',
-    confirmButtonColor: 'var(--color-primary)',
-    teleport: overlayTarget(),
-    // the shell handles the browser's back and Escape for every overlay
-    closeOnPopstate: false,
-    keyboardEnabled: false,
-  }).then(
-    () => settle('confirm'),
-    // vant rejects with the action that closed it; only its cancel button is a cancel
-    (action: unknown) => settle(action === 'cancel' ? 'cancel' : 'dismiss'),
-  )
+  const show = (v: VantLayers) => {
+    // taken away before the layers arrived: nothing to show
+    if (!open) return
+    v.showDialog({
+      title: options.title,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel !== false,
+      cancelButtonText: options.cancelText || '取消',
+      confirmButtonText: options.confirmText || '确定',
+      confirmButtonColor: 'var(--color-primary)',
+      teleport: overlayTarget(),
+      // the shell handles the browser's back and Escape for every overlay
+      closeOnPopstate: false,
+      keyboardEnabled: false,
+    }).then(
+      () => settle('confirm'),
+      // vant rejects with the action that closed it; only its cancel button is a cancel
+      (action: unknown) => settle(action === 'cancel' ? 'cancel' : 'dismiss'),
+    )
+  }
+  // a dialog that cannot be shown is answered by no one
+  layers.run(show, () => settle('dismiss'))
   return dismiss
 }
 
-export function createUi(): Platform['ui'] & { modals: ModalQueue } {
+export function createUi(layers: LayerLoader = layerLoader()): Platform['ui'] & { modals: ModalQueue } {
   let shown: 'toast' | 'loading' | null = null
   let seq = 0
-  const modals = new ModalQueue(presentDialog)
+  const modals = new ModalQueue((options, done) => presentDialog(layers, options, done))
+  const lost = (id: number) => () => seq === id && (shown = null)
   return {
     modals,
     toast(options) {
@@ -56,33 +64,37 @@ export function createUi(): Platform['ui'] & { modals: ModalQueue } {
       const style = toastStyle(options)
       if (!style.message && !style.icon && style.type === 'text') {
         // nothing to read: only take the old one away
-        closeToast()
+        layers.close((v) => v.closeToast())
         shown = null
         return
       }
       shown = 'toast'
-      showToast({ ...style, teleport: overlayTarget(), onClose: () => seq === id && (shown = null) })
+      layers.run((v) => v.showToast({ ...style, teleport: overlayTarget(), onClose: lost(id) }), lost(id))
     },
     hideToast() {
       if (shown !== 'toast') return
       shown = null
-      closeToast()
+      layers.close((v) => v.closeToast())
     },
     loading(title) {
       const id = ++seq
       shown = 'loading'
-      showLoadingToast({
-        message: title,
-        forbidClick: true,
-        duration: 0,
-        teleport: overlayTarget(),
-        onClose: () => seq === id && (shown = null),
-      })
+      layers.run(
+        (v) =>
+          v.showLoadingToast({
+            message: title,
+            forbidClick: true,
+            duration: 0,
+            teleport: overlayTarget(),
+            onClose: lost(id),
+          }),
+        lost(id),
+      )
     },
     hideLoading() {
       if (shown !== 'loading') return
       shown = null
-      closeToast()
+      layers.close((v) => v.closeToast())
     },
     modal: async (options) => (await modals.ask(options)) === 'confirm',
     ask: (options) => modals.ask(options),
