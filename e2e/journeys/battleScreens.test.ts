@@ -49,7 +49,7 @@ describe('seeded debates', () => {
     await shot(page, 'battle-mode1-debater')
     await screen.getByRole('button', { name: '更多选项' }).tap()
     const layer = page.getByRole('dialog', { name: '更多选项' })
-    expect(await layer.getByRole('button').allInnerTexts()).toEqual(['分享', '暂停', '仲裁', '认输', '收藏'])
+    await expect.poll(() => layer.getByRole('button').allInnerTexts()).toEqual(['分享', '暂停', '仲裁', '认输', '收藏'])
     await shot(page, 'battle-menu-debater')
     await layer.getByRole('button', { name: '分享' }).tap()
     await tap(screen, '采纳')
@@ -67,7 +67,7 @@ describe('seeded debates', () => {
     await gone(battleScreen(page), '补充')
     await shot(page, 'battle-mode1-audience')
     await battleScreen(page).getByRole('button', { name: '更多选项' }).tap()
-    expect(await page.getByRole('dialog', { name: '更多选项' }).getByRole('button').allInnerTexts()).toEqual(['分享', '收藏'])
+    await expect.poll(() => page.getByRole('dialog', { name: '更多选项' }).getByRole('button').allInnerTexts()).toEqual(['分享', '收藏'])
     await shot(page, 'battle-menu-audience')
   })
 
@@ -83,7 +83,7 @@ describe('seeded debates', () => {
     await see(battleScreen(page), note)
     await shot(page, `battle-mode${mode}-${status}`)
     await battleScreen(page).getByRole('button', { name: '更多选项' }).tap()
-    expect(await page.getByRole('dialog', { name: '更多选项' }).getByRole('button').allInnerTexts()).toEqual(['分享', '恢复暂停', '仲裁', '认输', '收藏'])
+    await expect.poll(() => page.getByRole('dialog', { name: '更多选项' }).getByRole('button').allInnerTexts()).toEqual(['分享', '恢复暂停', '仲裁', '认输', '收藏'])
   })
 
   it.each([1, 2] as const)('mode %i under arbitration: the tag, "民意投票" and the vote dialog with its figures', async (mode) => {

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-// The view over the screen the router made: what arrives by request, channel or timer shows.
+// The view over the screen the router made: what arrives by request, channel or timer shows, and
+// what opens over the post loads, takes focus and closes on Escape.
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import { Page } from '../../app/page'
+import { focusedDialog, pressEscape } from '../../components/useOverlay/overlayProbe'
 import { createSim } from '../../platform/sim'
+import { installOverlayKeys } from '../../shell/overlayControl'
 import { channelUrls } from '../../utils/channels'
 import { loadScreen } from '../registry'
 import type DetailPage from './detail'
@@ -12,7 +15,16 @@ import DetailView from './detail.vue'
 enableAutoUnmount(afterEach)
 class QuietScreen extends Page {}
 
-it('a gift of its own, a relay gift and a comment that came back all show in the view', async () => {
+let removeKeys = () => {}
+beforeEach(() => {
+  removeKeys = installOverlayKeys()
+})
+afterEach(() => {
+  removeKeys()
+  document.body.innerHTML = ''
+})
+
+async function openDetail() {
   const sim = createSim(async (path) => (path === 'pages/detail/detail' ? loadScreen(path) : QuietScreen))
   sim.store.set('token', 'tk')
   sim.store.set('userinfo', { id: 7, name: '我' })
@@ -31,6 +43,11 @@ it('a gift of its own, a relay gift and a comment that came back all show in the
   const page = await sim.open<DetailPage>('pages/detail/detail', { id: '5' })
   const w = mount(DetailView, { props: { page }, attachTo: document.body })
   await flushPromises()
+  return { sim, page, w }
+}
+
+it('a gift of its own, a relay gift and a comment that came back all show in the view', async () => {
+  const { sim, page, w } = await openDetail()
   expect(w.text()).toContain('共0条回复')
 
   await page.onSendGift(page.gifts.giftList[0])
@@ -44,4 +61,30 @@ it('a gift of its own, a relay gift and a comment that came back all show in the
   expect(banners).toEqual(['用户乙打赏了，作者*1', '用户我打赏了，作者*1'])
   expect(w.text()).toContain('共1条回复')
   expect(w.text()).toContain('我：同意...')
+})
+
+it.each<[string, (page: DetailPage) => unknown]>([
+  ['回复方式', (p) => p.boxes.onReplyModel(p.replyContent[0])],
+  ['评论', (p) => p.boxes.onReplyButton(p.replyContent[0])],
+  ['对辩论的说明', (p) => p.boxes.onDebateButton(p.replyContent[0])],
+  ['回复', (p) => p.onFeedReplyButton()],
+  ['更多操作', (p) => p.onMore('comment', 9, 3, false)],
+  ['举报内容', (p) => p.onAccusation()],
+  ['礼物', (p) => p.gifts.sendGiftModel()],
+])('"%s" loads when first opened, takes focus and closes on Escape', async (name, open) => {
+  const { w } = await openDetail()
+  expect(w.find('[role="dialog"]').exists()).toBe(false)
+  await open(w.props('page'))
+  expect(await focusedDialog()).toBe(name)
+  expect(await pressEscape()).toBe(true)
+  expect(w.find('[role="dialog"]').exists()).toBe(false)
+})
+
+it('the user card of a long press shows once loaded, and the next touch hides it', async () => {
+  const { page, w } = await openDetail()
+  page.onUserHeadImg({ id: 3, name: '作者' }, { clientY: 100 })
+  await focusedDialog()
+  expect(w.get('.card[role="status"]').text()).toContain('作者')
+  await w.trigger('pointerdown')
+  expect(w.find('.card[role="status"]').exists()).toBe(false)
 })

@@ -10,6 +10,7 @@ import type { Comment, Feed, Id, OwnUser } from '../../utils/records'
 import type { Query } from '../../utils/routes'
 import { CommentBoxes } from './commentBoxes'
 import { COMMENT_PAGE, CommentCursor } from './commentCursor'
+import { isDebateRow } from './thread/debateRow'
 
 export const POLL_MS = 10_000
 export const PULL_DOWN_MS = 2000
@@ -18,11 +19,6 @@ export const INVITED = '邀请1V1成功'
 
 /** what the chooser and the debate box may be opened on */
 export type ThreadItem = Feed | Comment
-
-/** a comment shown as a debate row: two sides, the first not empty */
-export function isDebateRow(c: Comment): boolean {
-  return Number(c.isDebate) === 1 && !!c.comment_1
-}
 
 export default class FeedPage extends Page {
   userInfo: Partial<OwnUser> = {}
