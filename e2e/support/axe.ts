@@ -23,7 +23,17 @@ export interface Finding {
 // DUELORA_AXE=report appends findings to e2e/.out/axe-report.jsonl instead of failing
 const REPORT = process.env.DUELORA_AXE === 'report'
 
+/** waits for fades and slides under way (a toast fading in reads as faint text) but not for endless animations */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    const limit = new Promise((done) => setTimeout(done, 3000))
+    return Promise.race([Promise.allSettled(finite.map((a) => a.finished)), limit])
+  })
+}
+
 export async function findings(page: Page, state: string): Promise<Finding[]> {
+  await settled(page)
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
   const out: Finding[] = []
   for (const v of result.violations) {
