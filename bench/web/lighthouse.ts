@@ -34,6 +34,20 @@ function screens(sites: Sites): [string, string][] {
   ]
 }
 
+/** the classes of the elements an accessibility audit names, e.g. " (tab-bar__text ×4)" */
+function failingElements(a: { details?: unknown }): string {
+  const items = (a.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? []
+  const counts = new Map<string, number>()
+  for (const item of items) {
+    const snippet = item.node?.snippet
+    if (!snippet) continue
+    const name = /\bclass="([^" ]+)/.exec(snippet)?.[1] ?? /^<([a-z0-9-]+)/i.exec(snippet)?.[1] ?? '?'
+    counts.set(name, (counts.get(name) ?? 0) + 1)
+  }
+  if (!counts.size) return ''
+  return ' (' + [...counts].map(([name, n]) => (n > 1 ? `${name} ×${n}` : name)).join(', ') + ')'
+}
+
 async function audit(sites: Sites, screen: string, path: string): Promise<ScreenAudit> {
   const profile = mkdtempSync(join(tmpdir(), 'duelora-lighthouse-'))
   const [port] = await freePorts(1)
@@ -76,7 +90,7 @@ async function audit(sites: Sites, screen: string, path: string): Promise<Screen
         .filter((ref) => ref.weight > 0)
         .map((ref) => lhr.audits[ref.id])
         .filter((a) => a.score !== null && a.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode))
-        .map((a) => (a.displayValue ? `${a.id} (${a.displayValue})` : a.id))
+        .map((a) => (a.displayValue ? `${a.id} (${a.displayValue})` : a.id + failingElements(a)))
     }
     return { screen, scores, failing }
   } finally {
