@@ -37,7 +37,8 @@ export default defineConfig({
     vantStyles(),
     fontFiles(),
     preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
-    routePreloads(ROUTES.map((r) => r.path)),
+    // the battle screen's banner is its largest paint, and only its stylesheet names it
+    routePreloads(ROUTES.map((r) => r.path), { 'pages/battle/battle': ['/static/battle/live_banner.png'] }),
     copyStatic(),
     installableApp(),
     precompress(),

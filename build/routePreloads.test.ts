@@ -32,6 +32,12 @@ test.each([
   expect(files.styles.sort()).toEqual(styles.map((f) => '/' + f))
 })
 
+test('pictures named for a route go with it, and with no other', () => {
+  const files = routeFiles(bundle, ['pages/detail/detail', 'pages/wallet/wallet'], { 'pages/detail/detail': ['/static/hero.png'] })
+  expect(files['pages/detail/detail'].pictures).toEqual(['/static/hero.png'])
+  expect(files['pages/wallet/wallet'].pictures).toBeUndefined()
+})
+
 test('every route asked for is named, and no other', () => {
   expect(Object.keys(routeFiles(bundle, ['pages/detail/detail', 'pages/test-page/test-page']))).toEqual(['pages/detail/detail', 'pages/test-page/test-page'])
 })

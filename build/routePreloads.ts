@@ -23,26 +23,27 @@ export function routeModules(bundle: OutputBundle, route: string): string[] {
   return [own + '.ts', hasFacade(bundle, own + '.vue') ? own + '.vue' : PLACEHOLDER + '.vue']
 }
 
-export function routeFiles(bundle: OutputBundle, routes: string[]): RoutePreloads {
+/** `pictures`: per route, the addresses of pictures its screen shows first and large */
+export function routeFiles(bundle: OutputBundle, routes: string[], pictures: Record<string, string[]> = {}): RoutePreloads {
   const skip = entryFiles(bundle)
   const entryStyles = new Set(stylesOf(bundle, [...skip].filter((f) => bundle[f])))
   const out: RoutePreloads = {}
   for (const route of routes) {
     const files = chunksOf(bundle, routeModules(bundle, route), skip)
     const styles = stylesOf(bundle, files).filter((f) => !entryStyles.has(f))
-    out[route] = { scripts: files.map((f) => '/' + f), styles: styles.map((f) => '/' + f) }
+    out[route] = { scripts: files.map((f) => '/' + f), styles: styles.map((f) => '/' + f), ...(pictures[route] ? { pictures: pictures[route] } : {}) }
   }
   return out
 }
 
-export function routePreloads(routes: string[]): Plugin {
+export function routePreloads(routes: string[], pictures: Record<string, string[]> = {}): Plugin {
   return {
     name: 'duelora-route-preloads',
     apply: 'build',
     // after Vite's own steps have settled the chunks (CSS-only chunks are dropped late)
     enforce: 'post',
     generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(routeFiles(bundle, routes)) })
+      this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(routeFiles(bundle, routes, pictures)) })
     },
   }
 }

@@ -71,6 +71,7 @@ describe('the page answered at a route’s address preloads that route’s files
   test.each([
     ['not JSON', '{"pages/detail/detail": ['],
     ['entries of the wrong shape', JSON.stringify({ 'pages/detail/detail': { scripts: '/assets/x.js' } })],
+    ['pictures that are not a list of addresses', JSON.stringify({ 'pages/detail/detail': { scripts: ['/assets/x.js'], styles: [], pictures: '/b.png' } })],
   ])('a list that is %s costs the preloads, not the page', async (_case, text) => {
     write(PRELOADS_FILE, text, Date.now() / 1000 + 5)
     const res = await h.inject({ method: 'GET', url: '/pages/detail/detail?id=3', headers: { accept: 'text/html' } })
@@ -85,4 +86,8 @@ test('addresses read as the client reads them', () => {
 
 test('file names are written as attribute values, whatever they hold', () => {
   expect(preloadLinks({ scripts: ['/a"b&c<.js'], styles: [] }, '')).toBe('<link rel="modulepreload" crossorigin fetchpriority="low" href="/a&quot;b&amp;c&lt;.js">')
+})
+
+test("a route's pictures are preloaded as images, fetched as the stylesheet fetches them (no CORS mode)", () => {
+  expect(preloadLinks({ scripts: [], styles: [], pictures: ['/static/b.png'] }, '')).toBe('<link rel="preload" as="image" fetchpriority="low" href="/static/b.png">')
 })

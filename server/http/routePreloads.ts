@@ -11,6 +11,8 @@ export interface RouteFiles {
   scripts: string[]
   /** addresses of CSS files */
   styles: string[]
+  /** the screen's largest picture, found late otherwise (a background behind its data): fetched beside the entry */
+  pictures?: string[]
 }
 
 /** route path (`pages/detail/detail`) → its files */
@@ -32,5 +34,6 @@ export function preloadLinks(files: RouteFiles | undefined, html: string): strin
   return [
     ...files.scripts.filter(fresh).map((href) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${attr(href)}">`),
     ...files.styles.filter(fresh).map((href) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${attr(href)}">`),
+    ...(files.pictures ?? []).filter(fresh).map((href) => `<link rel="preload" as="image" fetchpriority="low" href="${attr(href)}">`),
   ].join('')
 }
