@@ -4,7 +4,6 @@ import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { precompress } from './build/compress'
 import { fontFiles } from './build/fontFiles'
-import { preloadEntry } from './build/preloadEntry'
 import { installableApp } from './build/pwa'
 import { routePreloads } from './build/routePreloads'
 import { vantStyles } from './build/vantStyles'
@@ -30,13 +29,12 @@ function copyStatic(): Plugin {
 }
 
 export default defineConfig({
-  // the home tab is the screen every launch shows first; a screen opened by its address gets its
-  // own preloads from the service
+  // the home tab comes with the entry (every launch shows it); a screen opened by its address gets
+  // its own preloads from the service
   plugins: [
     vue(),
     vantStyles(),
     fontFiles(),
-    preloadEntry(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
     // the battle screen's banner is its largest paint, and only its stylesheet names it
     routePreloads(ROUTES.map((r) => r.path), { 'pages/battle/battle': ['/static/battle/live_banner.png'] }),
     copyStatic(),

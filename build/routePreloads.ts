@@ -2,7 +2,7 @@
 // preload in the page it answers at that route's address.
 import type { Plugin, Rollup } from 'vite'
 import { PRELOADS_FILE, type RoutePreloads } from '../server/http/routePreloads'
-import { chunksOf, entryFiles, stylesOf } from './preloadEntry'
+import { chunksOf, entryFiles, stylesOf } from './chunkFiles'
 
 type OutputBundle = Rollup.OutputBundle
 

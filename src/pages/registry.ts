@@ -2,10 +2,13 @@
 import type { PageClass } from '../app/page'
 import type { ScreenLoader } from '../app/router'
 
+import HomePage from './home/home'
+
 type Loader = () => Promise<{ default: PageClass }>
 
 export const screens: Record<string, Loader> = {
-  'pages/home/home': () => import('./home/home'),
+  // every launch shows the home tab (a copied address opens its screen over it): it comes with the entry
+  'pages/home/home': async () => ({ default: HomePage }),
   'pages/login/login': () => import('./login/login'),
   'pages/register/register': () => import('./register/register'),
   'pages/tags/select': () => import('./tags/select'),

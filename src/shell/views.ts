@@ -2,11 +2,16 @@
 // Screens without their own class yet show the placeholder view.
 import type { Component } from 'vue'
 import { screens } from '../pages/registry'
+import HomeView from '../pages/home/home.vue'
 
 type ViewModule = { default: Component }
 
 // a screen's view is named in lower case like its route; the components beside it start with a capital
-const views = import.meta.glob<ViewModule>('../pages/**/[a-z]*.vue')
+const views: Record<string, () => Promise<ViewModule>> = {
+  ...import.meta.glob<ViewModule>('../pages/**/[a-z]*.vue'),
+  // with the entry, like its class
+  '../pages/home/home.vue': async () => ({ default: HomeView }),
+}
 const PLACEHOLDER = '../pages/placeholder.vue'
 const loaded = new Map<string, Promise<Component>>()
 

@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite'
 import { expect, test } from 'vitest'
-import { chunksOf } from './preloadEntry'
+import { chunksOf } from './chunkFiles'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) =>
   ({ type: 'chunk', fileName, facadeModuleId, imports }) as unknown as Rollup.OutputChunk

@@ -1,7 +1,5 @@
-// The first screen's own chunks (its class and its view, with what they import) are named in
-// index.html as module preloads, so the browser fetches them beside the entry instead of one after
-// another as the router asks for them.
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+// What a screen's modules are built into: their chunks with what those import, and their styles.
+import type { Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -33,25 +31,4 @@ export function stylesOf(bundle: OutputBundle, files: string[]): string[] {
 /** the entry and what it imports statically: Vite preloads them from index.html already */
 export function entryFiles(bundle: OutputBundle): Set<string> {
   return new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName, ...c.imports] : [])))
-}
-
-export function preloadEntry(modules: string[]): Plugin {
-  return {
-    name: 'duelora-preload-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html
-        const files = chunksOf(ctx.bundle, modules, entryFiles(ctx.bundle))
-        const styles = stylesOf(ctx.bundle, files)
-        const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        const tags = [
-          ...files.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: '/' + file })),
-          ...styles.map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: '/' + file })),
-        ]
-        return { html, tags }
-      },
-    },
-  }
 }
