@@ -39,9 +39,10 @@ describe('messages', () => {
     await shot(page, 'news-tab')
 
     // back on home after a reload the statistics are asked again and show nothing unread
+    const statistics = page.waitForResponse((r) => r.url().includes('/user/notification-statistics'))
     await openApp(page)
     await atRoute(page, 'pages/home/home')
-    await page.waitForResponse((r) => r.url().includes('/user/notification-statistics'))
+    await statistics
     await page.getByRole('article').first().waitFor()
     expect(await newsDot(page).count()).toBe(0)
 
