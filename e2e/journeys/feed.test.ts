@@ -1,6 +1,6 @@
 // The "热门" feed, signed in: paging, the category strip, likes, reports, replies, deleting an own post.
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { newAccount, type Account } from '../support/accounts'
 import {
   card,
@@ -53,6 +53,34 @@ describe('热门', () => {
     await waitForCards(list, first.data.length + second.data.length)
     expect(await cardTitles(list)).toEqual([...first.data, ...second.data].map((w) => w.title))
     await shot(page, 'feed-hot-page-2')
+  })
+
+  it('nothing on the screen moves when the first page and then the categories arrive', async () => {
+    const { page } = await phones.open((context) => seedSignedIn(context, me.token))
+    // both answers are held, so the empty screen is painted first; the categories come last
+    const held: Record<'feed' | 'categories', Route[]> = { feed: [], categories: [] }
+    await page.route('**/api/v2/wenda-categories', (route) => void held.categories.push(route))
+    await page.route(/\/api\/v2\/wendas\?with=author&order=category_topped_at/, (route) => void held.feed.push(route))
+    await openApp(page)
+    await page.getByText('加载中…', { exact: true }).filter({ visible: true }).waitFor()
+    await expect.poll(() => held.feed.length && held.categories.length).toBeGreaterThan(0)
+    await held.feed[0].continue()
+    const list = homeList(page, '热门')
+    await waitForCards(list, 3)
+    await held.categories[0].continue()
+    await page.getByRole('button', { name: (await categories(me.token))[0].name, exact: true }).waitFor()
+    // two frames, so the last layout has been made
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    // the page keeps its layout shifts: a buffered observer hands them over at once. All of them count:
+    // the journey makes no input, though the driven browser marks every shift as after one
+    const shifted = await page.evaluate(() => {
+      const observer = new PerformanceObserver(() => {})
+      observer.observe({ type: 'layout-shift', buffered: true })
+      const entries = observer.takeRecords() as unknown as { value: number }[]
+      observer.disconnect()
+      return entries.reduce((sum, e) => sum + e.value, 0)
+    })
+    expect(shifted).toBeLessThan(0.01)
   })
 
   it('a category of the strip filters the list', async () => {

@@ -32,9 +32,32 @@ async function settled(page: Page): Promise<void> {
   })
 }
 
+/** how many fades and slides have started on the page since it was first asked, plus those under way */
+function motion(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { axeMotionStarts?: number }
+    if (w.axeMotionStarts === undefined) {
+      w.axeMotionStarts = 0
+      for (const type of ['transitionstart', 'animationstart']) document.addEventListener(type, () => void w.axeMotionStarts!++, true)
+    }
+    const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    return w.axeMotionStarts + running.length
+  })
+}
+
+async function analyse(page: Page) {
+  // a toast that starts to fade out while axe reads its colours looks faint: when something moved
+  // during an analysis that found a violation, the screen is let settle and read again
+  for (let attempt = 1; ; attempt++) {
+    await settled(page)
+    const before = await motion(page)
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+    if (attempt === 3 || !result.violations.length || (await motion(page)) === before) return result
+  }
+}
+
 export async function findings(page: Page, state: string): Promise<Finding[]> {
-  await settled(page)
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const result = await analyse(page)
   const out: Finding[] = []
   for (const v of result.violations) {
     if (!SEVERE.has(v.impact ?? '')) continue
