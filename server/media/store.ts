@@ -106,8 +106,9 @@ export class UploadStore {
     })
     let sourceError: unknown
     source.once('error', (e) => (sourceError = e))
+    const sink = createWriteStream(temp, { mode: 0o644 })
     try {
-      await pipeline(source, watch, createWriteStream(temp, { mode: 0o644 })).catch((e) => {
+      await pipeline(source, watch, sink).catch((e) => {
         throw e === sourceError || source.destroyed ? formError(e) : e
       })
       if (upload.file.truncated) throw new ApiError(413, '文件过大')
@@ -118,6 +119,9 @@ export class UploadStore {
       await rename(temp, join(this.mediaDir, name))
       return name
     } catch (e) {
+      // a pipeline that failed early rejects before the file has even been opened; the file appears
+      // when the open completes, so it is removed only once the writer has closed
+      if (!sink.closed) await new Promise<void>((done) => sink.once('close', () => done()))
       await unlink(temp).catch(() => undefined)
       throw e
     }
