@@ -16,7 +16,9 @@ function copyStatic(): Plugin {
   return {
     name: 'duelora-static',
     apply: 'build',
-    configResolved(config) { outDir = config.build.outDir },
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
     closeBundle() {
       const from = resolve('static')
       if (!existsSync(from)) return
@@ -36,7 +38,10 @@ export default defineConfig({
     vantStyles(),
     fontFiles(),
     // the battle screen's banner is its largest paint, and only its stylesheet names it
-    routePreloads(ROUTES.map((r) => r.path), { 'pages/battle/battle': ['/static/battle/live_banner.png'] }),
+    routePreloads(
+      ROUTES.map((r) => r.path),
+      { 'pages/battle/battle': ['/static/battle/live_banner.png'] },
+    ),
     copyStatic(),
     installableApp(),
     precompress(),

@@ -27,7 +27,10 @@ const sections: Section[] = [
 ]
 
 async function main() {
-  const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const only = (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   const chosen = only.length ? sections.filter((s) => only.includes(s.name)) : sections
   if (!chosen.length) throw new Error(`BENCH_ONLY names none of: ${sections.map((s) => s.name).join(', ')}`)
   try {

@@ -43,7 +43,11 @@ export function printTable(title: string, rows: Row[]): void {
     ]
   })
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)))
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd()
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd()
   console.log(`\n${title}`)
   console.log(line(head))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))

@@ -17,5 +17,10 @@ test('the first screen’s chunks and what they import, without what the entry l
       chunk('login.js', '/app/src/pages/login/login.ts', ['page.js']),
     ].map((c) => [c.fileName, c]),
   ) as Rollup.OutputBundle
-  expect(chunksOf(bundle, ['src/pages/home/home.ts', 'src/pages/home/home.vue'], new Set(['index.js', 'vue.js'])).sort()).toEqual(['card.js', 'home-view.js', 'home.js', 'page.js'])
+  expect(chunksOf(bundle, ['src/pages/home/home.ts', 'src/pages/home/home.vue'], new Set(['index.js', 'vue.js'])).sort()).toEqual([
+    'card.js',
+    'home-view.js',
+    'home.js',
+    'page.js',
+  ])
 })

@@ -25,7 +25,13 @@ export function chunksOf(bundle: OutputBundle, modules: string[], skip: Set<stri
 
 /** the CSS files these chunks carry, each once */
 export function stylesOf(bundle: OutputBundle, files: string[]): string[] {
-  return [...new Set(files.flatMap((file) => [...((bundle[file] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]))]
+  return [
+    ...new Set(
+      files.flatMap((file) => [
+        ...((bundle[file] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []),
+      ]),
+    ),
+  ]
 }
 
 /** the entry and what it imports statically: Vite preloads them from index.html already */

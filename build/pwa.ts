@@ -39,7 +39,8 @@ export function installableApp() {
       runtimeCaching: [
         {
           // written out in full: the worker gets this function's text, not its surroundings
-          urlPattern: ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && /^\/(?!api\/|storage\/|sandbox\/)/.test(url.pathname),
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' && url.origin === self.location.origin && /^\/(?!api\/|storage\/|sandbox\/)/.test(url.pathname),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'duelora-pages',

@@ -3,7 +3,14 @@ import { expect, test } from 'vitest'
 import { routeFiles } from './routePreloads'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) =>
-  ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
+  ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+    imports,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css) },
+  }) as unknown as Rollup.OutputChunk
 
 const bundle = Object.fromEntries(
   [
@@ -23,9 +30,24 @@ const bundle = Object.fromEntries(
 ) as Rollup.OutputBundle
 
 test.each([
-  ['its class and view with what they import, not what the entry loads', 'pages/detail/detail', ['boxes.js', 'card.js', 'detail-view.js', 'detail.js', 'page.js'], ['card.css', 'detail-view.css']],
-  ['its own class and, having no view of its own, the placeholder view', 'pages/wallet/wallet', ['page.js', 'placeholder-view.js', 'wallet.js'], ['placeholder.css']],
-  ['no class of its own (a view alone does not count): the placeholder', 'pages/login/login', ['page.js', 'placeholder-view.js', 'placeholder.js'], ['placeholder.css']],
+  [
+    'its class and view with what they import, not what the entry loads',
+    'pages/detail/detail',
+    ['boxes.js', 'card.js', 'detail-view.js', 'detail.js', 'page.js'],
+    ['card.css', 'detail-view.css'],
+  ],
+  [
+    'its own class and, having no view of its own, the placeholder view',
+    'pages/wallet/wallet',
+    ['page.js', 'placeholder-view.js', 'wallet.js'],
+    ['placeholder.css'],
+  ],
+  [
+    'no class of its own (a view alone does not count): the placeholder',
+    'pages/login/login',
+    ['page.js', 'placeholder-view.js', 'placeholder.js'],
+    ['placeholder.css'],
+  ],
 ])('a route gets %s', (_case, route, scripts, styles) => {
   const files = routeFiles(bundle, [route])[route]
   expect(files.scripts.sort()).toEqual(scripts.map((f) => '/' + f))
@@ -39,5 +61,8 @@ test('pictures named for a route go with it, and with no other', () => {
 })
 
 test('every route asked for is named, and no other', () => {
-  expect(Object.keys(routeFiles(bundle, ['pages/detail/detail', 'pages/test-page/test-page']))).toEqual(['pages/detail/detail', 'pages/test-page/test-page'])
+  expect(Object.keys(routeFiles(bundle, ['pages/detail/detail', 'pages/test-page/test-page']))).toEqual([
+    'pages/detail/detail',
+    'pages/test-page/test-page',
+  ])
 })

@@ -26,12 +26,21 @@ export function routeModules(bundle: OutputBundle, route: string): string[] {
 /** `pictures`: per route, the addresses of pictures its screen shows first and large */
 export function routeFiles(bundle: OutputBundle, routes: string[], pictures: Record<string, string[]> = {}): RoutePreloads {
   const skip = entryFiles(bundle)
-  const entryStyles = new Set(stylesOf(bundle, [...skip].filter((f) => bundle[f])))
+  const entryStyles = new Set(
+    stylesOf(
+      bundle,
+      [...skip].filter((f) => bundle[f]),
+    ),
+  )
   const out: RoutePreloads = {}
   for (const route of routes) {
     const files = chunksOf(bundle, routeModules(bundle, route), skip)
     const styles = stylesOf(bundle, files).filter((f) => !entryStyles.has(f))
-    out[route] = { scripts: files.map((f) => '/' + f), styles: styles.map((f) => '/' + f), ...(pictures[route] ? { pictures: pictures[route] } : {}) }
+    out[route] = {
+      scripts: files.map((f) => '/' + f),
+      styles: styles.map((f) => '/' + f),
+      ...(pictures[route] ? { pictures: pictures[route] } : {}),
+    }
   }
   return out
 }

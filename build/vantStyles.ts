@@ -12,7 +12,10 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
 
 /** the vant component folder an imported name belongs to, if any */
 export function vantComponent(imported: string): string | null {
-  const name = imported.trim().split(/\s+as\s+/)[0].trim()
+  const name = imported
+    .trim()
+    .split(/\s+as\s+/)[0]
+    .trim()
   if (!name || name.startsWith('type ')) return null
   const helper = HELPER.exec(name)
   if (helper) return kebab(helper[1])

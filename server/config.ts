@@ -41,7 +41,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !/^(0|false|off|no)$/i.test(value)
 }
 
-const list = (value: string | undefined) => (value || '').split(',').map((s) => s.trim()).filter(Boolean)
+const list = (value: string | undefined) =>
+  (value || '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 
 function count(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback

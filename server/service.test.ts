@@ -16,7 +16,15 @@ const open = (url: string) =>
   })
 
 test('starts on chosen ports, answers with complete URLs of its own address, and a second start keeps the data', async () => {
-  const first = await startService({ host: '127.0.0.1', port: 0, pushPort: 0, relayPort: 0, dataDir: dir, seed: true, demoPassword: 'x-demo-1' })
+  const first = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    pushPort: 0,
+    relayPort: 0,
+    dataDir: dir,
+    seed: true,
+    demoPassword: 'x-demo-1',
+  })
   expect(first.seeded).toBe(true)
   const me = await fetch(`${first.url}/api/v2/auth/login`, {
     method: 'POST',
@@ -30,7 +38,15 @@ test('starts on chosen ports, answers with complete URLs of its own address, and
   await open(`ws://127.0.0.1:${first.relayPort}/websocket/1/1`)
   await first.close()
 
-  const second = await startService({ host: '127.0.0.1', port: 0, pushPort: 0, relayPort: 0, dataDir: dir, seed: true, demoPassword: 'other' })
+  const second = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    pushPort: 0,
+    relayPort: 0,
+    dataDir: dir,
+    seed: true,
+    demoPassword: 'other',
+  })
   expect(second.seeded).toBe(false)
   const again = await fetch(`${second.url}/api/v2/user`, { headers: { authorization: `Bearer ${token}` } })
   expect(again.status).toBe(200)

@@ -40,7 +40,8 @@ async function main() {
   console.log(`  数据目录：${settings.dataDir}${service.seeded ? '（已写入演示数据）' : ''}`)
   console.log(`  演示账号：手机号 ${DEMO_PHONE}，密码 ${settings.demoPassword}`)
   if (settings.sandbox) console.log(`  短信验证码（沙箱）：${join(settings.dataDir, 'sms-outbox.log')}`)
-  if (!ffmpegAvailable(settings.ffmpeg)) console.log(`  提示：找不到 ffmpeg（${settings.ffmpeg}），上传视频的封面无法生成；请安装 ffmpeg，或用 DUELORA_FFMPEG 指定其路径`)
+  if (!ffmpegAvailable(settings.ffmpeg))
+    console.log(`  提示：找不到 ffmpeg（${settings.ffmpeg}），上传视频的封面无法生成；请安装 ffmpeg，或用 DUELORA_FFMPEG 指定其路径`)
   console.log('按 Ctrl-C 停止')
 
   let stopping = false

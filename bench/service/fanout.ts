@@ -18,11 +18,15 @@ export async function connectMany(url: string, count: number, protocols: string[
   for (let i = 0; i < count; i += 100) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(100, count - i) }, () =>
-        within(10_000, 'socket open', new Promise<WebSocket>((resolve, reject) => {
-          const ws = new WebSocket(url, protocols)
-          ws.once('open', () => resolve(ws))
-          ws.once('error', reject)
-        })),
+        within(
+          10_000,
+          'socket open',
+          new Promise<WebSocket>((resolve, reject) => {
+            const ws = new WebSocket(url, protocols)
+            ws.once('open', () => resolve(ws))
+            ws.once('error', reject)
+          }),
+        ),
       ),
     )
     sockets.push(...batch)
@@ -31,7 +35,11 @@ export async function connectMany(url: string, count: number, protocols: string[
 }
 
 /** median milliseconds from send until every receiver has the frame, and the rounds that missed someone */
-export async function fanoutLatency(sender: WebSocket, receivers: WebSocket[], rounds: number): Promise<{ median: number; missed: number }> {
+export async function fanoutLatency(
+  sender: WebSocket,
+  receivers: WebSocket[],
+  rounds: number,
+): Promise<{ median: number; missed: number }> {
   let current = -1
   let left = 0
   let heardAll = () => {}
@@ -47,7 +55,10 @@ export async function fanoutLatency(sender: WebSocket, receivers: WebSocket[], r
     const allHeard = new Promise<void>((resolve) => (heardAll = resolve))
     const t0 = process.hrtime.bigint()
     sender.send(JSON.stringify({ type: 'repeat', content: '问答模式状态变更，重新请求接口', round: r }))
-    const heard = await within(ROUND_MS, 'fan-out round', allHeard).then(() => true, () => false)
+    const heard = await within(ROUND_MS, 'fan-out round', allHeard).then(
+      () => true,
+      () => false,
+    )
     if (heard) times.push(Number(process.hrtime.bigint() - t0) / 1e6)
     else missed++
     await new Promise((res) => setTimeout(res, 5))
@@ -85,9 +96,19 @@ export async function fanoutRow(): Promise<Row> {
   // one signed-in sender, and a room budget that leaves the measured rounds alone (its socket's own
   // 30-frame burst covers the 24 rounds)
   const identity = { ...NOBODY, userOf: (token: string) => (token === 'bench' ? 1 : null) }
-  const relay = await startRelay({ host: '127.0.0.1', port: 0, identity, budget: { roomPerSec: 1e9, totalPerSec: 1e9, addressPerSec: 1e6 } })
+  const relay = await startRelay({
+    host: '127.0.0.1',
+    port: 0,
+    identity,
+    budget: { roomPerSec: 1e9, totalPerSec: 1e9, addressPerSec: 1e6 },
+  })
   const relayed = await measure(`ws://127.0.0.1:${relay.port}/websocket/bench/1`).finally(() => relay.close())
   const bare = await bareBroadcast()
   const broadcast = await measure(`ws://127.0.0.1:${bare.port}/`).finally(() => bare.close())
-  return { name: `relay fan-out to ${SOCKETS.toLocaleString('en-US')} sockets`, duelora: text(relayed), floor: text(broadcast), ratio: relayed.median / broadcast.median }
+  return {
+    name: `relay fan-out to ${SOCKETS.toLocaleString('en-US')} sockets`,
+    duelora: text(relayed),
+    floor: text(broadcast),
+    ratio: relayed.median / broadcast.median,
+  }
 }

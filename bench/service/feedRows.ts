@@ -9,7 +9,9 @@ import { CONNECTIONS, DURATION_MS, WARM_MS, kb, ms, whole } from './settings'
 
 /** the home screen's HOT tab, page 1, as it asks (blanks and commas as the screen writes them) */
 export const hotFeed = (categoryId = '') =>
-  encodeURI(`/api/v2/wendas?with=author&order=category_topped_at desc, created_at desc&liked=check&category_id=${categoryId}&page=1&limit=10`)
+  encodeURI(
+    `/api/v2/wendas?with=author&order=category_topped_at desc, created_at desc&liked=check&category_id=${categoryId}&page=1&limit=10`,
+  )
 /** the home screen's 关注 tab: posts of the followed users, `page` twice as the screen sends it */
 const followedFeed = (authorIds: string) =>
   encodeURI(`/api/v2/wendas?with=author&author_id=${authorIds}&order=views_count desc,likes_count desc&page=1&limit=10&page=1`)
@@ -33,8 +35,12 @@ export function loadText(r: CannonResult, bytes?: number): string {
 /** both sides answer 10 rows with a 200 before either is measured */
 async function answerSizes(duelora: string, floor: string, headers: Record<string, string>): Promise<[number, number]> {
   const [d, f] = await Promise.all([getRaw(duelora, headers), getRaw(floor)])
-  for (const [who, a] of [['Duelora', d], ['floor', f]] as const)
-    if (a.status !== 200 || a.json?.data?.length !== 10) throw new Error(`${who} answered ${a.status} with ${a.json?.data?.length ?? 'no'} rows`)
+  for (const [who, a] of [
+    ['Duelora', d],
+    ['floor', f],
+  ] as const)
+    if (a.status !== 200 || a.json?.data?.length !== 10)
+      throw new Error(`${who} answered ${a.status} with ${a.json?.data?.length ?? 'no'} rows`)
   return [d.bytes, f.bytes]
 }
 
@@ -47,7 +53,13 @@ export async function feedRow(duelora: Served, floor: Served, token: string, c: 
   await cannon({ url: fUrl, connections: CONNECTIONS, durationMs: WARM_MS })
   const d = await cannon({ url: dUrl, headers, connections: CONNECTIONS, durationMs: DURATION_MS })
   const f = await cannon({ url: fUrl, connections: CONNECTIONS, durationMs: DURATION_MS })
-  return { name: c.name, duelora: loadText(d, dBytes), floor: loadText(f, fBytes), ratio: d.rate / f.rate, goal: { kind: 'min', goal: c.goal } }
+  return {
+    name: c.name,
+    duelora: loadText(d, dBytes),
+    floor: loadText(f, fBytes),
+    ratio: d.rate / f.rate,
+    goal: { kind: 'min', goal: c.goal },
+  }
 }
 
 /** the hot feed's case at one size, and at 100,000 posts the other orders the home screen sends */

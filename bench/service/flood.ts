@@ -34,21 +34,26 @@ async function probe(url: string, headers: Record<string, string>, durationMs: n
   const one = () =>
     new Promise<void>((done) => {
       const t0 = performance.now()
-      const req = request({ host: target.hostname, port: target.port, path: target.pathname + target.search, agent, headers, timeout: 30_000 }, (res) => {
-        res.resume()
-        res.on('end', () => {
-          if (res.statusCode !== 200) failed++
-          times.push(performance.now() - t0)
-          done()
-        })
-      })
+      const req = request(
+        { host: target.hostname, port: target.port, path: target.pathname + target.search, agent, headers, timeout: 30_000 },
+        (res) => {
+          res.resume()
+          res.on('end', () => {
+            if (res.statusCode !== 200) failed++
+            times.push(performance.now() - t0)
+            done()
+          })
+        },
+      )
       req.on('timeout', () => req.destroy(new Error('timeout')))
       req.on('error', () => (failed++, times.push(performance.now() - t0), done()))
       req.end()
     })
-  await Promise.all(Array.from({ length: PROBES }, async () => {
-    while (Date.now() < until) await one()
-  }))
+  await Promise.all(
+    Array.from({ length: PROBES }, async () => {
+      while (Date.now() < until) await one()
+    }),
+  )
   agent.destroy()
   return { times, failed }
 }
@@ -60,7 +65,9 @@ async function floodFolder(): Promise<{ dir: string; senderTokens: string[] }> {
   const tokens = new TokenRepo(db, systemClock)
   const senderTokens: string[] = []
   for (let i = 0; i < SENDERS; i++) {
-    const id = Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`发送者${i}`, '2026-03-01 12:00:00').lastInsertRowid)
+    const id = Number(
+      db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`发送者${i}`, '2026-03-01 12:00:00').lastInsertRowid,
+    )
     senderTokens.push(tokens.issue(id).token)
   }
   db.close()
@@ -86,7 +93,8 @@ export async function floodRow(): Promise<Row> {
     const token = await signInDemo(service)
     const api = service.url + hotFeed()
     const headers = { authorization: `Bearer ${token}` }
-    const message = <T>() => within(30_000, 'flood clients', new Promise<T>((done, fail) => (clients.once('message', done), clients.once('error', fail))))
+    const message = <T>() =>
+      within(30_000, 'flood clients', new Promise<T>((done, fail) => (clients.once('message', done), clients.once('error', fail))))
     await message<{ ready: true }>()
     await probe(api, headers, 500)
     const rest = await probe(api, headers, DURATION_MS)

@@ -31,9 +31,12 @@ parentPort.on('message', (m) => {
   if (m === 'flood') {
     const frame = JSON.stringify({ type: 'repeat', content: 'x'.repeat(frameBytes - 40) })
     timers = senders.map((ws, i) =>
-      setTimeout(() => {
-        timers[i] = setInterval(() => ws.readyState === 1 && ws.send(frame), 1000 / perSecond)
-      }, (i * 1000) / perSecond / senders.length),
+      setTimeout(
+        () => {
+          timers[i] = setInterval(() => ws.readyState === 1 && ws.send(frame), 1000 / perSecond)
+        },
+        (i * 1000) / perSecond / senders.length,
+      ),
     )
     received = 0
   }

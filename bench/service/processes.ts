@@ -78,7 +78,11 @@ async function serve(script: string, env: Record<string, string>, dir: string): 
 
 /** the whole service (API and the live worker) on the data folder `dir`, by the start path of `npm start`, on free ports */
 export function startDuelora(dir: string): Promise<Served> {
-  return serve('server/test/serviceProcess.ts', { DUELORA_DATA_DIR: dir, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0' }, dir)
+  return serve(
+    'server/test/serviceProcess.ts',
+    { DUELORA_DATA_DIR: dir, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0' },
+    dir,
+  )
 }
 
 /** the bare Fastify + better-sqlite3 floor on its own copy of `dbFile` */

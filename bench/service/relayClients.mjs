@@ -39,13 +39,16 @@ try {
   let sent = 0
   const padding = '问答模式状态变更，重新请求接口'
   const timers = senders.map((ws, i) =>
-    setTimeout(() => {
-      timers[i] = setInterval(() => {
-        if (ws.readyState !== 1) return
-        ws.send(JSON.stringify({ type: 'repeat', content: padding, s: i, t: performance.now() }))
-        sent++
-      }, 1000 / o.perSecond)
-    }, (i * 1000) / o.perSecond / senders.length),
+    setTimeout(
+      () => {
+        timers[i] = setInterval(() => {
+          if (ws.readyState !== 1) return
+          ws.send(JSON.stringify({ type: 'repeat', content: padding, s: i, t: performance.now() }))
+          sent++
+        }, 1000 / o.perSecond)
+      },
+      (i * 1000) / o.perSecond / senders.length,
+    ),
   )
   await new Promise((r) => setTimeout(r, o.durationMs))
   for (const t of timers) clearInterval(t)

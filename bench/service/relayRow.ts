@@ -32,7 +32,9 @@ interface RelayRun {
 
 function drive(relayPort: number, senderTokens: string[]): Promise<RelayRun> {
   const o = { relayPort, room: 1, receivers: RECEIVERS, senderTokens, perSecond: PER_SECOND, durationMs: DURATION_MS, drainMs: DRAIN_MS }
-  const child = spawn(process.execPath, [join(ROOT, 'bench/service/relayClients.mjs'), JSON.stringify(o)], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, [join(ROOT, 'bench/service/relayClients.mjs'), JSON.stringify(o)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   const line = new Promise<RelayRun>((done, fail) => {
     child.once('close', (code) => fail(new Error(`relay clients ended (${code})`)))
     createInterface({ input: child.stdout! }).once('line', (l) => done(JSON.parse(l)))

@@ -31,8 +31,14 @@ async function sizeRows(size: (typeof SIZES)[number]): Promise<Row[]> {
     const token = await signInDemo(duelora)
     const last = size === SIZES[SIZES.length - 1]
     const rows: Row[] = []
-    for (const c of await feedCases(duelora, token, size.name, size.goal, last)) rows.push(...(await attempt(c.name, async () => [await feedRow(duelora, floor, token, c)])))
-    if (last) rows.push(...(await attempt(`relay p50 while the feed is under load at ${size.name}`, async () => [await relayUnderLoadRow(duelora, token, size.name)])))
+    for (const c of await feedCases(duelora, token, size.name, size.goal, last))
+      rows.push(...(await attempt(c.name, async () => [await feedRow(duelora, floor, token, c)])))
+    if (last)
+      rows.push(
+        ...(await attempt(`relay p50 while the feed is under load at ${size.name}`, async () => [
+          await relayUnderLoadRow(duelora, token, size.name),
+        ])),
+      )
     return rows
   } finally {
     await Promise.all([duelora.close(), floor.close()])

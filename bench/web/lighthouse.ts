@@ -14,7 +14,12 @@ import { openWebSites, type Sites } from './sites'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 const GOALS: Partial<Record<(typeof CATEGORIES)[number], number>> = { performance: 90, accessibility: 100, 'best-practices': 100 }
-const SHORT: Record<(typeof CATEGORIES)[number], string> = { performance: 'perf', accessibility: 'a11y', 'best-practices': 'bp', seo: 'seo' }
+const SHORT: Record<(typeof CATEGORIES)[number], string> = {
+  performance: 'perf',
+  accessibility: 'a11y',
+  'best-practices': 'bp',
+  seo: 'seo',
+}
 
 export interface ScreenAudit {
   screen: string
@@ -54,7 +59,14 @@ async function audit(sites: Sites, screen: string, path: string): Promise<Screen
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const page = await context.newPage()
@@ -108,7 +120,9 @@ export function auditRow(a: ScreenAudit): Row {
     // the lowest score as a share of its goal: 1 when every goal is met
     ratio: Math.min(...Object.entries(GOALS).map(([id, goal]) => a.scores[id] / goal!)),
     goal: { kind: 'min', goal: 1 },
-    note: missed.length ? 'misses ' + missed.map(([id, goal]) => `${SHORT[id as keyof typeof SHORT]} ${a.scores[id]} < ${goal}`).join(', ') : undefined,
+    note: missed.length
+      ? 'misses ' + missed.map(([id, goal]) => `${SHORT[id as keyof typeof SHORT]} ${a.scores[id]} < ${goal}`).join(', ')
+      : undefined,
   }
 }
 

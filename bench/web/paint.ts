@@ -42,10 +42,14 @@ export async function prepareContext(context: BrowserContext, token: string, use
 
 /** ms from navigation start until the cards were painted */
 export async function cardsPainted(page: Page, timeout = 120_000): Promise<number> {
-  const handle = await page.waitForFunction(() => {
-    const t = (window as unknown as { __cardsPainted?: number }).__cardsPainted
-    return t !== undefined && t >= 0 ? t : null
-  }, undefined, { timeout, polling: 50 })
+  const handle = await page.waitForFunction(
+    () => {
+      const t = (window as unknown as { __cardsPainted?: number }).__cardsPainted
+      return t !== undefined && t >= 0 ? t : null
+    },
+    undefined,
+    { timeout, polling: 50 },
+  )
   return (await handle.jsonValue()) as number
 }
 

@@ -59,11 +59,27 @@ export async function webRows(given?: Sites): Promise<Row[]> {
       `, ${median(v.map((x) => x.repeat!.tally.network + x.repeat!.tally.worker))} to network, ${median(v.map((x) => x.repeat!.tally.revalidated))} revalidated`
     const workerBytes = median(d.cpu.map((x) => x.cold.tally.workerBytes))
     const rows: Row[] = [
-      row('first-screen JS, gzip', firstScreenBytes(sites.dueloraDist, d.cpu, JS), firstScreenBytes(sites.floorDist, f.cpu, JS), 2, kb, [files(d.cpu, JS), files(f.cpu, JS)]),
-      row('first-screen JS + CSS, gzip', firstScreenBytes(sites.dueloraDist, d.cpu, ANY), firstScreenBytes(sites.floorDist, f.cpu, ANY), 2.5, kb, [files(d.cpu, ANY), files(f.cpu, ANY)]),
+      row('first-screen JS, gzip', firstScreenBytes(sites.dueloraDist, d.cpu, JS), firstScreenBytes(sites.floorDist, f.cpu, JS), 2, kb, [
+        files(d.cpu, JS),
+        files(f.cpu, JS),
+      ]),
+      row(
+        'first-screen JS + CSS, gzip',
+        firstScreenBytes(sites.dueloraDist, d.cpu, ANY),
+        firstScreenBytes(sites.floorDist, f.cpu, ANY),
+        2.5,
+        kb,
+        [files(d.cpu, ANY), files(f.cpu, ANY)],
+      ),
       row('bytes actually sent', wire(d.cpu), wire(f.cpu), 2, kb, [requests(d.cpu), requests(f.cpu)]),
       row('cards painted, CPU 4×', median(d.cpu.map((v) => v.cold.cardsMs)), median(f.cpu.map((v) => v.cold.cardsMs)), 1.5, ms),
-      row('cards painted, slow 4G (400 ms RTT, 400 kbps)', median(d.slow.map((v) => v.cold.cardsMs)), median(f.slow.map((v) => v.cold.cardsMs)), 1.5, ms),
+      row(
+        'cards painted, slow 4G (400 ms RTT, 400 kbps)',
+        median(d.slow.map((v) => v.cold.cardsMs)),
+        median(f.slow.map((v) => v.cold.cardsMs)),
+        1.5,
+        ms,
+      ),
       row('repeat visit, slow 4G', repeatMs(d.slow), repeatMs(f.slow), 1.2, ms, [repeatTraffic(d.slow), repeatTraffic(f.slow)]),
     ]
     rows[2].note = `page traffic until the cards are painted and the network is quiet; the service worker fetches ${kb(workerBytes)} more in the background`

@@ -39,19 +39,42 @@ export async function startSites(dueloraDist: string, floorDist: string): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'duelora-bench-web-'))
   const password = 'bench-' + randomBytes(9).toString('base64url')
   const [port, pushPort, relayPort] = await freePorts(3)
-  const service = await startService({ host: '127.0.0.1', port, pushPort, relayPort, dataDir, clientDir: dueloraDist, seed: true, demoPassword: password, logger: false })
+  const service = await startService({
+    host: '127.0.0.1',
+    port,
+    pushPort,
+    relayPort,
+    dataDir,
+    clientDir: dueloraDist,
+    seed: true,
+    demoPassword: password,
+    logger: false,
+  })
   const duelora = service.url.replace(/\/+$/, '')
 
   const db = openDatabase(join(dataDir, 'duelora.db'))
   let floor = ''
-  const floorApp = await buildApp({ db, dataDir, publicUrl: () => floor, clientDir: floorDist, sandbox: false, livePorts: () => ({ pushPort, relayPort }) })
+  const floorApp = await buildApp({
+    db,
+    dataDir,
+    publicUrl: () => floor,
+    clientDir: floorDist,
+    sandbox: false,
+    livePorts: () => ({ pushPort, relayPort }),
+  })
   await floorApp.listen({ host: '127.0.0.1', port: 0 })
   floor = `http://127.0.0.1:${(floorApp.server.address() as AddressInfo).port}`
 
-  const { access_token: token } = await json(`${duelora}/api/v2/auth/login`, { method: 'POST', body: JSON.stringify({ login: DEMO_PHONE, password }) })
+  const { access_token: token } = await json(`${duelora}/api/v2/auth/login`, {
+    method: 'POST',
+    body: JSON.stringify({ login: DEMO_PHONE, password }),
+  })
   const user = await json(`${duelora}/api/v2/user`, { headers: { Authorization: 'Bearer ' + token } })
   const post = db.prepare('SELECT id FROM wendas ORDER BY id LIMIT 1').get() as { id: number }
-  const debate = db.prepare("SELECT id, mode FROM debates WHERE status = 'debating' ORDER BY id LIMIT 1").get() as { id: number; mode: number }
+  const debate = db.prepare("SELECT id, mode FROM debates WHERE status = 'debating' ORDER BY id LIMIT 1").get() as {
+    id: number
+    mode: number
+  }
 
   return {
     duelora,

@@ -94,7 +94,10 @@ describe('identity verification', () => {
     page.on('response', async (r) => {
       if (new URL(r.url()).pathname === '/api/v2/identity/upload') uploads.push(JSON.parse(await r.text()).message)
     })
-    for (const [label, file] of [['上传身份证正面照片', PICTURE], ['上传身份证背面照片', PICTURE_2]]) {
+    for (const [label, file] of [
+      ['上传身份证正面照片', PICTURE],
+      ['上传身份证背面照片', PICTURE_2],
+    ]) {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: label }).tap()])
       await chooser.setFiles(file)
     }

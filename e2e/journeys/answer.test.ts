@@ -35,7 +35,10 @@ async function openPushed(page: Page, path: string): Promise<void> {
       return page.getByRole('button', { name: new RegExp(title) }).count()
     })
     .toBeGreaterThan(0)
-  await page.getByRole('button', { name: new RegExp(title) }).first().tap()
+  await page
+    .getByRole('button', { name: new RegExp(title) })
+    .first()
+    .tap()
 }
 
 describe('the answer screen', () => {

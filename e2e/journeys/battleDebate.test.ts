@@ -46,10 +46,23 @@ describe('debate mode, live', () => {
     // now B's turn: A has no "辩论" on its own statement and the service refuses A out of turn
     await see(cards(pb.page).first(), '辩论')
     await gone(cards(pa.page).first(), '辩论')
-    const early = await api('POST', `feeds/${(await api('GET', `debate/show?id=${id}`)).body.message.debate_subject[0].commentable_id}/comments`, {
-      token: a.token,
-      body: { body: 'x@y', reply_user: (await api('GET', 'user', { token: b.token })).body.id, is_debate: 1, debate_comment_1: 'x', debate_comment_2: 'y', debate_id: id, is_debate_subject: '1', is_take: 0 },
-    })
+    const early = await api(
+      'POST',
+      `feeds/${(await api('GET', `debate/show?id=${id}`)).body.message.debate_subject[0].commentable_id}/comments`,
+      {
+        token: a.token,
+        body: {
+          body: 'x@y',
+          reply_user: (await api('GET', 'user', { token: b.token })).body.id,
+          is_debate: 1,
+          debate_comment_1: 'x',
+          debate_comment_2: 'y',
+          debate_id: id,
+          is_debate_subject: '1',
+          is_take: 0,
+        },
+      },
+    )
     expect([early.status, early.body.message]).toEqual([422, '还没轮到你发言，请等待对方'])
 
     // C comments and suggests through "辩论"

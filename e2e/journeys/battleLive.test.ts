@@ -31,7 +31,10 @@ describe('question-and-answer mode', () => {
     expect(sa).toBeGreaterThan(0)
     await shot(pa.page, 'battle-mode2-light')
 
-    await Promise.all([battleScreen(pa.page).getByRole('button', { name: '抢灯' }).tap(), battleScreen(pb.page).getByRole('button', { name: '抢灯' }).tap()])
+    await Promise.all([
+      battleScreen(pa.page).getByRole('button', { name: '抢灯' }).tap(),
+      battleScreen(pb.page).getByRole('button', { name: '抢灯' }).tap(),
+    ])
     for (const p of [pa, pb]) await expect.poll(() => battleScreen(p.page).getByRole('timer').innerText()).toMatch(/^提问倒计时：\d+s$/)
     const log = (await debateOf(id, 2)).first_to_answer_log
     const [asker, answerer] = log.question_user_id === (await api('GET', 'user', { token: a.token })).body.id ? [pa, pb] : [pb, pa]
@@ -55,7 +58,9 @@ describe('question-and-answer mode', () => {
     await battleScreen(pa.page).getByRole('button', { name: '抢灯' }).tap()
     for (const p of [pa, pb]) await expect.poll(() => battleScreen(p.page).getByRole('timer').innerText()).toMatch(/^提问倒计时：\d+s$/)
     for (const p of [pa, pb])
-      await expect.poll(() => battleScreen(p.page).getByRole('timer').innerText(), { timeout: BATTLE_PHASES.question + 8000 }).toMatch(/^抢灯倒计时：\d+s$/)
+      await expect
+        .poll(() => battleScreen(p.page).getByRole('timer').innerText(), { timeout: BATTLE_PHASES.question + 8000 })
+        .toMatch(/^抢灯倒计时：\d+s$/)
   })
 })
 
@@ -65,7 +70,11 @@ describe('pause, arbitration, gifts, giving up', () => {
     const watcher = await tokenFor(RICH)
     const id = await challenge(a.token, b.token, 1, '周末加班' + a.phone.slice(-3))
     await accept(b.token, id)
-    const [pa, pb, pc] = [await phones.open((c) => seedSignedIn(c, a.token)), await phones.open((c) => seedSignedIn(c, b.token)), await phones.open((c) => seedSignedIn(c, watcher))]
+    const [pa, pb, pc] = [
+      await phones.open((c) => seedSignedIn(c, a.token)),
+      await phones.open((c) => seedSignedIn(c, b.token)),
+      await phones.open((c) => seedSignedIn(c, watcher)),
+    ]
     await Promise.all([openBattle(pa.page, id, 1), openBattle(pb.page, id, 1), openBattle(pc.page, id, 1)])
 
     await menu(pa.page, '暂停')

@@ -31,7 +31,9 @@ beforeAll(async () => {
 
 /** a seeded debate of this mode and status, with the demo user debating when asked */
 function seeded(mode: 1 | 2, status: string, withDemo: boolean): number {
-  const found = grid.find((d) => d.mode === mode && d.status === status && (d.user.id === demoId || d.target_user.id === demoId) === withDemo)
+  const found = grid.find(
+    (d) => d.mode === mode && d.status === status && (d.user.id === demoId || d.target_user.id === demoId) === withDemo,
+  )
   if (!found) throw new Error(`no seeded ${status} debate in mode ${mode}`)
   return found.id
 }
@@ -83,7 +85,9 @@ describe('seeded debates', () => {
     await see(battleScreen(page), note)
     await shot(page, `battle-mode${mode}-${status}`)
     await battleScreen(page).getByRole('button', { name: '更多选项' }).tap()
-    await expect.poll(() => page.getByRole('dialog', { name: '更多选项' }).getByRole('button').allInnerTexts()).toEqual(['分享', '恢复暂停', '仲裁', '认输', '收藏'])
+    await expect
+      .poll(() => page.getByRole('dialog', { name: '更多选项' }).getByRole('button').allInnerTexts())
+      .toEqual(['分享', '恢复暂停', '仲裁', '认输', '收藏'])
   })
 
   it.each([1, 2] as const)('mode %i under arbitration: the tag, "民意投票" and the vote dialog with its figures', async (mode) => {

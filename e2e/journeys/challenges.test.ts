@@ -15,7 +15,10 @@ const phones = usePhones()
 const POLL_MS = 30_000
 
 /** the row of a debate in a challenge list, by its title */
-const row = (page: Page, list: string, title: string) => messageList(page, list).getByRole('listitem').filter({ hasText: '问题名称：' + title })
+const row = (page: Page, list: string, title: string) =>
+  messageList(page, list)
+    .getByRole('listitem')
+    .filter({ hasText: '问题名称：' + title })
 
 async function openList(page: Page, id: 3 | 4): Promise<void> {
   await openApp(page, `pages/news/news-detail?id=${id}`)
@@ -56,7 +59,9 @@ describe('challenges', () => {
     await expectLabel(pa, '收到的挑战', title, '已接受, 辩论中')
     await openList(pb, 4)
     await expectLabel(pb, '发起的挑战', title, '已接受, 辩论中')
-    await row(pb, '发起的挑战', title).getByRole('button', { name: '问题名称：' + title }).tap()
+    await row(pb, '发起的挑战', title)
+      .getByRole('button', { name: '问题名称：' + title })
+      .tap()
     await atRoute(pb, 'pages/battle/battle', { id: String(id), mode: '1' })
 
     // A asks for a pause in the battle (its screen comes later: the request it sends, made here)

@@ -47,7 +47,8 @@ describe('compose', () => {
 
     let created: number | undefined
     page.on('response', async (r) => {
-      if (r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/wendas') && r.status() === 201) created = (await r.json()).id
+      if (r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/wendas') && r.status() === 201)
+        created = (await r.json()).id
     })
     await tap(page, '发布')
     await see(page, '发布成功')
@@ -119,7 +120,10 @@ describe('compose', () => {
     await page.getByRole('button', { name: '添加图片' }).waitFor()
     await gone(page, '上传图片...')
     // the file the browser cannot draw shows a placeholder, not a broken picture
-    const drawn = () => grid.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+    const drawn = () =>
+      grid
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
     await expect.poll(drawn).toEqual([true])
     await shot(page, 'compose-failed-tiles')
 

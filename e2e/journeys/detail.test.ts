@@ -236,7 +236,10 @@ describe('the best reply and the 1V1 cards', () => {
 
   it('a long press on the author shows the user card; the next touch hides it', async () => {
     const postId = await makePost(other.token, '手机该不该每年都换' + me.phone.slice(-3))
-    await praise(me.token, await makeComment(other.token, await makeReply(other.token, postId, '能用就不换'), '三年一换最合适，性能和价格都刚好'))
+    await praise(
+      me.token,
+      await makeComment(other.token, await makeReply(other.token, postId, '能用就不换'), '三年一换最合适，性能和价格都刚好'),
+    )
     const { page } = await signedIn(me)
     await openDetail(page, postId)
     const avatar = postBlock(page).locator('header button').first()

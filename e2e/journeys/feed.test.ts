@@ -196,7 +196,11 @@ describe('热门', () => {
 
   it('"HOT" shows the debate grid, and a tile opens its battle screen', async () => {
     const page = await signedInHome()
-    const debates = (await api('GET', 'debate/debating?mode=', { token: me.token })).body.message as Array<{ id: number; mode: number; title: string }>
+    const debates = (await api('GET', 'debate/debating?mode=', { token: me.token })).body.message as Array<{
+      id: number
+      mode: number
+      title: string
+    }>
     expect(debates.length, 'the demo content has debates').toBeGreaterThan(0)
     await tap(page.getByRole('tablist', { name: '首页分栏' }), 'HOT')
     const tiles = page.getByRole('button').filter({ hasText: '人已参与' })

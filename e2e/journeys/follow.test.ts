@@ -40,9 +40,13 @@ describe('关注', () => {
     await page.keyboard.press('Escape')
     await again.waitFor({ state: 'hidden' })
 
-    const theirs = await api('GET', `wendas?with=author&author_id=${author.id},&order=views_count desc,likes_count desc&page=1&limit=10&page=1`, {
-      token: me.token,
-    })
+    const theirs = await api(
+      'GET',
+      `wendas?with=author&author_id=${author.id},&order=views_count desc,likes_count desc&page=1&limit=10&page=1`,
+      {
+        token: me.token,
+      },
+    )
     const expected: string[] = theirs.body.data.map((w: { title: string }) => w.title)
     expect(expected).toContain(post.title)
 

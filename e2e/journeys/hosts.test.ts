@@ -34,7 +34,9 @@ describe('opened by another host name', () => {
 
     // the example of the README, with the demo phone: the sign-in bound this device to it
     const title = '局域网推送 ' + Date.now().toString(36)
-    const pushed = await api('POST', appUrl() + '/sandbox/push', { body: { alias: DEMO.categories.phone, title, path: '/pages/search/search' } })
+    const pushed = await api('POST', appUrl() + '/sandbox/push', {
+      body: { alias: DEMO.categories.phone, title, path: '/pages/search/search' },
+    })
     expect(pushed.status).toBe(200)
     await see(page, title)
     await page.getByRole('button', { name: new RegExp(title) }).tap()

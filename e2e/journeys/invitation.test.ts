@@ -25,10 +25,19 @@ async function challenge(target: { token: string }, title: string): Promise<numb
   // a challenge is made on a debate comment between the two
   const debated = await api('POST', `feeds/${reply.body.id}/comments`, {
     token: challenger.token,
-    body: { body: '早睡未必有精神@作息因人而异', reply_user: targetId, is_debate: 1, debate_comment_1: '早睡未必有精神', debate_comment_2: '作息因人而异' },
+    body: {
+      body: '早睡未必有精神@作息因人而异',
+      reply_user: targetId,
+      is_debate: 1,
+      debate_comment_1: '早睡未必有精神',
+      debate_comment_2: '作息因人而异',
+    },
   })
   expect(debated.status).toBe(201)
-  const invited = await api('POST', 'debate/invite', { token: challenger.token, body: { feed_id: reply.body.id, target_user: targetId, mode: 1 } })
+  const invited = await api('POST', 'debate/invite', {
+    token: challenger.token,
+    body: { feed_id: reply.body.id, target_user: targetId, mode: 1 },
+  })
   expect(invited.status).toBe(201)
   return invited.body.id
 }

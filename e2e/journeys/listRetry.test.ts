@@ -21,7 +21,8 @@ describe('a list that fails', () => {
     let asked = 0
     await page.route(POSTS, (route) => {
       asked++
-      if (asked === 1) return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: '服务器错误' }) })
+      if (asked === 1)
+        return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: '服务器错误' }) })
       held.push(route)
     })
     await openApp(page)

@@ -44,7 +44,10 @@ describe('search', () => {
     await atRoute(page, 'pages/search/search')
     const history = page.getByRole('region', { name: '搜索历史' })
     await see(history, title)
-    expect(await history.getByRole('listitem').allInnerTexts()).toEqual([expect.stringContaining(title), expect.stringContaining('完全不存在的话题zzz')])
+    expect(await history.getByRole('listitem').allInnerTexts()).toEqual([
+      expect.stringContaining(title),
+      expect.stringContaining('完全不存在的话题zzz'),
+    ])
     const stored = await page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + 'keyLists')
     expect(JSON.parse(stored ?? '[]')).toEqual([title, '完全不存在的话题zzz'])
     await shot(page, 'search-history')

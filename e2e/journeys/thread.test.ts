@@ -30,9 +30,12 @@ const rows = (page: Page): Locator => commentList(page).getByRole('article')
 const rowWith = (page: Page, text: string): Locator => rows(page).filter({ hasText: text })
 
 /** the thread's comments as the service lists them, oldest first */
-async function allComments(feedId: number, token = demoToken): Promise<Array<{ id: number; body: string; comment_1: string | null; user: { name: string } }>> {
+async function allComments(
+  feedId: number,
+  token = demoToken,
+): Promise<Array<{ id: number; body: string; comment_1: string | null; user: { name: string } }>> {
   const all = []
-  for (let after = 0; ; ) {
+  for (let after = 0; ;) {
     const page = (await api('GET', `feeds/${feedId}/comments?limit=50&after=${after}`, { token })).body.comments
     if (!page.length) return all
     all.push(...page)
@@ -156,7 +159,10 @@ describe('a 1V1 invitation from a debate comment', () => {
   it('"发起1v1" on a debate comment addressed to the demo user, "辩论模式": invited, and the debater is asked "收到挑战"', async () => {
     const { page } = await phones.open((context) => seedSignedIn(context, demoToken))
     await openThread(page, 7)
-    const offered = rows(page).filter({ hasText: DEBATER.name }).filter({ has: page.getByRole('button', { name: '发起1v1' }) }).first()
+    const offered = rows(page)
+      .filter({ hasText: DEBATER.name })
+      .filter({ has: page.getByRole('button', { name: '发起1v1' }) })
+      .first()
     await offered.waitFor()
     const rebuttal = (await offered.locator('.rebuttal').innerText()).trim()
     await offered.getByRole('button', { name: '发起1v1' }).tap()

@@ -108,7 +108,10 @@ describe('recharge', () => {
     const { page } = await phones.open((c) => seedSignedIn(c, me.token))
     await openDetail(page, postId)
     const detail = detailScreen(page)
-    await detail.getByRole('region', { name: '最佳回复' }).getByRole('button', { name: /^打赏最佳回复/ }).tap()
+    await detail
+      .getByRole('region', { name: '最佳回复' })
+      .getByRole('button', { name: /^打赏最佳回复/ })
+      .tap()
     const panel = page.getByRole('dialog', { name: '礼物' })
     await see(panel, '当前余额：0')
     await tap(panel, '鲜花')

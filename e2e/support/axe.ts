@@ -40,7 +40,9 @@ function motion(page: Page): Promise<number> {
       w.axeMotionStarts = 0
       for (const type of ['transitionstart', 'animationstart']) document.addEventListener(type, () => void w.axeMotionStarts!++, true)
     }
-    const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
     return w.axeMotionStarts + running.length
   })
 }

@@ -26,18 +26,26 @@ export async function challenge(challenger: string, target: string, mode: 1 | 2,
     'debate comment',
     await api('POST', `feeds/${feed}/comments`, {
       token: target,
-      body: { body: '熬夜伤身@规律作息', reply_user: challengerId, is_debate: 1, debate_comment_1: '熬夜伤身', debate_comment_2: '规律作息' },
+      body: {
+        body: '熬夜伤身@规律作息',
+        reply_user: challengerId,
+        is_debate: 1,
+        debate_comment_1: '熬夜伤身',
+        debate_comment_2: '规律作息',
+      },
     }),
     201,
   )
-  return ok('invite', await api('POST', 'debate/invite', { token: challenger, body: { feed_id: feed, target_user: targetId, mode } }), 201).id
+  return ok('invite', await api('POST', 'debate/invite', { token: challenger, body: { feed_id: feed, target_user: targetId, mode } }), 201)
+    .id
 }
 
 export async function accept(token: string, id: number): Promise<void> {
   ok('accept', await api('GET', `debate/accept?id=${id}`, { token }), 205)
 }
 
-export const battleScreen = (page: Page): Locator => page.locator('section.screen[data-route="pages/battle/battle"]').filter({ visible: true })
+export const battleScreen = (page: Page): Locator =>
+  page.locator('section.screen[data-route="pages/battle/battle"]').filter({ visible: true })
 
 export async function openBattle(page: Page, id: number, mode: 1 | 2): Promise<void> {
   await openApp(page, `pages/battle/battle?id=${id}&mode=${mode}`)

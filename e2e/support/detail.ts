@@ -15,7 +15,12 @@ export async function seededPosts(): Promise<Array<{ id: number; title: string; 
 }
 
 /** a post published through the service; pictures are addresses of this service's media */
-export async function makePost(token: string, title: string, pictures: string[] = [], content = '周末到底该怎么过？说说你的理由。'): Promise<number> {
+export async function makePost(
+  token: string,
+  title: string,
+  pictures: string[] = [],
+  content = '周末到底该怎么过？说说你的理由。',
+): Promise<number> {
   const body = pictures.length
     ? { title, category_id: 1, content, file_medias: JSON.stringify(pictures), offer: 0, type: 'image' }
     : { title, category_id: 1, content, file_medias: '', offer: 0, type: 'content' }
@@ -44,7 +49,8 @@ export async function openDetail(page: Page, postId: number): Promise<void> {
   await detailScreen(page).getByRole('heading', { level: 1 }).waitFor()
 }
 
-export const detailScreen = (page: Page): Locator => page.locator('section.screen[data-route="pages/detail/detail"]').filter({ visible: true })
+export const detailScreen = (page: Page): Locator =>
+  page.locator('section.screen[data-route="pages/detail/detail"]').filter({ visible: true })
 
 /** the region of the replies */
 export const replyList = (page: Page): Locator => detailScreen(page).getByRole('region', { name: '回复', exact: true })

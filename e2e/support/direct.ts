@@ -37,8 +37,9 @@ export function sendGift(senderId: number, receiverId: number, gift: { name: str
   withService((db, repos) => {
     const name = (id: number) => repos.users.byId(id)!.name
     const reward = Number(
-      db.prepare("INSERT INTO rewards (sender_id, receiver_id, amount, created_at) VALUES (?, ?, ?, datetime('now', 'localtime'))").run(senderId, receiverId, gift.price)
-        .lastInsertRowid,
+      db
+        .prepare("INSERT INTO rewards (sender_id, receiver_id, amount, created_at) VALUES (?, ?, ?, datetime('now', 'localtime'))")
+        .run(senderId, receiverId, gift.price).lastInsertRowid,
     )
     repos.currency.add(senderId, 1, 'reward', `打赏 ${name(receiverId)} ${gift.name}`, -gift.price)
     repos.currency.add(receiverId, 1, 'reward', `收到 ${name(senderId)} 的${gift.name}`, gift.price)

@@ -44,7 +44,10 @@ export async function cardTitles(list: Locator): Promise<string[]> {
 
 /** waits until the list shows this many cards, or more */
 export async function waitForCards(list: Locator, atLeast: number, timeout = 10_000): Promise<number> {
-  await list.getByRole('article').nth(atLeast - 1).waitFor({ timeout })
+  await list
+    .getByRole('article')
+    .nth(atLeast - 1)
+    .waitFor({ timeout })
   return list.getByRole('article').count()
 }
 

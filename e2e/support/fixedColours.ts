@@ -19,8 +19,18 @@ export const FIXED_COLOURS: FixedColour[] = [
   { className: 'tab-bar__text', colour: '#8e87eb', why: 'selected tab label text colour on #ffffff' },
   { className: 'cu-bar__back', colour: '#ffffff', background: YELLOW, why: 'the category screen: white text on its yellow top bar' },
   { className: 'tags-skip', colour: '#ffffff', background: YELLOW, why: 'the category screen: white text on its yellow top bar' },
-  { className: 'tags-chip', colour: '#ffffff', background: YELLOW, why: 'the category screen: a chosen chip, filled yellow with white text' },
-  { className: 'tags-confirm', colour: '#ffffff', background: YELLOW, why: 'the category screen: its yellow confirm button with white text' },
+  {
+    className: 'tags-chip',
+    colour: '#ffffff',
+    background: YELLOW,
+    why: 'the category screen: a chosen chip, filled yellow with white text',
+  },
+  {
+    className: 'tags-confirm',
+    colour: '#ffffff',
+    background: YELLOW,
+    why: 'the category screen: its yellow confirm button with white text',
+  },
   // --color-danger (#c24137) at the filter's opacity of 0.45 on white
   { className: 'category', colour: '#e4aaa5', background: '#ffffff', why: "the collections' filter: entries not chosen are faded" },
 ]

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { api, appUrl } from './service'
 
 /** the visible screen of a route */
-export const screenOf = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]`).filter({ visible: true })
+export const screenOf = (page: Page, route: string): Locator =>
+  page.locator(`section.screen[data-route="${route}"]`).filter({ visible: true })
 
 export async function balancesOf(token: string): Promise<{ seeds: number; change: number }> {
   const me = (await api('GET', 'user', { token })).body

@@ -40,7 +40,9 @@ test('likes noticed over and over before the fix are kept once per reader and ob
       (1, 'like', 2, 'wendas', 6, 't'), (1, 'comment', 2, 'wendas', 5, 't'), (1, 'comment', 2, 'wendas', 5, 't');
   `)
   migrate(db)
-  const rows = db.prepare('SELECT type, subject_id, COUNT(*) AS n FROM notifications GROUP BY type, subject_id ORDER BY type, subject_id').all()
+  const rows = db
+    .prepare('SELECT type, subject_id, COUNT(*) AS n FROM notifications GROUP BY type, subject_id ORDER BY type, subject_id')
+    .all()
   expect(rows).toEqual([
     { type: 'comment', subject_id: 5, n: 2 },
     { type: 'like', subject_id: 5, n: 1 },

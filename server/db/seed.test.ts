@@ -45,7 +45,9 @@ describe('demo content', () => {
 
   test('debates in both modes and in every status, with thumbs on disk', () => {
     const rows = h.db.prepare('SELECT mode, status, thumb FROM debates').all() as { mode: number; status: string; thumb: string }[]
-    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['invite', 'refuse', 'debating', 'send_suspend', 'suspended', 'arbitration', 'finish']))
+    expect(new Set(rows.map((r) => r.status))).toEqual(
+      new Set(['invite', 'refuse', 'debating', 'send_suspend', 'suspended', 'arbitration', 'finish']),
+    )
     expect(new Set(rows.map((r) => r.mode))).toEqual(new Set([1, 2]))
     for (const r of rows) expect(existsSync(join(h.dir, 'media', r.thumb.replace(/^storage\//, ''))), r.thumb).toBe(true)
   })
@@ -60,11 +62,17 @@ describe('demo content', () => {
     expect((await get('wenda-categories')).json().some((c: { checked: boolean }) => c.checked)).toBe(true)
     expect((await get('user')).json().currency.sum).toBeGreaterThan(0)
     expect((await get('user/followings')).json().length).toBeGreaterThan(0)
-    expect((await get('reward-gifts')).json()[0]).toMatchObject({ name: expect.any(String), price: expect.any(Number), icon: { url: expect.stringMatching(/^http/) } })
+    expect((await get('reward-gifts')).json()[0]).toMatchObject({
+      name: expect.any(String),
+      price: expect.any(Number),
+      icon: { url: expect.stringMatching(/^http/) },
+    })
     // accepting one makes its opening statement from the debate comment it was made on
     const first = pending[0]
     expect((await get(`debate/accept?id=${first.id}`)).statusCode).toBe(205)
-    const opening = h.db.prepare('SELECT comment_1 FROM comments WHERE debate_id = ? AND is_debate_subject = 1').get(first.id) as { comment_1: string }
+    const opening = h.db.prepare('SELECT comment_1 FROM comments WHERE debate_id = ? AND is_debate_subject = 1').get(first.id) as {
+      comment_1: string
+    }
     expect(opening.comment_1.length).toBeGreaterThan(0)
   })
 
@@ -81,12 +89,18 @@ describe('demo content', () => {
   })
 
   test('every message list of the demo user has entries; its challenges take every label', async () => {
-    for (const path of ['user/comments', 'user/likes', 'currency/orders?type=1&limit=10&after=0']) expect((await get(path)).json().length, path).toBeGreaterThan(0)
+    for (const path of ['user/comments', 'user/likes', 'currency/orders?type=1&limit=10&after=0'])
+      expect((await get(path)).json().length, path).toBeGreaterThan(0)
     const badges = (await get('user/notification-statistics')).json().badges
     expect(Object.values(badges).every((n) => Number(n) > 0)).toBe(true)
     const demo = (await get('user')).json().id
     const seen = (list: string) =>
-      (async () => new Set(((await get(list)).json().message as { status: string; wait_suspended_id: number }[]).map((d) => d.status === 'send_suspend' ? `send_suspend:${d.wait_suspended_id === demo ? 'me' : 'other'}` : d.status)))()
+      (async () =>
+        new Set(
+          ((await get(list)).json().message as { status: string; wait_suspended_id: number }[]).map((d) =>
+            d.status === 'send_suspend' ? `send_suspend:${d.wait_suspended_id === demo ? 'me' : 'other'}` : d.status,
+          ),
+        ))()
     const received = await seen('debate/invited')
     const launched = await seen('debate/launch')
     for (const status of ['invite', 'debating', 'send_suspend:me']) expect(received.has(status), status).toBe(true)
@@ -103,7 +117,12 @@ describe('demo content', () => {
   test('thread 7 runs over more than three pages of ten, with debate comments the demo user may answer with a 1V1; an article has formatted HTML', async () => {
     const me = (await get('user')).json().id
     const all: { id: number; isDebate: number; reply_user: number; debate_id: number; can_debate: boolean }[] = []
-    for (let after = 0, page; (page = (await get(`feeds/7/comments?limit=10&after=${after}`)).json().comments).length; after = page[page.length - 1].id) all.push(...page)
+    for (
+      let after = 0, page;
+      (page = (await get(`feeds/7/comments?limit=10&after=${after}`)).json().comments).length;
+      after = page[page.length - 1].id
+    )
+      all.push(...page)
     expect(all.length).toBeGreaterThan(30)
     const offered = all.filter((c) => c.isDebate === 1 && c.reply_user === me && c.debate_id === 0 && c.can_debate)
     expect(offered.length).toBeGreaterThanOrEqual(3)

@@ -62,14 +62,28 @@ export async function seedDatabase(db: DB, o: SeedOptions): Promise<void> {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     USERS.forEach((u, i) => {
-      const id = addUser.run(u.phone, u.name, hashes[i], media(`avatar-${u.avatar}.png`), u.sex, u.bio, u.level, u.seeds, u.balance, u.income, ago(24 * 60 - i))
+      const id = addUser.run(
+        u.phone,
+        u.name,
+        hashes[i],
+        media(`avatar-${u.avatar}.png`),
+        u.sex,
+        u.bio,
+        u.level,
+        u.seeds,
+        u.balance,
+        u.income,
+        ago(24 * 60 - i),
+      )
       s.users.push(Number(id.lastInsertRowid))
     })
     const addCategory = db.prepare('INSERT INTO categories (name, sort) VALUES (?, ?)')
     CATEGORIES.forEach((name, i) => s.categories.push(Number(addCategory.run(name, i).lastInsertRowid)))
     const demo = s.users[0]
-    for (const c of DEMO_FOLLOWED_CATEGORIES) db.prepare('INSERT INTO category_follows (user_id, category_id) VALUES (?, ?)').run(demo, s.categories[c])
-    for (const u of DEMO_FOLLOWS) db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(demo, s.users[u], ago(500))
+    for (const c of DEMO_FOLLOWED_CATEGORIES)
+      db.prepare('INSERT INTO category_follows (user_id, category_id) VALUES (?, ?)').run(demo, s.categories[c])
+    for (const u of DEMO_FOLLOWS)
+      db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(demo, s.users[u], ago(500))
     db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(s.users[1], demo, ago(400))
     db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(s.users[4], demo, ago(300))
 
@@ -97,15 +111,20 @@ function seedPosts(db: DB, s: Seeded): void {
     const files = kind === 'i' ? JSON.stringify(pictures) : kind === 'v' ? media('clip.mp4') : ''
     const hoursAgo = 2 + i * 7
     const topped = TOPPED.includes(i) ? s.ago(hoursAgo - 1) : null
-    const id = Number(add.run(s.users[author], s.categories[category], title, content, type, files, 40 + ((i * 37) % 400), topped, s.ago(hoursAgo)).lastInsertRowid)
+    const id = Number(
+      add.run(s.users[author], s.categories[category], title, content, type, files, 40 + ((i * 37) % 400), topped, s.ago(hoursAgo))
+        .lastInsertRowid,
+    )
     s.posts.push(id)
     s.users.forEach((u, k) => {
       if ((i + k) % 3 === 0 && u !== s.users[author]) like.run(u, id, s.ago(hoursAgo - 1))
     })
   })
   const demo = s.users[0]
-  for (const p of [3, 6, 9]) db.prepare('INSERT INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(demo, s.posts[p], s.ago(20 + p))
-  for (const p of [0, 1, 4, 8]) db.prepare('INSERT INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)').run(demo, s.posts[p], s.ago(3 + p))
+  for (const p of [3, 6, 9])
+    db.prepare('INSERT INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(demo, s.posts[p], s.ago(20 + p))
+  for (const p of [0, 1, 4, 8])
+    db.prepare('INSERT INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)').run(demo, s.posts[p], s.ago(3 + p))
 }
 
 function seedReplies(db: DB, s: Seeded): void {
@@ -160,11 +179,15 @@ function seedReplies(db: DB, s: Seeded): void {
 
 function seedMoneyAndMessages(db: DB, s: Seeded): void {
   const demo = s.users[0]
-  GIFTS.forEach((g, i) => db.prepare('INSERT INTO gifts (name, price, icon, sort) VALUES (?, ?, ?, ?)').run(g.name, g.price, media(`gift-${i + 1}.png`), i))
+  GIFTS.forEach((g, i) =>
+    db.prepare('INSERT INTO gifts (name, price, icon, sort) VALUES (?, ?, ?, ?)').run(g.name, g.price, media(`gift-${i + 1}.png`), i),
+  )
   seedLedger(db, s)
   const reward = db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)')
   reward.run(s.users[2], demo, 100, s.comments[3] ?? null, s.ago(50))
-  const note = db.prepare('INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const note = db.prepare(
+    'INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   note.run(demo, 'comment', s.users[1], 'comments', s.comments[0], null, s.ago(5))
   note.run(demo, 'comment', s.users[2], 'comments', s.comments[1], null, s.ago(4))
   note.run(demo, 'comment', s.users[4], 'comments', s.comments[5], s.ago(2), s.ago(30))
@@ -199,7 +222,12 @@ function seedLedger(db: DB, s: Seeded): void {
     if (paidOut > 0) {
       changeLine.run(s.users[i], 'cash', cashTitle(u.phone), -paidOut, s.ago(20))
       db.prepare('INSERT INTO cashes (user_id, value, type, account, status, created_at, decided_at) VALUES (?, ?, ?, ?, 1, ?, ?)').run(
-        s.users[i], paidOut, 'alipay', u.phone, s.ago(20), s.ago(18),
+        s.users[i],
+        paidOut,
+        'alipay',
+        u.phone,
+        s.ago(20),
+        s.ago(18),
       )
     }
   })
@@ -212,12 +240,18 @@ function seedLedger(db: DB, s: Seeded): void {
 }
 
 function seedHelp(db: DB, s: Seeded): void {
-  const add = db.prepare('INSERT INTO infos (category_id, title, content, type, file_medias, views_count, created_at) VALUES (1, ?, ?, ?, ?, ?, ?)')
+  const add = db.prepare(
+    'INSERT INTO infos (category_id, title, content, type, file_medias, views_count, created_at) VALUES (1, ?, ?, ?, ?, ?, ?)',
+  )
   INFOS.forEach((info, i) => {
     const files = info.picture ? JSON.stringify([media(`pic-${info.picture}.jpg`)]) : ''
     add.run(info.title, info.content, info.picture ? 'image' : 'content', files, 100 + i * 13, s.ago(800 - i))
   })
   for (const [type, content] of Object.entries(TERMS)) db.prepare('INSERT INTO terms (type, content) VALUES (?, ?)').run(type, content)
-  const report = db.prepare('INSERT INTO reports (user_id, subject_type, subject_id, subject, reason, status, mark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  REPORTS.forEach(([post, reason, status, mark], i) => report.run(s.users[0], 'wendas', s.posts[post], POSTS[post][3], reason, status, mark, s.ago(72 - i)))
+  const report = db.prepare(
+    'INSERT INTO reports (user_id, subject_type, subject_id, subject, reason, status, mark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  REPORTS.forEach(([post, reason, status, mark], i) =>
+    report.run(s.users[0], 'wendas', s.posts[post], POSTS[post][3], reason, status, mark, s.ago(72 - i)),
+  )
 }

@@ -19,13 +19,19 @@ export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
      VALUES (@feed, @user, @reply, @body, @isDebate, @c1, @c2, @debate, @subject, @qa, @fta, @take, @taked, @at)`,
   )
   const reward = db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 10, ?, ?)')
-  const addCycle = db.prepare('INSERT INTO first_to_answer_logs (debate_id, question_user_id, answer_user_id, created_ms) VALUES (?, ?, ?, ?)')
+  const addCycle = db.prepare(
+    'INSERT INTO first_to_answer_logs (debate_id, question_user_id, answer_user_id, created_ms) VALUES (?, ?, ?, ?)',
+  )
   const vote = db.prepare('INSERT INTO debate_votes (debate_id, voter_id, voted_user_id, created_at) VALUES (?, ?, ?, ?)')
   const like = db.prepare('INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)')
 
   DEBATES.forEach((d, i) => {
     const feedId = s.replies[d.reply]
-    const feed = db.prepare('SELECT f.feed_content, w.id AS wenda, w.title, w.category_id FROM feeds f JOIN wendas w ON w.id = f.repostable_id WHERE f.id = ?').get(feedId) as {
+    const feed = db
+      .prepare(
+        'SELECT f.feed_content, w.id AS wenda, w.title, w.category_id FROM feeds f JOIN wendas w ON w.id = f.repostable_id WHERE f.id = ?',
+      )
+      .get(feedId) as {
       feed_content: string
       wenda: number
       title: string
@@ -69,7 +75,22 @@ export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
     const gifted: { id: number; author: number }[] = []
     for (const [author, c1, c2, take] of d.statements ?? []) {
       const a = s.users[author]
-      const c = addComment.run({ feed: feedId, user: a, reply: other(a), body: `${c1}@${c2}`, isDebate: 1, c1, c2, debate: id, subject: 1, qa: null, fta: null, take: take ?? 0, taked: 0, at: at() })
+      const c = addComment.run({
+        feed: feedId,
+        user: a,
+        reply: other(a),
+        body: `${c1}@${c2}`,
+        isDebate: 1,
+        c1,
+        c2,
+        debate: id,
+        subject: 1,
+        qa: null,
+        fta: null,
+        take: take ?? 0,
+        taked: 0,
+        at: at(),
+      })
       s.users.forEach((u, k) => k % 2 === step % 2 && like.run(u, Number(c.lastInsertRowid)))
       if (d.mode === 1) gifted.push({ id: Number(c.lastInsertRowid), author: a })
     }

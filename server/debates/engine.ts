@@ -146,7 +146,16 @@ export class DebateEngine {
           kind = 'statement'
           const open = w.isTake ? { open: this.store.adoptionLedger(d.id, me, otherSide(fresh, me)).open } : null
           checkStatement(fresh, me, this.store.newestStatement(d.id), w.replyUser, open)
-          return this.store.add({ feedId, debateId: d.id, userId: me, replyUser: w.replyUser, body, sides, subject: true, isTake: w.isTake })
+          return this.store.add({
+            feedId,
+            debateId: d.id,
+            userId: me,
+            replyUser: w.replyUser,
+            body,
+            sides,
+            subject: true,
+            isTake: w.isTake,
+          })
         }
         kind = 'stream'
         checkSuggestion(fresh, me, w.replyUser)
@@ -202,7 +211,8 @@ export class DebateEngine {
 
   /** the light: the first press of the cycle wins and asks; the other debater answers */
   press(me: number, cycleId: number) {
-    const cycle = this.deps.db.prepare('SELECT debate_id FROM first_to_answer_logs WHERE id = ?').get(cycleId) as { debate_id: number } | undefined
+    const cycle = this.deps.db.prepare('SELECT debate_id FROM first_to_answer_logs WHERE id = ?').get(cycleId) as
+      { debate_id: number } | undefined
     if (!cycle) throw notFound('抢灯')
     const d = this.settle(cycle.debate_id)
     const answer = this.tx(() => {

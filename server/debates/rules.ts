@@ -34,7 +34,13 @@ function debater(d: Sides, me: number, message = '只有辩论双方才能这样
  * A mode-1 statement: debaters take turns, each answering the other's newest statement (the one
  * it addresses names whose turn it is); adopting a suggestion needs one that rebuts the other side.
  */
-export function checkStatement(d: Sides, me: number, newest: { reply_user: number | null } | undefined, replyUser: number | null, adopts: { open: number } | null): void {
+export function checkStatement(
+  d: Sides,
+  me: number,
+  newest: { reply_user: number | null } | undefined,
+  replyUser: number | null,
+  adopts: { open: number } | null,
+): void {
   debater(d, me, '只有辩论双方才能发言')
   if (d.mode !== 1) throw unprocessable('问答模式请通过提问和回答发言')
   talking(d)
@@ -129,7 +135,14 @@ export function checkPress(d: Sides, me: number, current: CycleRow | undefined, 
 }
 
 /** the question comes from the one who won the light, the answer from the other, each in its phase */
-export function checkQa(d: Sides, me: number, current: CycleRow | undefined, phase: string | null, cycleId: number, kind: 'question' | 'answer'): void {
+export function checkQa(
+  d: Sides,
+  me: number,
+  current: CycleRow | undefined,
+  phase: string | null,
+  cycleId: number,
+  kind: 'question' | 'answer',
+): void {
   debater(d, me, '只有辩论双方才能提问和回答')
   if (d.mode !== 2) throw unprocessable('只有问答模式才能提问和回答')
   talking(d)

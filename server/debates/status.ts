@@ -53,4 +53,3 @@ export function pauseChange(d: PauseState, me: number, action: PauseAction): Sta
   }
   throw unprocessable('该辩论没有暂停')
 }
-

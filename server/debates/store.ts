@@ -105,7 +105,9 @@ export class DebateStore {
   supplement(id: number, comment1: string, comment2: string): boolean {
     return (
       this.db
-        .prepare(`UPDATE comments SET comment_1 = ?, comment_2 = ?, body = ? || '@' || ?, is_mark = is_mark + 1 WHERE id = ? AND is_mark = 0`)
+        .prepare(
+          `UPDATE comments SET comment_1 = ?, comment_2 = ?, body = ? || '@' || ?, is_mark = is_mark + 1 WHERE id = ? AND is_mark = 0`,
+        )
         .run(comment1, comment2, comment1, comment2, id).changes === 1
     )
   }
@@ -128,17 +130,23 @@ export class DebateStore {
   }
 
   cycles(debateId: number): CycleRow[] {
-    return this.db.prepare('SELECT id, debate_id, question_user_id, answer_user_id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id').all(debateId) as CycleRow[]
+    return this.db
+      .prepare('SELECT id, debate_id, question_user_id, answer_user_id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id')
+      .all(debateId) as CycleRow[]
   }
 
   currentCycle(debateId: number): CycleRow | undefined {
     return this.db
-      .prepare('SELECT id, debate_id, question_user_id, answer_user_id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, debate_id, question_user_id, answer_user_id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id DESC LIMIT 1',
+      )
       .get(debateId) as CycleRow | undefined
   }
 
   openCycle(debateId: number, atMs: number): number {
-    return Number(this.db.prepare('INSERT INTO first_to_answer_logs (debate_id, created_ms) VALUES (?, ?)').run(debateId, atMs).lastInsertRowid)
+    return Number(
+      this.db.prepare('INSERT INTO first_to_answer_logs (debate_id, created_ms) VALUES (?, ?)').run(debateId, atMs).lastInsertRowid,
+    )
   }
 
   /** the light goes to `me` unless someone pressed first; true when this press won */
@@ -153,7 +161,11 @@ export class DebateStore {
   /** the two debaters' votes, the challenger's first */
   voteCount(debateId: number, userId: number, targetId: number): { user_id: number; voter_count: number }[] {
     const count = (u: number) =>
-      (this.db.prepare('SELECT COUNT(*) AS n FROM debate_votes WHERE debate_id = ? AND voted_user_id = ?').get(debateId, u) as { n: number }).n
+      (
+        this.db.prepare('SELECT COUNT(*) AS n FROM debate_votes WHERE debate_id = ? AND voted_user_id = ?').get(debateId, u) as {
+          n: number
+        }
+      ).n
     return [
       { user_id: userId, voter_count: count(userId) },
       { user_id: targetId, voter_count: count(targetId) },

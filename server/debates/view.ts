@@ -63,7 +63,14 @@ export function streamEntry(t: TalkRow, people: People) {
 function qaPart(t: TalkRow | undefined, people: People) {
   if (!t) return undefined
   const user = people(t.user_id)
-  return { id: t.id, user_id: t.user_id, user: { name: user?.name ?? '', avatar: user?.avatar ?? null }, body: t.body, likes: t.likes, rewards: t.rewards }
+  return {
+    id: t.id,
+    user_id: t.user_id,
+    user: { name: user?.name ?? '', avatar: user?.avatar ?? null },
+    body: t.body,
+    likes: t.likes,
+    rewards: t.rewards,
+  }
 }
 
 /** a mode-2 statement per cycle, newest first: its question and answer when they came */
@@ -119,7 +126,15 @@ export function debateView(store: DebateStore, users: UserRepo, shown: Shown, vi
   return {
     ...base,
     debate_subject: cycleEntries(d, cycles, subjects, people),
-    ...(current ? { first_to_answer_log: { id: current.id, question_user_id: current.question_user_id ?? '', answer_user_id: current.answer_user_id ?? '' } } : {}),
+    ...(current
+      ? {
+          first_to_answer_log: {
+            id: current.id,
+            question_user_id: current.question_user_id ?? '',
+            answer_user_id: current.answer_user_id ?? '',
+          },
+        }
+      : {}),
     countdown: shown.countdown,
   }
 }

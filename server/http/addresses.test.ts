@@ -24,7 +24,10 @@ afterEach(async () => {
 
 const uploadAs = async (host: string) => {
   const me = h.user()
-  const { payload, headers } = multipart({ name: 'a.png', type: 'image/png', bytes: FILES.png }, { file_name: 'a.png', mime_type: 'image/png' })
+  const { payload, headers } = multipart(
+    { name: 'a.png', type: 'image/png', bytes: FILES.png },
+    { file_name: 'a.png', mime_type: 'image/png' },
+  )
   const res = await h.inject({ method: 'POST', url: '/api/v2/img/upload', payload, headers: { ...headers, ...me.auth, host } })
   return JSON.parse(res.body).message as string
 }
@@ -77,7 +80,11 @@ describe('media addresses follow the host the request came to', () => {
     })
     expect(post.statusCode).toBe(201)
     // read from another host, the picture names that host
-    const read = await h.inject({ method: 'GET', url: `/api/v2/wendas/${post.json().id}`, headers: { ...me.auth, host: 'duelora.lan:8080' } })
+    const read = await h.inject({
+      method: 'GET',
+      url: `/api/v2/wendas/${post.json().id}`,
+      headers: { ...me.auth, host: 'duelora.lan:8080' },
+    })
     expect(JSON.parse(read.json().file_medias)).toEqual([url.replace('192.168.1.23:8080', 'duelora.lan:8080')])
   })
 })

@@ -17,7 +17,13 @@ export function hostOf(header: string | undefined): string | null {
 }
 
 function isLoopback(host: string): boolean {
-  return host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '::1' || /^::ffff:127(\.\d{1,3}){3}$/.test(host)
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    host === '::1' ||
+    /^::ffff:127(\.\d{1,3}){3}$/.test(host)
+  )
 }
 
 function interfaceAddresses(): Set<string> {

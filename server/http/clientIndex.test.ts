@@ -25,7 +25,10 @@ const write = (name: string, text: string, seconds = Date.now() / 1000) => {
 }
 const page = async (url: string) => (await h.inject({ method: 'GET', url, headers: { accept: 'text/html' } })).body
 const head = (html: string) => html.slice(0, html.indexOf('</head>'))
-const preloaded = (html: string) => [...head(html).matchAll(/<link rel="(?:modulepreload|preload" as="style)" crossorigin fetchpriority="low" href="([^"]+)">/g)].map((m) => m[1])
+const preloaded = (html: string) =>
+  [...head(html).matchAll(/<link rel="(?:modulepreload|preload" as="style)" crossorigin fetchpriority="low" href="([^"]+)">/g)].map(
+    (m) => m[1],
+  )
 
 beforeEach(async () => {
   client = mkdtempSync(join(tmpdir(), 'duelora-client-'))
@@ -40,8 +43,16 @@ afterEach(async () => {
 
 describe('the page answered at a route’s address preloads that route’s files', () => {
   test.each([
-    ['a screen opened by its address', '/pages/detail/detail?id=3&from=/pages/home/home', ['/assets/detail-DDDDDDDD.js', '/assets/detail-EEEEEEEE.css']],
-    ['the same with a trailing slash or .html', '/pages/detail/detail.html?id=3', ['/assets/detail-DDDDDDDD.js', '/assets/detail-EEEEEEEE.css']],
+    [
+      'a screen opened by its address',
+      '/pages/detail/detail?id=3&from=/pages/home/home',
+      ['/assets/detail-DDDDDDDD.js', '/assets/detail-EEEEEEEE.css'],
+    ],
+    [
+      'the same with a trailing slash or .html',
+      '/pages/detail/detail.html?id=3',
+      ['/assets/detail-DDDDDDDD.js', '/assets/detail-EEEEEEEE.css'],
+    ],
     ['the home screen, whose files the page names already', '/pages/home/home', []],
     ['/', '/', []],
     ['/index.html', '/index.html', []],
@@ -71,7 +82,10 @@ describe('the page answered at a route’s address preloads that route’s files
   test.each([
     ['not JSON', '{"pages/detail/detail": ['],
     ['entries of the wrong shape', JSON.stringify({ 'pages/detail/detail': { scripts: '/assets/x.js' } })],
-    ['pictures that are not a list of addresses', JSON.stringify({ 'pages/detail/detail': { scripts: ['/assets/x.js'], styles: [], pictures: '/b.png' } })],
+    [
+      'pictures that are not a list of addresses',
+      JSON.stringify({ 'pages/detail/detail': { scripts: ['/assets/x.js'], styles: [], pictures: '/b.png' } }),
+    ],
   ])('a list that is %s costs the preloads, not the page', async (_case, text) => {
     write(PRELOADS_FILE, text, Date.now() / 1000 + 5)
     const res = await h.inject({ method: 'GET', url: '/pages/detail/detail?id=3', headers: { accept: 'text/html' } })
@@ -81,13 +95,23 @@ describe('the page answered at a route’s address preloads that route’s files
 })
 
 test('addresses read as the client reads them', () => {
-  expect(['/', '/index.html', '/pages/a/b', '//pages/a/b/', '/pages/a/b.html?x=/c/d#e'].map(routeOfAddress)).toEqual(['', 'index', 'pages/a/b', 'pages/a/b', 'pages/a/b'])
+  expect(['/', '/index.html', '/pages/a/b', '//pages/a/b/', '/pages/a/b.html?x=/c/d#e'].map(routeOfAddress)).toEqual([
+    '',
+    'index',
+    'pages/a/b',
+    'pages/a/b',
+    'pages/a/b',
+  ])
 })
 
 test('file names are written as attribute values, whatever they hold', () => {
-  expect(preloadLinks({ scripts: ['/a"b&c<.js'], styles: [] }, '')).toBe('<link rel="modulepreload" crossorigin fetchpriority="low" href="/a&quot;b&amp;c&lt;.js">')
+  expect(preloadLinks({ scripts: ['/a"b&c<.js'], styles: [] }, '')).toBe(
+    '<link rel="modulepreload" crossorigin fetchpriority="low" href="/a&quot;b&amp;c&lt;.js">',
+  )
 })
 
 test("a route's pictures are preloaded as images, fetched as the stylesheet fetches them (no CORS mode)", () => {
-  expect(preloadLinks({ scripts: [], styles: [], pictures: ['/static/b.png'] }, '')).toBe('<link rel="preload" as="image" fetchpriority="low" href="/static/b.png">')
+  expect(preloadLinks({ scripts: [], styles: [], pictures: ['/static/b.png'] }, '')).toBe(
+    '<link rel="preload" as="image" fetchpriority="low" href="/static/b.png">',
+  )
 })

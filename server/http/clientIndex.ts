@@ -71,7 +71,9 @@ async function readPreloads(file: string): Promise<RoutePreloads> {
     const parsed: unknown = JSON.parse(await readFile(file, 'utf8'))
     if (!parsed || typeof parsed !== 'object') return {}
     const names = (v: unknown) => Array.isArray(v) && v.every((x) => typeof x === 'string')
-    return Object.fromEntries(Object.entries(parsed).filter(([, v]) => v && names(v.scripts) && names(v.styles) && (v.pictures === undefined || names(v.pictures))))
+    return Object.fromEntries(
+      Object.entries(parsed).filter(([, v]) => v && names(v.scripts) && names(v.styles) && (v.pictures === undefined || names(v.pictures))),
+    )
   } catch {
     return {}
   }

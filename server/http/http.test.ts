@@ -36,7 +36,13 @@ describe('answers of the plumbing', () => {
 
   test.each([
     ['broken JSON', { 'content-type': 'application/json' }, '{"login":', 400, '请求内容不是有效的 JSON'],
-    ['a body over 1 MB', { 'content-type': 'application/json' }, JSON.stringify({ login: 'x'.repeat(1_100_000), password: '' }), 413, '请求内容过大'],
+    [
+      'a body over 1 MB',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ login: 'x'.repeat(1_100_000), password: '' }),
+      413,
+      '请求内容过大',
+    ],
     ['an unknown content type', { 'content-type': 'application/x-thing' }, 'x', 415, '请求类型不支持'],
   ])('%s: a status and a Chinese message', async (_case, headers, payload, status, message) => {
     const res = await h.inject({ method: 'POST', url: '/api/v2/auth/login', headers, payload })
@@ -47,7 +53,12 @@ describe('answers of the plumbing', () => {
   test('an empty JSON body reads as an empty record (bodiless PUTs)', async () => {
     const u = h.user()
     const post = h.post(u.id)
-    const res = await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/favorite`, headers: { ...u.auth, 'content-type': 'application/json' }, payload: '' })
+    const res = await h.inject({
+      method: 'PUT',
+      url: `/api/v2/wendas/${post}/favorite`,
+      headers: { ...u.auth, 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(res.statusCode).toBe(204)
   })
 
@@ -76,7 +87,11 @@ describe('cross-origin calls', () => {
     const res = await h.inject({
       method: 'OPTIONS',
       url: '/api/v2/user',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization',
+      },
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
@@ -94,7 +109,10 @@ describe('cross-origin calls', () => {
 
 test('query strings: the last of a repeated key counts; blanks come as %20 or +', () => {
   expect(parseQuery('page=1&limit=10&page=2')).toEqual({ page: '2', limit: '10' })
-  expect(parseQuery('order=views_count%20desc,likes_count+desc&author_id=3,8,')).toEqual({ order: 'views_count desc,likes_count desc', author_id: '3,8,' })
+  expect(parseQuery('order=views_count%20desc,likes_count+desc&author_id=3,8,')).toEqual({
+    order: 'views_count desc,likes_count desc',
+    author_id: '3,8,',
+  })
   const hostile = parseQuery('__proto__=x&constructor=y&a=1')
   expect(Object.keys(hostile)).toEqual(['a'])
   expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype)

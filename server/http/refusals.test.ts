@@ -26,7 +26,12 @@ const ASCII_WORD = /[A-Za-z_]{3,}/
 
 describe('refusals of the plumbing are Chinese and echo nothing', () => {
   test.each([
-    ['an overlong path segment', `GET /api/v2/users/${'9'.repeat(300)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, 414, '请求地址过长'],
+    [
+      'an overlong path segment',
+      `GET /api/v2/users/${'9'.repeat(300)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      414,
+      '请求地址过长',
+    ],
     ['headers over the limit', `GET /api/v2/wendas HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
     ['an address over the header limit', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, 431, '请求头过大'],
     ['no HTTP at all', 'HELLO\r\n\r\n', 400, '请求格式错误'],
@@ -49,7 +54,8 @@ describe('a body is taken as sent: no loose conversion, and the refusal names th
     me = h.user()
     category = h.category('社会')
   })
-  const send = (url: string, payload: object, method: 'POST' | 'PUT' = 'POST') => h.inject({ method, url: `/api/v2/${url}`, headers: me.auth, payload })
+  const send = (url: string, payload: object, method: 'POST' | 'PUT' = 'POST') =>
+    h.inject({ method, url: `/api/v2/${url}`, headers: me.auth, payload })
   const post = (fields: object) => send('wendas', { title: '标题', category_id: category, content: '', type: 'content', ...fields })
 
   test.each([
@@ -59,8 +65,18 @@ describe('a body is taken as sent: no loose conversion, and the refusal names th
     ['a reward given as text', () => post({ offer: '0' }), 'offer', '悬赏的类型不正确'],
     ['a sex given as text', () => send('user', { sex: '1' }, 'PUT'), 'sex', '性别的类型不正确'],
     ['a reply without its object', () => send('feeds', { repostable_type: 'wendas', feed_content: '好' }), 'repostable_id', '缺少回复对象'],
-    ['a reply source out of range', () => send('feeds', { repostable_type: 'wendas', repostable_id: 1, feed_content: '好', feed_from: 500 }), 'feed_from', '回复来源超出范围'],
-    ['a reply with a list of pictures of the wrong kind', () => send('feeds', { repostable_type: 'wendas', repostable_id: 1, feed_content: '好', images: [1] }), 'images', '图片的类型不正确'],
+    [
+      'a reply source out of range',
+      () => send('feeds', { repostable_type: 'wendas', repostable_id: 1, feed_content: '好', feed_from: 500 }),
+      'feed_from',
+      '回复来源超出范围',
+    ],
+    [
+      'a reply with a list of pictures of the wrong kind',
+      () => send('feeds', { repostable_type: 'wendas', repostable_id: 1, feed_content: '好', images: [1] }),
+      'images',
+      '图片的类型不正确',
+    ],
   ])('%s', async (_case, ask, field, message) => {
     const res = await ask()
     expect(res.statusCode).toBe(422)

@@ -21,7 +21,10 @@ export type RoutePreloads = Record<string, RouteFiles>
 /** the route an address opens, as the client reads it: `/pages/a/b.html?x=1` → `pages/a/b` */
 export function routeOfAddress(url: string): string {
   const path = url.split(/[?#]/, 1)[0]
-  return path.replace(/^\/+/, '').replace(/\/+$/, '').replace(/\.html$/, '')
+  return path
+    .replace(/^\/+/, '')
+    .replace(/\/+$/, '')
+    .replace(/\.html$/, '')
 }
 
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')

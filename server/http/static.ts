@@ -19,7 +19,12 @@ export interface ClientFiles {
   index: ClientIndex
 }
 
-export async function registerStatic(app: FastifyInstance, mediaDir: string, client: ClientFiles | null, posters = new Posters(mediaDir)): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  mediaDir: string,
+  client: ClientFiles | null,
+  posters = new Posters(mediaDir),
+): Promise<void> {
   await app.register(async (media) => {
     // a video's snapshot address answers its poster; every other address the file itself
     media.addHook('onRequest', async (request, reply) => {

@@ -23,9 +23,19 @@ const png = () => multipart({ name: 'a.png', type: 'image/png', bytes: FILES.png
 describe('per-user rates', () => {
   const actions = {
     post: (auth: Record<string, string>) =>
-      h.inject({ method: 'POST', url: '/api/v2/wendas', headers: auth, payload: { title: '帖子', category_id: category, content: '', type: 'content' } }),
+      h.inject({
+        method: 'POST',
+        url: '/api/v2/wendas',
+        headers: auth,
+        payload: { title: '帖子', category_id: category, content: '', type: 'content' },
+      }),
     reply: (auth: Record<string, string>) =>
-      h.inject({ method: 'POST', url: '/api/v2/feeds', headers: auth, payload: { repostable_type: 'wendas', repostable_id: h.post(me.id), feed_content: '回复' } }),
+      h.inject({
+        method: 'POST',
+        url: '/api/v2/feeds',
+        headers: auth,
+        payload: { repostable_type: 'wendas', repostable_id: h.post(me.id), feed_content: '回复' },
+      }),
     upload: (auth: Record<string, string>) => {
       const { payload, headers } = png()
       return h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { ...headers, ...auth }, payload })
@@ -60,7 +70,11 @@ describe('per-user rates', () => {
   test('videos have a share of their own: eight large ones in a row are not taken', async () => {
     const video = multipart({ name: 'v.mp4', type: 'video/mp4', bytes: FILES.mp4 })
     const statuses: number[] = []
-    for (let i = 0; i < 8; i++) statuses.push((await h.inject({ method: 'POST', url: '/api/v2/video/upload', headers: { ...video.headers, ...me.auth }, payload: video.payload })).statusCode)
+    for (let i = 0; i < 8; i++)
+      statuses.push(
+        (await h.inject({ method: 'POST', url: '/api/v2/video/upload', headers: { ...video.headers, ...me.auth }, payload: video.payload }))
+          .statusCode,
+      )
     const taken = USER_RATES.video[0].max
     expect(statuses).toEqual([...Array(taken).fill(200), ...Array(8 - taken).fill(429)])
   })
@@ -77,7 +91,8 @@ describe('sign-in per account', () => {
   })
   // each try from another address: the per-address limit never comes into it
   let n = 0
-  const login = (login: string, password: string) => h.inject({ method: 'POST', url: '/api/v2/auth/login', remoteAddress: `10.0.0.${++n % 250}`, payload: { login, password } })
+  const login = (login: string, password: string) =>
+    h.inject({ method: 'POST', url: '/api/v2/auth/login', remoteAddress: `10.0.0.${++n % 250}`, payload: { login, password } })
 
   test('wrong passwords from many addresses make the account wait longer each time; the right one after the wait works', async () => {
     for (let i = 0; i < SIGN_IN_FREE_FAILURES; i++) expect((await login('13800000001', 'wrong')).statusCode).toBe(422)
@@ -107,7 +122,8 @@ describe('sign-in per account', () => {
 
 test('SMS codes: one a minute and a number’s day share, whichever address asks', async () => {
   let n = 0
-  const ask = () => h.inject({ method: 'POST', url: '/api/v2/verifycodes/register', remoteAddress: `10.9.0.${++n}`, payload: { phone: '13900000009' } })
+  const ask = () =>
+    h.inject({ method: 'POST', url: '/api/v2/verifycodes/register', remoteAddress: `10.9.0.${++n}`, payload: { phone: '13900000009' } })
   expect((await ask()).statusCode).toBe(202)
   const soon = await ask()
   expect(soon.statusCode).toBe(429)
@@ -128,7 +144,8 @@ test('SMS codes: one a minute and a number’s day share, whichever address asks
 test('an upload nothing uses is removed after a day; one a post uses stays', async () => {
   const upload = async () => {
     const { payload, headers } = png()
-    return JSON.parse((await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { ...headers, ...me.auth }, payload })).body).message as string
+    return JSON.parse((await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { ...headers, ...me.auth }, payload })).body)
+      .message as string
   }
   const used = await upload()
   const unused = await upload()

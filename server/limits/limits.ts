@@ -18,12 +18,27 @@ export interface Window {
 
 /** what a signed-in user may do how often; each action has one or more windows */
 export const USER_RATES = {
-  post: [{ max: 5, ms: MINUTE }, { max: 50, ms: DAY }],
-  reply: [{ max: 10, ms: MINUTE }, { max: 300, ms: DAY }],
-  comment: [{ max: 20, ms: MINUTE }, { max: 1000, ms: DAY }],
-  upload: [{ max: 10, ms: MINUTE }, { max: 100, ms: DAY }],
+  post: [
+    { max: 5, ms: MINUTE },
+    { max: 50, ms: DAY },
+  ],
+  reply: [
+    { max: 10, ms: MINUTE },
+    { max: 300, ms: DAY },
+  ],
+  comment: [
+    { max: 20, ms: MINUTE },
+    { max: 1000, ms: DAY },
+  ],
+  upload: [
+    { max: 10, ms: MINUTE },
+    { max: 100, ms: DAY },
+  ],
   // on top of `upload`: videos are up to 50 MB each
-  video: [{ max: 4, ms: 10 * MINUTE }, { max: 20, ms: DAY }],
+  video: [
+    { max: 4, ms: 10 * MINUTE },
+    { max: 20, ms: DAY },
+  ],
 } satisfies Record<string, Window[]>
 
 export type UserAction = keyof typeof USER_RATES
@@ -142,7 +157,8 @@ export class Limits {
     const now = this.clock.now()
     const sent = this.codes.sentSince(phone, now - DAY)
     const last = sent[sent.length - 1]
-    if (last !== undefined && last + CODE_INTERVAL_MS > now) throw new ApiError(429, `验证码发送过于频繁，请${waitText(last + CODE_INTERVAL_MS - now)}后再试`)
+    if (last !== undefined && last + CODE_INTERVAL_MS > now)
+      throw new ApiError(429, `验证码发送过于频繁，请${waitText(last + CODE_INTERVAL_MS - now)}后再试`)
     if (sent.length >= SMS_PER_DAY) throw new ApiError(429, '该手机号今天获取验证码的次数已达上限，请明天再试')
   }
 
@@ -156,4 +172,3 @@ export class Limits {
     return state
   }
 }
-

@@ -44,7 +44,9 @@ afterEach(async () => {
 /** an open socket that records what it hears; signed in as `user` (by default the path's) unless it is null */
 async function client(port: number, path: string, options: { autoPong?: boolean; user?: number | null } = {}) {
   const user = options.user === undefined ? Number(path.split('/')[2]) || 1 : options.user
-  const c = await liveClient(`ws://127.0.0.1:${port}${path}`, user === null ? [] : bearer(`t${user}`), { autoPong: options.autoPong ?? true })
+  const c = await liveClient(`ws://127.0.0.1:${port}${path}`, user === null ? [] : bearer(`t${user}`), {
+    autoPong: options.autoPong ?? true,
+  })
   sockets.push(c.ws)
   return c
 }
@@ -232,7 +234,13 @@ describe('who is on the relay', () => {
 describe('relay flood limits', () => {
   const frame = (n: string) => JSON.stringify({ type: 'repeat', content: n })
   // the limits' clock stands still unless the test moves it
-  const stillClock = () => ({ ms: Date.UTC(2026, 2, 1), now() { return this.ms } }) satisfies Clock & { ms: number }
+  const stillClock = () =>
+    ({
+      ms: Date.UTC(2026, 2, 1),
+      now() {
+        return this.ms
+      },
+    }) satisfies Clock & { ms: number }
 
   test('each client gets a burst of 30 frames, then 10 a second; the excess is dropped, other clients are still heard', async () => {
     const clock = stillClock()

@@ -34,7 +34,13 @@ export async function startLive(o: LiveOptions): Promise<RunningLive> {
   const common = { host: o.host, identity: o.identity, allowedHosts: o.allowedHosts, caps: o.caps, heartbeatMs: o.heartbeatMs }
   const push = await startPush({ ...common, port: o.pushPort, bus: o.bus })
   try {
-    const relay = await startRelay({ ...common, port: o.relayPort, clock: o.clock, bus: o.shareRelay ? o.bus : undefined, budget: o.relayBudget })
+    const relay = await startRelay({
+      ...common,
+      port: o.relayPort,
+      clock: o.clock,
+      bus: o.shareRelay ? o.bus : undefined,
+      budget: o.relayBudget,
+    })
     return {
       pushPort: push.port,
       relayPort: relay.port,

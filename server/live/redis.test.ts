@@ -46,7 +46,14 @@ let other: string
 function serviceProcess(): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/test/serviceProcess.ts')], {
     cwd: ROOT,
-    env: { ...process.env, DUELORA_DATA_DIR: dir, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0', DUELORA_REDIS_URL: redisUrl },
+    env: {
+      ...process.env,
+      DUELORA_DATA_DIR: dir,
+      DUELORA_PORT: '0',
+      DUELORA_PUSH_PORT: '0',
+      DUELORA_RELAY_PORT: '0',
+      DUELORA_REDIS_URL: redisUrl,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   children.push(child)
@@ -65,7 +72,9 @@ async function start(): Promise<void> {
     throw new Error('redis-server is missing: this test needs Debian’s redis-server (apt-get install -y redis-server; .ci/run installs it)')
   }
   const port = await freePort()
-  const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' })
+  const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: 'ignore',
+  })
   children.push(redis)
   redisUrl = `redis://127.0.0.1:${port}`
   // ready once it answers
@@ -78,10 +87,17 @@ async function start(): Promise<void> {
   const author = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('作者', 't')").run().lastInsertRowid)
   const listener = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('听众', 't')").run().lastInsertRowid)
   const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
-  post = Number(db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(author, category).lastInsertRowid)
+  post = Number(
+    db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(author, category)
+      .lastInsertRowid,
+  )
   const issue = new TokenRepo(db, systemClock)
   token = issue.issue(author).token
-  tokens = Array.from({ length: 5 }, (_, i) => issue.issue(Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`回复者${i}`, 't').lastInsertRowid)).token)
+  tokens = Array.from(
+    { length: 5 },
+    (_, i) =>
+      issue.issue(Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`回复者${i}`, 't').lastInsertRowid)).token,
+  )
   other = issue.issue(listener).token
   db.close()
   ;[a, b] = await Promise.all([serviceProcess(), serviceProcess()])

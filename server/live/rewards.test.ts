@@ -21,7 +21,12 @@ beforeEach(async () => {
     feed,
     post,
   )
-  const statement = run("INSERT INTO comments (feed_id, user_id, body, debate_id, is_debate_subject, created_at) VALUES (?, ?, '陈述', ?, 1, 't')", feed, debater, debate)
+  const statement = run(
+    "INSERT INTO comments (feed_id, user_id, body, debate_id, is_debate_subject, created_at) VALUES (?, ?, '陈述', ?, 1, 't')",
+    feed,
+    debater,
+    debate,
+  )
   const replyComment = run("INSERT INTO comments (feed_id, user_id, body, created_at) VALUES (?, ?, '评论', 't')", feed, debater)
   ids = { giver, debater, other, post, otherPost, debate, statement, replyComment }
 })
@@ -34,12 +39,27 @@ const reward = (sender: number, comment: number, agoMs: number) =>
 
 test.each([
   ['a reward for a statement, in the debate’s room', () => reward(ids.giver, ids.statement, 5_000), () => `debate:${ids.debate}`, true],
-  ['the same reward, in the room of the post the debate came from', () => reward(ids.giver, ids.statement, 5_000), () => `wenda:${ids.post}`, true],
+  [
+    'the same reward, in the room of the post the debate came from',
+    () => reward(ids.giver, ids.statement, 5_000),
+    () => `wenda:${ids.post}`,
+    true,
+  ],
   ['a reward for a reply’s comment, in its post’s room', () => reward(ids.giver, ids.replyComment, 5_000), () => `wenda:${ids.post}`, true],
-  ['a reward for a reply’s comment, in a debate’s room', () => reward(ids.giver, ids.replyComment, 5_000), () => `debate:${ids.debate}`, false],
+  [
+    'a reward for a reply’s comment, in a debate’s room',
+    () => reward(ids.giver, ids.replyComment, 5_000),
+    () => `debate:${ids.debate}`,
+    false,
+  ],
   ['a reward in another room', () => reward(ids.giver, ids.statement, 5_000), () => `wenda:${ids.otherPost}`, false],
   ['a reward by someone else', () => reward(ids.other, ids.statement, 5_000), () => `debate:${ids.debate}`, false],
-  ['a reward older than a minute', () => reward(ids.giver, ids.statement, GIFT_NOTICE_WINDOW_MS + 2000), () => `debate:${ids.debate}`, false],
+  [
+    'a reward older than a minute',
+    () => reward(ids.giver, ids.statement, GIFT_NOTICE_WINDOW_MS + 2000),
+    () => `debate:${ids.debate}`,
+    false,
+  ],
   ['no reward at all', () => undefined, () => `debate:${ids.debate}`, false],
 ])('%s', (_case, given, room, allowed) => {
   given()

@@ -42,7 +42,10 @@ async function listen(port: number, path: string, token?: string) {
 test('a reply posted through the API reaches the post’s room on the push port', async () => {
   const author = person('作者')
   const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
-  const post = Number(db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(author.id, category).lastInsertRowid)
+  const post = Number(
+    db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(author.id, category)
+      .lastInsertRowid,
+  )
   const room = await listen(service.pushPort, `/websocket/detail/${post}`)
   const res = await fetch(`${service.url}/api/v2/feeds`, {
     method: 'POST',
@@ -57,20 +60,31 @@ test('a reply posted through the API reaches the post’s room on the push port'
 test('the relay stamps the sender its token names, lets the signed-out only listen, and passes a gift only after a reward', async () => {
   const giver = person('送礼者')
   const debater = person('辩手')
-  const feed = Number(db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 't')").run(debater.id).lastInsertRowid)
+  const feed = Number(
+    db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 't')").run(debater.id)
+      .lastInsertRowid,
+  )
   const debate = Number(
     db
-      .prepare("INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, created_at) VALUES (1, '辩题', 'debating', ?, ?, ?, 't')")
+      .prepare(
+        "INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, created_at) VALUES (1, '辩题', 'debating', ?, ?, ?, 't')",
+      )
       .run(debater.id, giver.id, feed).lastInsertRowid,
   )
   const statement = Number(
-    db.prepare("INSERT INTO comments (feed_id, user_id, body, debate_id, created_at) VALUES (?, ?, '陈述', ?, 't')").run(feed, debater.id, debate).lastInsertRowid,
+    db
+      .prepare("INSERT INTO comments (feed_id, user_id, body, debate_id, created_at) VALUES (?, ?, '陈述', ?, 't')")
+      .run(feed, debater.id, debate).lastInsertRowid,
   )
   const path = `/websocket/undefined/${debate}`
   const sender = await listen(service.relayPort, path, giver.token)
   const anonymous = await listen(service.relayPort, path)
   const watcher = await listen(service.relayPort, path, debater.token)
-  const gift = JSON.stringify({ username: '用户送礼者打赏了，辩手', content: `http://127.0.0.1:8080/storage/seed/gift-1.png`, type: 'gift' })
+  const gift = JSON.stringify({
+    username: '用户送礼者打赏了，辩手',
+    content: `http://127.0.0.1:8080/storage/seed/gift-1.png`,
+    type: 'gift',
+  })
   const marker = (n: string) => JSON.stringify({ type: 'marker', content: n })
   const stamped = (text: string, id: number) => JSON.stringify({ ...JSON.parse(text), sender_id: id })
 
@@ -78,7 +92,12 @@ test('the relay stamps the sender its token names, lets the signed-out only list
   sender.ws.send(gift)
   sender.ws.send(marker('before'))
   await watcher.until((t) => t === stamped(marker('before'), giver.id))
-  db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 10, ?, ?)').run(giver.id, debater.id, statement, timeText(Date.now()))
+  db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 10, ?, ?)').run(
+    giver.id,
+    debater.id,
+    statement,
+    timeText(Date.now()),
+  )
   sender.ws.send(gift)
   await Promise.all([watcher, anonymous].map((c) => c.until((t) => t === stamped(gift, giver.id))))
   expect(watcher.heard).toEqual([stamped(marker('before'), giver.id), stamped(gift, giver.id)])

@@ -14,13 +14,26 @@ const NO_FFMPEG = 'duelora-no-such-ffmpeg'
 const COLOURS = { red: 'red', blue: 'blue', green: '0x00ff00' } as const
 type Colour = keyof typeof COLOURS
 
-const ENCODERS = { mp4: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'], mov: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'], webm: ['-c:v', 'libvpx', '-b:v', '200k'] }
+const ENCODERS = {
+  mp4: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+  mov: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+  webm: ['-c:v', 'libvpx', '-b:v', '200k'],
+}
 
 /** a clip showing each colour in turn for half a second */
 function makeClip(path: string, colours: Colour[], size = '64x48') {
   const inputs = colours.flatMap((c) => ['-f', 'lavfi', '-i', `color=c=${COLOURS[c]}:s=${size}:d=0.5:r=10`])
   const kind = path.slice(path.lastIndexOf('.') + 1) as keyof typeof ENCODERS
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...inputs, '-filter_complex', `concat=n=${colours.length}:v=1:a=0`, ...ENCODERS[kind], path])
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    ...inputs,
+    '-filter_complex',
+    `concat=n=${colours.length}:v=1:a=0`,
+    ...ENCODERS[kind],
+    path,
+  ])
 }
 
 /** width and height from the frame header (SOFn) */
@@ -39,7 +52,8 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
 /** the colour at the centre, decoded by ffmpeg from any picture or the first frame of a clip */
 function centre(input: Buffer | string): [number, number, number] {
   const source = typeof input === 'string' ? ['-i', input] : ['-f', 'mjpeg', '-i', 'pipe:0']
-  const probe = (args: string[]) => execFileSync('ffmpeg', ['-loglevel', 'error', ...source, '-frames:v', '1', ...args], typeof input === 'string' ? {} : { input })
+  const probe = (args: string[]) =>
+    execFileSync('ffmpeg', ['-loglevel', 'error', ...source, '-frames:v', '1', ...args], typeof input === 'string' ? {} : { input })
   const size = jpegSize(probe(['-f', 'mjpeg', 'pipe:1']))
   const rgb = probe(['-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'])
   const at = (Math.floor(size.height / 2) * size.width + Math.floor(size.width / 2)) * 3
@@ -157,7 +171,12 @@ describe('no poster to give: 404 with a message, never the file, never a hang', 
   test.each([
     ['a text named as a video', 'notes.mp4', Buffer.from('这不是视频'), 0],
     ['a picture', 'pic.jpg', readFileSync(join(SEED_MEDIA_DIR, 'pic-1.jpg')), 0],
-    ['a video header over garbage', 'broken.mp4', Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex'), Buffer.alloc(4000, 7)]), 1],
+    [
+      'a video header over garbage',
+      'broken.mp4',
+      Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex'), Buffer.alloc(4000, 7)]),
+      1,
+    ],
   ])('%s', async (_, name, bytes, expectedRuns) => {
     const { media, runs, poster } = await service()
     writeFileSync(join(media, name), bytes)
@@ -201,7 +220,19 @@ test('the seeded clip’s poster is ready without ffmpeg and is the clip’s fir
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toBe('image/jpeg')
   const source = join(media, clip.replace(/^storage\//, ''))
-  const frame = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', source]).toString().trim()
+  const frame = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-select_streams',
+    'v:0',
+    '-show_entries',
+    'stream=width,height',
+    '-of',
+    'csv=p=0',
+    source,
+  ])
+    .toString()
+    .trim()
   expect(jpegSize(res.rawPayload)).toEqual({ width: Number(frame.split(',')[0]), height: Number(frame.split(',')[1]) })
   const [a, b] = [centre(res.rawPayload), centre(source)]
   for (let i = 0; i < 3; i++) expect(Math.abs(a[i] - b[i])).toBeLessThanOrEqual(12)

@@ -54,11 +54,31 @@ const DEMUXER: Record<string, string> = { mp4: 'mov', mov: 'mov', webm: 'matrosk
 export function posterArgs(input: string, output: string, kind: 'mp4' | 'mov' | 'webm' = 'mp4'): string[] {
   const { width, height } = POSTER_BOX
   return [
-    '-nostdin', '-hide_banner', '-loglevel', 'error',
-    '-protocol_whitelist', 'file', '-f', DEMUXER[kind], '-i', input,
-    '-map', '0:v:0', '-frames:v', '1', '-an', '-sn', '-dn',
-    '-vf', `scale=w='min(${width},iw)':h='min(${height},ih)':force_original_aspect_ratio=decrease`,
-    '-q:v', '4', '-f', 'mjpeg', '-y', output,
+    '-nostdin',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-protocol_whitelist',
+    'file',
+    '-f',
+    DEMUXER[kind],
+    '-i',
+    input,
+    '-map',
+    '0:v:0',
+    '-frames:v',
+    '1',
+    '-an',
+    '-sn',
+    '-dn',
+    '-vf',
+    `scale=w='min(${width},iw)':h='min(${height},ih)':force_original_aspect_ratio=decrease`,
+    '-q:v',
+    '4',
+    '-f',
+    'mjpeg',
+    '-y',
+    output,
   ]
 }
 
@@ -124,7 +144,13 @@ export class Posters {
 
   private async find(name: string, source: string): Promise<string | null> {
     const cached = posterPath(this.root, name)
-    if (await stat(cached).then((s) => s.isFile() && s.size > 0, () => false)) return cached
+    if (
+      await stat(cached).then(
+        (s) => s.isFile() && s.size > 0,
+        () => false,
+      )
+    )
+      return cached
     const since = this.failed.get(name)
     if (since !== undefined && Date.now() - since < FAILURE_MEMO_MS) return null
     return this.extract(name, source, cached)

@@ -38,7 +38,9 @@ export class UnusedUploads {
 
   /** removes uploads older than a day that nothing names; those in use are no longer watched. Answers the names removed */
   sweep(): string[] {
-    const old = this.db.prepare('SELECT name FROM uploads WHERE created_ms <= ?').all(this.clock.now() - UNUSED_AFTER_MS) as { name: string }[]
+    const old = this.db.prepare('SELECT name FROM uploads WHERE created_ms <= ?').all(this.clock.now() - UNUSED_AFTER_MS) as {
+      name: string
+    }[]
     const used = this.db.prepare(USES.map(([t, c]) => `SELECT 1 FROM ${t} WHERE instr(${c}, @name) > 0`).join(' UNION ALL ') + ' LIMIT 1')
     const forget = this.db.prepare('DELETE FROM uploads WHERE name = ?')
     const removed: string[] = []

@@ -14,10 +14,19 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const cash = (body: Record<string, unknown>, who = me) =>
-  h.inject({ method: 'POST', url: '/api/v2/plus-pay/cashes', headers: who.auth, payload: { type: 'alipay', account: 'me@example.com', ...body } })
+  h.inject({
+    method: 'POST',
+    url: '/api/v2/plus-pay/cashes',
+    headers: who.auth,
+    payload: { type: 'alipay', account: 'me@example.com', ...body },
+  })
 const decide = (id: number, pay: boolean) => h.inject({ method: 'POST', url: `/sandbox/cashes/${id}/decide`, payload: { pay } })
 const wallet = async () => (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json().wallet
-const lines = async () => (await h.inject({ method: 'GET', url: '/api/v2/plus-pay/orders?page=1', headers: me.auth })).json().data as { action: string; amount: number }[]
+const lines = async () =>
+  (await h.inject({ method: 'GET', url: '/api/v2/plus-pay/orders?page=1', headers: me.auth })).json().data as {
+    action: string
+    amount: number
+  }[]
 
 describe('cash-out', () => {
   test.each([

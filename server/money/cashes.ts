@@ -21,7 +21,8 @@ export function minimumOf(settings: SettingsRepo): number {
 }
 
 /** the ledger line of a cash-out: the account shows by its ends only */
-export const cashTitle = (account: string) => '零钱提现至支付宝 ' + (account.length <= 5 ? account : account.slice(0, 3) + '****' + account.slice(-2))
+export const cashTitle = (account: string) =>
+  '零钱提现至支付宝 ' + (account.length <= 5 ? account : account.slice(0, 3) + '****' + account.slice(-2))
 
 export class Cashes {
   private ledger: Ledger
@@ -50,7 +51,8 @@ export class Cashes {
   decide(id: number, pay: boolean): boolean {
     return this.db.transaction((): boolean => {
       const at = timeText(this.clock.now())
-      const cash = this.db.prepare('SELECT user_id, value FROM cashes WHERE id = ? AND status = ?').get(id, CASH_PENDING) as { user_id: number; value: number } | undefined
+      const cash = this.db.prepare('SELECT user_id, value FROM cashes WHERE id = ? AND status = ?').get(id, CASH_PENDING) as
+        { user_id: number; value: number } | undefined
       if (!cash) return false
       this.db.prepare('UPDATE cashes SET status = ?, decided_at = ? WHERE id = ?').run(pay ? CASH_PAID : CASH_REJECTED, at, id)
       if (!pay) this.ledger.change(cash.user_id, cash.value, 'refund', '提现被驳回，已退回零钱')
@@ -60,7 +62,9 @@ export class Cashes {
 
   pending() {
     return this.db
-      .prepare('SELECT c.id, c.user_id, u.phone, c.value, c.type, c.account, c.created_at FROM cashes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id')
+      .prepare(
+        'SELECT c.id, c.user_id, u.phone, c.value, c.type, c.account, c.created_at FROM cashes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id',
+      )
       .all(CASH_PENDING)
   }
 }

@@ -47,7 +47,9 @@ export class Ledger {
    */
   seeds(userId: number, amount: number, kind: SeedKind, title: string): boolean {
     this.inside()
-    const moved = this.db.prepare('UPDATE users SET seeds = seeds + @amount WHERE id = @id AND seeds + @amount >= 0').run({ id: userId, amount })
+    const moved = this.db
+      .prepare('UPDATE users SET seeds = seeds + @amount WHERE id = @id AND seeds + @amount >= 0')
+      .run({ id: userId, amount })
     if (moved.changes === 0) return false
     const { type, action } = SEED_KINDS[kind]
     this.db
@@ -61,7 +63,9 @@ export class Ledger {
     this.inside()
     const income = kind === 'income' ? amount : 0
     const moved = this.db
-      .prepare('UPDATE users SET balance = balance + @amount, total_income = total_income + @income WHERE id = @id AND balance + @amount >= 0')
+      .prepare(
+        'UPDATE users SET balance = balance + @amount, total_income = total_income + @income WHERE id = @id AND balance + @amount >= 0',
+      )
       .run({ id: userId, amount, income })
     if (moved.changes === 0) return false
     this.db

@@ -11,10 +11,16 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const order = (body: Record<string, unknown>, who = me) =>
-  h.inject({ method: 'POST', url: '/api/v2/currencyRecharge/orders', headers: who.auth, payload: { type: 'AlipayOrder', from: 4, ...body } })
+  h.inject({
+    method: 'POST',
+    url: '/api/v2/currencyRecharge/orders',
+    headers: who.auth,
+    payload: { type: 'AlipayOrder', from: 4, ...body },
+  })
 const pay = (orderInfo: unknown, provider = 'alipay') => h.inject({ method: 'POST', url: '/sandbox/pay', payload: { provider, orderInfo } })
 const seeds = () => (h.db.prepare('SELECT seeds FROM users WHERE id = ?').get(me.id) as { seeds: number }).seeds
-const status = (tradeNo: string) => (h.db.prepare('SELECT status FROM recharge_orders WHERE trade_no = ?').get(tradeNo) as { status: string }).status
+const status = (tradeNo: string) =>
+  (h.db.prepare('SELECT status FROM recharge_orders WHERE trade_no = ?').get(tradeNo) as { status: string }).status
 
 describe('recharge orders', () => {
   test('the service prices the order from its package; paying credits the seeds once, with a ledger line', async () => {
@@ -62,7 +68,11 @@ describe('recharge orders', () => {
   })
 
   test('needs a signed-in user', async () => {
-    const res = await h.inject({ method: 'POST', url: '/api/v2/currencyRecharge/orders', payload: { amount: 600, type: 'AlipayOrder', from: 4 } })
+    const res = await h.inject({
+      method: 'POST',
+      url: '/api/v2/currencyRecharge/orders',
+      payload: { amount: 600, type: 'AlipayOrder', from: 4 },
+    })
     expect(res.statusCode).toBe(401)
   })
 })

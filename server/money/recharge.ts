@@ -71,7 +71,13 @@ export class Recharges {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(tradeNo, userId, pack.seeds, pack.price, method, source, timeText(now), now + ORDER_LIFETIME_MS)
-      return { trade_no: tradeNo, subject: `种子充值 ${pack.seeds} 种子`, seeds: pack.seeds, amount: pack.price, provider: PAY_METHODS[method] }
+      return {
+        trade_no: tradeNo,
+        subject: `种子充值 ${pack.seeds} 种子`,
+        seeds: pack.seeds,
+        amount: pack.price,
+        provider: PAY_METHODS[method],
+      }
     })()
   }
 
@@ -80,8 +86,7 @@ export class Recharges {
     return this.db.transaction((): Confirmation => {
       this.expire()
       const order = this.db.prepare('SELECT id, user_id, seeds, pay_type, status FROM recharge_orders WHERE trade_no = ?').get(tradeNo) as
-        | { id: number; user_id: number; seeds: number; pay_type: PayMethod; status: string }
-        | undefined
+        { id: number; user_id: number; seeds: number; pay_type: PayMethod; status: string } | undefined
       if (!order) return { ok: false, reason: 'unknown' }
       if (PAY_METHODS[order.pay_type] !== provider) return { ok: false, reason: 'provider' }
       if (order.status === 'paid') return { ok: true, credited: false, seeds: order.seeds }

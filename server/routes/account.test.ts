@@ -66,9 +66,26 @@ describe('own account', () => {
   test('GET user carries the fields the screens read', async () => {
     const res = await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })
     const u = res.json()
-    expect(u).toMatchObject({ id: me.id, name: '辩手甲', phone: '13800000001', currency: { sum: 0 }, wallet: { balance: 0, total_income: 0 } })
+    expect(u).toMatchObject({
+      id: me.id,
+      name: '辩手甲',
+      phone: '13800000001',
+      currency: { sum: 0 },
+      wallet: { balance: 0, total_income: 0 },
+    })
     expect(Object.keys(u.extra).sort()).toEqual(
-      ['be_favorited_count', 'be_liked_count', 'be_rewarded_count', 'comments_count', 'feeds_count', 'followers_count', 'followings_count', 'likes_count', 'rewards_count', 'wendas_count'].sort(),
+      [
+        'be_favorited_count',
+        'be_liked_count',
+        'be_rewarded_count',
+        'comments_count',
+        'feeds_count',
+        'followers_count',
+        'followings_count',
+        'likes_count',
+        'rewards_count',
+        'wendas_count',
+      ].sort(),
     )
     expect(u).not.toHaveProperty('password_hash')
   })

@@ -41,8 +41,7 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const apiRoutes = () =>
-  h.app.routeList.filter((r) => r.url.startsWith('/api/v2/') && r.method !== 'HEAD' && r.method !== 'OPTIONS')
+const apiRoutes = () => h.app.routeList.filter((r) => r.url.startsWith('/api/v2/') && r.method !== 'HEAD' && r.method !== 'OPTIONS')
 
 const fill = (url: string) => url.replace(':provider', 'wechat').replace(/:id\b/, String(post))
 
@@ -58,7 +57,12 @@ describe('route list', () => {
     expect(protectedRoutes.length).toBeGreaterThan(15)
     for (const r of protectedRoutes) {
       for (const headers of [{}, { authorization: 'Bearer ' }, { authorization: 'Bearer forged' }]) {
-        const res = await h.inject({ method: r.method as 'GET', url: fill(r.url), headers, payload: r.method === 'GET' || r.method === 'DELETE' ? undefined : {} })
+        const res = await h.inject({
+          method: r.method as 'GET',
+          url: fill(r.url),
+          headers,
+          payload: r.method === 'GET' || r.method === 'DELETE' ? undefined : {},
+        })
         expect(res.statusCode, `${r.method} ${r.url}`).toBe(401)
         expect(res.json().message).toMatch(/登录/)
       }
@@ -82,7 +86,12 @@ describe('route list', () => {
   test('public routes never answer 401, even to a forged token', async () => {
     for (const key of PUBLIC) {
       const [method, url] = key.split(' ')
-      const res = await h.inject({ method: method as 'GET', url: fill(url), headers: { authorization: 'Bearer forged' }, payload: method === 'POST' ? {} : undefined })
+      const res = await h.inject({
+        method: method as 'GET',
+        url: fill(url),
+        headers: { authorization: 'Bearer forged' },
+        payload: method === 'POST' ? {} : undefined,
+      })
       expect(res.statusCode, key).not.toBe(401)
     }
   })

@@ -23,7 +23,9 @@ beforeEach(async () => {
   const post = h.post(b.id)
   feed = Number(
     h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')")
+      .prepare(
+        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
+      )
       .run(b.id, post).lastInsertRowid,
   )
   frames = []
@@ -38,7 +40,9 @@ const send = (u: User | null, method: 'GET' | 'POST' | 'PUT', url: string, paylo
 async function started(mode: 1 | 2): Promise<number> {
   // a challenge grows out of a debate comment between the two: B's, answering A
   h.db
-    .prepare("INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样更好', 1, '不对', '这样更好', '2026-03-01 10:01:00')")
+    .prepare(
+      "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样更好', 1, '不对', '这样更好', '2026-03-01 10:01:00')",
+    )
     .run(feed, b.id, a.id)
   const id = (await send(a, 'POST', 'debate/invite', { feed_id: feed, target_user: b.id, mode })).json().id
   expect((await send(b, 'GET', `debate/accept?id=${id}`)).statusCode).toBe(205)
@@ -49,17 +53,32 @@ const show = async (id: number, u: User | null = c) => (await send(u, 'GET', `de
 const state = async (id: number, u: User | null = c) => (await send(u, 'GET', `debate/wendaShow?id=${id}`)).json().message
 const statement = (u: User, id: number, to: User, texts = ['反驳', '观点'], take = 0) =>
   send(u, 'POST', `feeds/${feed}/comments`, {
-    body: texts.join('@'), reply_user: to.id, is_debate: 1, debate_comment_1: texts[0], debate_comment_2: texts[1], debate_id: id, is_debate_subject: '1', is_take: take,
+    body: texts.join('@'),
+    reply_user: to.id,
+    is_debate: 1,
+    debate_comment_1: texts[0],
+    debate_comment_2: texts[1],
+    debate_id: id,
+    is_debate_subject: '1',
+    is_take: take,
   })
 const suggestion = (u: User, id: number, rebuts: User, texts = ['建议反驳', '建议观点']) =>
   send(u, 'POST', `feeds/${feed}/comments`, {
-    body: texts.join('@'), reply_user: rebuts.id, is_debate: 1, debate_comment_1: texts[0], debate_comment_2: texts[1], debate_id: id, is_debate_subject: '0',
+    body: texts.join('@'),
+    reply_user: rebuts.id,
+    is_debate: 1,
+    debate_comment_1: texts[0],
+    debate_comment_2: texts[1],
+    debate_id: id,
+    is_debate_subject: '0',
   })
 
 describe('mode 1: turns', () => {
   test('debaters alternate, each answering the newest statement; out of turn and the audience are refused in Chinese', async () => {
     const id = await started(1)
-    expect((await show(id)).debate_subject.map((s: { user_id: number; reply_user: number }) => [s.user_id, s.reply_user])).toEqual([[b.id, a.id]])
+    expect((await show(id)).debate_subject.map((s: { user_id: number; reply_user: number }) => [s.user_id, s.reply_user])).toEqual([
+      [b.id, a.id],
+    ])
     const early = await statement(b, id, a)
     expect([early.statusCode, early.json().message]).toEqual([422, '还没轮到你发言，请等待对方'])
     expect((await statement(c, id, b)).statusCode).toBe(403)
@@ -90,7 +109,13 @@ describe('mode 1: turns', () => {
     expect(res.statusCode).toBe(201)
     expect(frames).toEqual([`debate:${id} content`])
     expect((await show(id)).debate_content).toMatchObject([{ isDebate: 0, body: '说得好', user: { name: '观众' } }])
-    const other = Number(h.db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', 1, 'x', 'now')").run(c.id).lastInsertRowid)
+    const other = Number(
+      h.db
+        .prepare(
+          "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', 1, 'x', 'now')",
+        )
+        .run(c.id).lastInsertRowid,
+    )
     expect((await send(c, 'POST', `feeds/${other}/comments`, { body: '说得好', debate_id: id })).statusCode).toBe(422)
   })
 })
@@ -103,7 +128,8 @@ describe('mode 1: suggestions, adoption, supplements', () => {
     expect(made.statusCode).toBe(201)
     expect(frames).toEqual([`debate:${id} content`, `debate:${id} subject`])
     const sid = made.json().id
-    const mark = (u: User) => send(u, 'PUT', 'feeds/comments', { comment_id: sid, comment_1: '建议反驳', comment_2: '建议观点', is_taked: 1 })
+    const mark = (u: User) =>
+      send(u, 'PUT', 'feeds/comments', { comment_id: sid, comment_1: '建议反驳', comment_2: '建议观点', is_taked: 1 })
 
     // the mark alone is not an adoption: a statement that adopts goes first
     expect((await mark(a)).json().message).toBe('请先发布采纳这条建议的发言')
@@ -127,7 +153,9 @@ describe('mode 1: suggestions, adoption, supplements', () => {
     const supplement = (u: User, tail = '\n\n 补充内容：再说一点') =>
       send(u, 'PUT', 'feeds/comments', { comment_id: sid, comment_1: '甲反驳' + tail, comment_2: '甲观点' + tail, is_mark: 1 })
     expect((await supplement(b)).statusCode).toBe(403)
-    expect((await send(a, 'PUT', 'feeds/comments', { comment_id: sid, comment_1: '改写', comment_2: '甲观点', is_mark: 1 })).statusCode).toBe(422)
+    expect(
+      (await send(a, 'PUT', 'feeds/comments', { comment_id: sid, comment_1: '改写', comment_2: '甲观点', is_mark: 1 })).statusCode,
+    ).toBe(422)
     expect((await supplement(a)).statusCode).toBe(200)
     expect((await supplement(a, '\n\n 补充内容：又一点')).json().message).toBe('每条发言只能补充一次')
     expect((await show(id)).debate_subject[0]).toMatchObject({ is_mark: 1, comment_1: '甲反驳\n\n 补充内容：再说一点' })
@@ -147,7 +175,10 @@ describe('mode 1: suggestions, adoption, supplements', () => {
 describe('arbitration, votes, giving up, resuming', () => {
   test('a debater starts arbitration; the audience votes once each; vote_count always holds both debaters', async () => {
     const id = await started(1)
-    expect((await show(id)).vote_count).toEqual([{ user_id: a.id, voter_count: 0 }, { user_id: b.id, voter_count: 0 }])
+    expect((await show(id)).vote_count).toEqual([
+      { user_id: a.id, voter_count: 0 },
+      { user_id: b.id, voter_count: 0 },
+    ])
     expect((await send(c, 'POST', 'debate/vote', { voter_user_id: a.id, debate_id: id })).json().message).toBe('只有仲裁中才能投票')
     expect((await send(c, 'PUT', 'debate/arbitration', { debate_id: id })).statusCode).toBe(403)
     const started_ = await send(a, 'PUT', 'debate/arbitration', { debate_id: id })
@@ -157,7 +188,10 @@ describe('arbitration, votes, giving up, resuming', () => {
     expect([again.statusCode, again.json().message]).toEqual([422, '您已投过票了'])
     expect((await send(a, 'POST', 'debate/vote', { voter_user_id: a.id, debate_id: id })).statusCode).toBe(403)
     expect((await send(c, 'POST', 'debate/vote', { voter_user_id: c.id, debate_id: id })).statusCode).toBe(422)
-    expect((await show(id)).vote_count).toEqual([{ user_id: a.id, voter_count: 0 }, { user_id: b.id, voter_count: 1 }])
+    expect((await show(id)).vote_count).toEqual([
+      { user_id: a.id, voter_count: 0 },
+      { user_id: b.id, voter_count: 1 },
+    ])
     expect((await send(a, 'PUT', 'debate/finish', { id })).json().message).toBe('仲裁中不能认输，请等待投票结果')
 
     // the arbitration's time runs out: the side with more votes wins
@@ -193,8 +227,23 @@ describe('arbitration, votes, giving up, resuming', () => {
 
 describe('mode 2: the question-and-answer clock', () => {
   const press = (u: User, cycle: number) => send(u, 'PUT', 'debate/firstToAnswer', { id: cycle })
-  const qa = (u: User, id: number, cycle: number, status: 'question' | 'answer', body = status === 'question' ? '问题' : '回答', to = u === a ? b : a) =>
-    send(u, 'POST', `feeds/${feed}/comments`, { body, reply_user: to.id, is_debate: 1, debate_id: id, is_debate_subject: '1', status, first_to_answer_id: cycle })
+  const qa = (
+    u: User,
+    id: number,
+    cycle: number,
+    status: 'question' | 'answer',
+    body = status === 'question' ? '问题' : '回答',
+    to = u === a ? b : a,
+  ) =>
+    send(u, 'POST', `feeds/${feed}/comments`, {
+      body,
+      reply_user: to.id,
+      is_debate: 1,
+      debate_id: id,
+      is_debate_subject: '1',
+      status,
+      first_to_answer_id: cycle,
+    })
 
   test('countdowns are whole seconds rounded up, never 0 while a phase runs; an unpressed light starts again', async () => {
     const id = await started(2)
@@ -228,7 +277,11 @@ describe('mode 2: the question-and-answer clock', () => {
     const next = await state(id)
     expect(next.first_to_answer_log.id).not.toBe(cycle)
     expect(next.countdown).toBe(PHASE_MS.light / 1000)
-    expect(next.debate_subject[1]).toMatchObject({ id: cycle, question: { user_id: b.id, body: '为什么？' }, answer: { user_id: a.id, body: '因为。' } })
+    expect(next.debate_subject[1]).toMatchObject({
+      id: cycle,
+      question: { user_id: b.id, body: '为什么？' },
+      answer: { user_id: a.id, body: '因为。' },
+    })
     expect(next.debate_subject[0]).not.toHaveProperty('question')
     expect((await press(a, cycle)).json().message).toBe('本轮抢灯已结束')
   })

@@ -14,7 +14,9 @@ export default async function battleRoutes(app: TypedApp, ctx: AppContext) {
 
   // both modes answer from one read; the paths are the screen's, one per mode
   for (const path of ['/debate/show', '/debate/wendaShow']) {
-    app.get(path, { schema: { querystring: IdQuery } }, async (request) => ({ message: engine.show(toId(request.query.id), request.userId) }))
+    app.get(path, { schema: { querystring: IdQuery } }, async (request) => ({
+      message: engine.show(toId(request.query.id), request.userId),
+    }))
   }
 
   app.put('/debate/firstToAnswer', { config: USER, schema: { body: IdBody } }, async (request) => ({

@@ -13,7 +13,8 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const categories = (auth: Record<string, string> = me.auth) => h.inject({ method: 'GET', url: '/api/v2/wenda-categories', headers: auth })
-const follow = (category_ids: unknown) => h.inject({ method: 'POST', url: '/api/v2/wendas/follow_category', headers: me.auth, payload: { category_ids } })
+const follow = (category_ids: unknown) =>
+  h.inject({ method: 'POST', url: '/api/v2/wendas/follow_category', headers: me.auth, payload: { category_ids } })
 
 test('the bare list carries checked for the signed-in user, false for everyone signed out', async () => {
   const anon = (await categories({})).json()
@@ -29,17 +30,35 @@ test('following "2,4" (200) replaces the followed set; the empty text follows no
   const res = await follow(`${ids[1]},${ids[3]}`)
   expect(res.statusCode).toBe(200)
   expect(res.json()).toEqual({ message: '关注成功' })
-  expect((await categories()).json().filter((c: { checked: boolean }) => c.checked).map((c: { id: number }) => c.id)).toEqual([ids[1], ids[3]])
+  expect(
+    (await categories())
+      .json()
+      .filter((c: { checked: boolean }) => c.checked)
+      .map((c: { id: number }) => c.id),
+  ).toEqual([ids[1], ids[3]])
   expect((await follow(String(ids[2]))).statusCode).toBe(200)
-  expect((await categories()).json().filter((c: { checked: boolean }) => c.checked).map((c: { id: number }) => c.id)).toEqual([ids[2]])
+  expect(
+    (await categories())
+      .json()
+      .filter((c: { checked: boolean }) => c.checked)
+      .map((c: { id: number }) => c.id),
+  ).toEqual([ids[2]])
   expect((await follow('')).statusCode).toBe(200)
   expect((await categories()).json().some((c: { checked: boolean }) => c.checked)).toBe(false)
 })
 
-test.each([['1,x'], ['999'], ["1);DELETE FROM categories;--"], [{ a: 1 }]])('category_ids %j is refused and changes nothing', async (value) => {
-  await follow(String(ids[0]))
-  const res = await follow(value)
-  expect(res.statusCode).toBe(422)
-  expect((await categories()).json().filter((c: { checked: boolean }) => c.checked).map((c: { id: number }) => c.id)).toEqual([ids[0]])
-  expect(h.db.prepare('SELECT COUNT(*) AS n FROM categories').get()).toEqual({ n: 4 })
-})
+test.each([['1,x'], ['999'], ['1);DELETE FROM categories;--'], [{ a: 1 }]])(
+  'category_ids %j is refused and changes nothing',
+  async (value) => {
+    await follow(String(ids[0]))
+    const res = await follow(value)
+    expect(res.statusCode).toBe(422)
+    expect(
+      (await categories())
+        .json()
+        .filter((c: { checked: boolean }) => c.checked)
+        .map((c: { id: number }) => c.id),
+    ).toEqual([ids[0]])
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM categories').get()).toEqual({ n: 4 })
+  },
+)

@@ -16,7 +16,10 @@ export default async function categoryRoutes(app: TypedApp, ctx: AppContext) {
       config: USER,
       schema: {
         body: Type.Object({
-          category_ids: Type.Union([Type.String({ maxLength: 1000 }), Type.Array(Type.Union([Type.String(), Type.Integer()]), { maxItems: 100 })]),
+          category_ids: Type.Union([
+            Type.String({ maxLength: 1000 }),
+            Type.Array(Type.Union([Type.String(), Type.Integer()]), { maxItems: 100 }),
+          ]),
         }),
       },
     },

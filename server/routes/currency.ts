@@ -23,10 +23,20 @@ export default async function currencyRoutes(app: TypedApp, ctx: AppContext) {
     // the message lists page by the last order they hold and take a bare list
     if (q.after !== undefined) {
       const limit = Math.min(Math.max(Number(q.limit ?? ORDERS_LIMIT.default) || ORDERS_LIMIT.default, 1), ORDERS_LIMIT.max)
-      return ctx.repos.currency.orders(requireUser(request), { type: q.type === undefined ? undefined : Number(q.type), action: q.action || undefined, after: Number(q.after), limit })
+      return ctx.repos.currency.orders(requireUser(request), {
+        type: q.type === undefined ? undefined : Number(q.type),
+        action: q.action || undefined,
+        after: Number(q.after),
+        limit,
+      })
     }
     const { page, limit } = pageOf(q)
-    return ledger.seedLines(requireUser(request), { action: q.action || undefined, type: q.type === undefined ? undefined : Number(q.type) }, page, limit)
+    return ledger.seedLines(
+      requireUser(request),
+      { action: q.action || undefined, type: q.type === undefined ? undefined : Number(q.type) },
+      page,
+      limit,
+    )
   })
 
   app.post(

@@ -17,7 +17,9 @@ beforeEach(async () => {
   post = h.post(target.id, { title: '该不该早睡' })
   feed = Number(
     h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')")
+      .prepare(
+        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
+      )
       .run(target.id, post).lastInsertRowid,
   )
   frames = []
@@ -42,7 +44,8 @@ function debateComment(author: number, to: number, rebuttal: string, solution: s
 
 /** a challenge is made on a debate comment between the two */
 async function invite(mode: 1 | 2) {
-  if (!h.db.prepare('SELECT 1 FROM comments WHERE feed_id = ? AND is_debate = 1').get(feed)) debateComment(challenger.id, target.id, '早睡不适合所有人', '作息因人而异')
+  if (!h.db.prepare('SELECT 1 FROM comments WHERE feed_id = ? AND is_debate = 1').get(feed))
+    debateComment(challenger.id, target.id, '早睡不适合所有人', '作息因人而异')
   const res = await as(challenger).post('debate/invite', { feed_id: feed, target_user: target.id, mode })
   expect(res.statusCode).toBe(201)
   return res.json().id as number
@@ -68,8 +71,12 @@ describe('challenges', () => {
     expect(res.body).toBe('')
     const d = h.db.prepare('SELECT status, source_comment_id FROM debates WHERE id = ?').get(id)
     expect(d).toEqual({ status: 'debating', source_comment_id: source })
-    const statements = h.db.prepare('SELECT user_id, reply_user, comment_1, comment_2, feed_id FROM comments WHERE debate_id = ? AND is_debate_subject = 1').all(id)
-    expect(statements).toEqual([{ user_id: challenger.id, reply_user: target.id, comment_1: '早睡不适合所有人', comment_2: '作息因人而异', feed_id: feed }])
+    const statements = h.db
+      .prepare('SELECT user_id, reply_user, comment_1, comment_2, feed_id FROM comments WHERE debate_id = ? AND is_debate_subject = 1')
+      .all(id)
+    expect(statements).toEqual([
+      { user_id: challenger.id, reply_user: target.id, comment_1: '早睡不适合所有人', comment_2: '作息因人而异', feed_id: feed },
+    ])
     expect(frames).toContainEqual([`debate:${id}`, '{"type":"subject"}'])
     expect((await as(target).get(`debate/accept?id=${id}`)).json().message).toBe('该挑战已经处理过了')
     h.db.prepare("UPDATE debates SET status = 'finish' WHERE id = ?").run(id)
@@ -78,8 +85,13 @@ describe('challenges', () => {
   test('mode 2 starts its first light phase on the service clock', async () => {
     const id = await invite(2)
     expect((await as(target).get(`debate/accept?id=${id}`)).statusCode).toBe(205)
-    expect(h.db.prepare('SELECT phase, phase_started_ms FROM debates WHERE id = ?').get(id)).toEqual({ phase: 'light', phase_started_ms: h.clock.now() })
-    expect(h.db.prepare('SELECT question_user_id FROM first_to_answer_logs WHERE debate_id = ?').all(id)).toEqual([{ question_user_id: null }])
+    expect(h.db.prepare('SELECT phase, phase_started_ms FROM debates WHERE id = ?').get(id)).toEqual({
+      phase: 'light',
+      phase_started_ms: h.clock.now(),
+    })
+    expect(h.db.prepare('SELECT question_user_id FROM first_to_answer_logs WHERE debate_id = ?').all(id)).toEqual([
+      { question_user_id: null },
+    ])
     h.db.prepare("UPDATE debates SET status = 'finish' WHERE id = ?").run(id)
   })
 
@@ -141,7 +153,13 @@ describe('the home grid and search', () => {
     expect(all.map((d: { status: string }) => d.status)).not.toContain('invite')
     expect(all.map((d: { status: string }) => d.status)).not.toContain('refuse')
     expect(all[all.length - 1].status).toBe('finish')
-    expect(all[0]).toMatchObject({ id: expect.any(Number), mode: expect.any(Number), title: expect.any(String), thumb: expect.any(String), number_of_talk: 2 })
+    expect(all[0]).toMatchObject({
+      id: expect.any(Number),
+      mode: expect.any(Number),
+      title: expect.any(String),
+      thumb: expect.any(String),
+      number_of_talk: 2,
+    })
     h.db.prepare('UPDATE debates SET is_boutique = 1 WHERE id IN (?, ?)').run(all[0].id, made.invite)
     const chosen = (await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=test' })).json().message
     expect(chosen.map((d: { id: number }) => d.id)).toEqual([all[0].id])
@@ -151,7 +169,12 @@ describe('the home grid and search', () => {
   test('search finds by title with debate_id and mode; % and _ are plain characters', async () => {
     const hits = (await h.inject({ method: 'POST', url: '/api/v2/debate/search', payload: { keyword: '早睡' } })).json().message
     expect(hits.length).toBeGreaterThan(0)
-    expect(hits[0]).toMatchObject({ debate_id: expect.any(Number), mode: expect.any(Number), title: '该不该早睡', content: expect.any(String) })
+    expect(hits[0]).toMatchObject({
+      debate_id: expect.any(Number),
+      mode: expect.any(Number),
+      title: '该不该早睡',
+      content: expect.any(String),
+    })
     expect(hits.map((d: { debate_id: number }) => d.debate_id)).toEqual([made.finish, made.suspended, made.debating])
     for (const keyword of ['%', '_', "' OR 1=1 --"]) {
       expect((await h.inject({ method: 'POST', url: '/api/v2/debate/search', payload: { keyword } })).json().message).toEqual([])

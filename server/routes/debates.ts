@@ -115,7 +115,9 @@ export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
       })
       // the invited user's devices hear of it (the app sets the phone number as its push alias)
       const phone = users.byId(target)?.phone
-      if (phone) for (const device of ctx.repos.pushAliases.devices(phone)) ctx.events.notifyDevice(device, '收到1V1挑战', '/pages/news/news-detail?id=3')
+      if (phone)
+        for (const device of ctx.repos.pushAliases.devices(phone))
+          ctx.events.notifyDevice(device, '收到1V1挑战', '/pages/news/news-detail?id=3')
       return reply.code(201).send({ message: '邀请成功', id })
     },
   )

@@ -15,7 +15,9 @@ beforeEach(async () => {
   const post = h.post(author.id, { title: '该不该早睡' })
   feed = Number(
     h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')")
+      .prepare(
+        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
+      )
       .run(author.id, post).lastInsertRowid,
   )
   frames = []
@@ -36,7 +38,15 @@ describe('a reply thread', () => {
   test('the reply itself, with its counts; a gone reply is 404', async () => {
     await comment(reader, '一')
     const res = await send(reader, 'GET', `feeds/${feed}`)
-    expect(res.json()).toMatchObject({ id: feed, user_id: author.id, user: { name: '作者' }, feed_content: '早睡早起身体好', feed_comment_count: 1, has_liked: false, like_count: 0 })
+    expect(res.json()).toMatchObject({
+      id: feed,
+      user_id: author.id,
+      user: { name: '作者' },
+      feed_content: '早睡早起身体好',
+      feed_comment_count: 1,
+      has_liked: false,
+      like_count: 0,
+    })
     expect((await send(reader, 'GET', 'feeds/99999')).statusCode).toBe(404)
   })
 
@@ -46,7 +56,10 @@ describe('a reply thread', () => {
     const seen: number[] = []
     let after = 0
     for (;;) {
-      const page = (await send(null, 'GET', `feeds/${feed}/comments?limit=10&after=${after}`)).json().comments as { id: number; body: string }[]
+      const page = (await send(null, 'GET', `feeds/${feed}/comments?limit=10&after=${after}`)).json().comments as {
+        id: number
+        body: string
+      }[]
       expect(page.length).toBeLessThanOrEqual(10)
       if (!page.length) break
       seen.push(...page.map((c) => c.id))
@@ -54,13 +67,20 @@ describe('a reply thread', () => {
     }
     expect(seen).toEqual(ids)
     // a cursor in the middle and past the end
-    expect((await send(null, 'GET', `feeds/${feed}/comments?limit=3&after=${ids[4]}`)).json().comments.map((c: { id: number }) => c.id)).toEqual(ids.slice(5, 8))
+    expect(
+      (await send(null, 'GET', `feeds/${feed}/comments?limit=3&after=${ids[4]}`)).json().comments.map((c: { id: number }) => c.id),
+    ).toEqual(ids.slice(5, 8))
     expect((await send(null, 'GET', `feeds/${feed}/comments?after=${ids[22]}`)).json().comments).toEqual([])
     expect((await send(null, 'GET', `feeds/${feed}/comments?after=-1`)).statusCode).toBe(422)
   })
 
   test('a comment record carries what the thread shows; a debate comment says whom it addresses', async () => {
-    await comment(reader, '', { reply_user: author.id, is_debate: 1, debate_comment_1: '早睡不适合所有人', debate_comment_2: '作息因人而异' })
+    await comment(reader, '', {
+      reply_user: author.id,
+      is_debate: 1,
+      debate_comment_1: '早睡不适合所有人',
+      debate_comment_2: '作息因人而异',
+    })
     const [c] = (await send(author, 'GET', `feeds/${feed}/comments?limit=10&after=0`)).json().comments
     expect(c).toMatchObject({
       user_id: reader.id,
@@ -91,7 +111,9 @@ describe('a reply thread', () => {
     expect((await send(reader, 'GET', `feeds/${feed}/comments?after=0`)).json().comments[0]).toMatchObject({ has_liked: true, likes: 1 })
     const other = h.post(author.id)
     const elsewhere = Number(
-      h.db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')").run(author.id, other).lastInsertRowid,
+      h.db
+        .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')")
+        .run(author.id, other).lastInsertRowid,
     )
     expect((await send(reader, 'DELETE', `feeds/${elsewhere}/comments/${id}/like`)).statusCode).toBe(404)
     expect((await send(reader, 'DELETE', `feeds/${feed}/comments/${id}/like`)).statusCode).toBe(204)

@@ -18,13 +18,27 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const reply = (body: object) => h.inject({ method: 'POST', url: '/api/v2/feeds', headers: me.auth, payload: body })
-const home = (content: string) => ({ repostable_type: 'wendas', repostable_id: post, images: '', feed_content: content, feed_from: 5, feed_mark: 123456 })
+const home = (content: string) => ({
+  repostable_type: 'wendas',
+  repostable_id: post,
+  images: '',
+  feed_content: content,
+  feed_from: 5,
+  feed_mark: 123456,
+})
 const count = () => (h.db.prepare('SELECT COUNT(*) AS n FROM feeds').get() as { n: number }).n
 
 test('the home reply box: 201 with the reply; the post room is told; the post counts it', async () => {
   const res = await reply(home('我同意'))
   expect(res.statusCode).toBe(201)
-  expect(res.json()).toMatchObject({ id: expect.any(Number), feed_content: '我同意', user_id: me.id, feed_from: 5, has_liked: false, like_count: 0 })
+  expect(res.json()).toMatchObject({
+    id: expect.any(Number),
+    feed_content: '我同意',
+    user_id: me.id,
+    feed_from: 5,
+    has_liked: false,
+    like_count: 0,
+  })
   expect(frames.map((f) => f[0])).toEqual([`detail:${post}`])
   expect(JSON.parse(frames[0][1])).toEqual({ type: 'feed', feed_id: res.json().id })
   const detail = (await h.inject({ method: 'GET', url: `/api/v2/wendas/${post}` })).json()

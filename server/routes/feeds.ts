@@ -31,7 +31,9 @@ export default async function feedRoutes(app: TypedApp, ctx: AppContext) {
           repostable_type: Type.Union([Type.Literal('wendas'), Type.Literal('infos')]),
           repostable_id: IdValue,
           feed_content: Type.String({ maxLength: 8000 }),
-          images: Type.Optional(Type.Union([Type.String({ maxLength: 0 }), Type.Array(Type.String({ maxLength: 200 }), { maxItems: MAX_PICTURES })])),
+          images: Type.Optional(
+            Type.Union([Type.String({ maxLength: 0 }), Type.Array(Type.String({ maxLength: 200 }), { maxItems: MAX_PICTURES })]),
+          ),
           feed_from: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
           // no type here: coercing to a number would round a 17-digit mark, and to text would hide
           // a number that was already rounded when the body was read
@@ -48,7 +50,10 @@ export default async function feedRoutes(app: TypedApp, ctx: AppContext) {
       const sections = body.feed_content.split(PICTURE_MARKER)
       if (sections.length > 2) throw unprocessable('回复内容格式不正确：图片标记只能出现一次', 'feed_content')
       const [text, pictures = ''] = sections
-      const urls = pictures.split(',').map((u) => u.trim()).filter(Boolean)
+      const urls = pictures
+        .split(',')
+        .map((u) => u.trim())
+        .filter(Boolean)
       if (urls.length > MAX_PICTURES) throw unprocessable(`最多${MAX_PICTURES}张图片`, 'feed_content')
       for (const url of urls) storedMedia(ctx, url, 'image')
       if (!text.trim() && !urls.length) throw unprocessable('请输入内容', 'feed_content')

@@ -39,7 +39,9 @@ test('following oneself or nobody is refused', async () => {
 
 test('notification statistics: zero badges signed out; unread counts by kind; reading one kind clears it', async () => {
   expect((await req('GET', '/user/notification-statistics', {})).json()).toEqual({ badges: { comment: 0, like: 0, reward: 0 } })
-  const add = h.db.prepare("INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, 'wendas', 1, '2026-03-01 00:00:00')")
+  const add = h.db.prepare(
+    "INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, 'wendas', 1, '2026-03-01 00:00:00')",
+  )
   add.run(me.id, 'comment', a.id)
   add.run(me.id, 'like', a.id)
   add.run(me.id, 'like', b.id)

@@ -62,7 +62,10 @@ export default async function followRoutes(app: TypedApp, ctx: AppContext) {
 
   app.put(
     '/user/notifications',
-    { config: USER, schema: { body: Type.Object({ type: Type.Union([Type.Literal('comment'), Type.Literal('like'), Type.Literal('reward')]) }) } },
+    {
+      config: USER,
+      schema: { body: Type.Object({ type: Type.Union([Type.Literal('comment'), Type.Literal('like'), Type.Literal('reward')]) }) },
+    },
     async (request, reply) => {
       const id = requireUser(request)
       notifications.markRead(id, request.body.type)

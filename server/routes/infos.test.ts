@@ -10,7 +10,9 @@ beforeEach(async () => {
   reader = h.user('读者')
   info = Number(
     h.db
-      .prepare("INSERT INTO infos (title, content, type, file_medias, views_count, created_at) VALUES ('如何提现', '<p>余额满 10 元</p>', 'image', ?, 5, '2026-03-01 10:00:00')")
+      .prepare(
+        "INSERT INTO infos (title, content, type, file_medias, views_count, created_at) VALUES ('如何提现', '<p>余额满 10 元</p>', 'image', ?, 5, '2026-03-01 10:00:00')",
+      )
       .run(JSON.stringify(['storage/seed/pic-1.jpg'])).lastInsertRowid,
   )
 })
@@ -22,7 +24,16 @@ const send = (u: { auth: Record<string, string> } | null, method: 'GET' | 'POST'
 describe('an info article', () => {
   test('reads with its HTML, public picture addresses and counts; each reading counts a view; unknown is 404', async () => {
     const first = (await send(reader, 'GET', `infos/${info}`)).json()
-    expect(first).toMatchObject({ title: '如何提现', content: '<p>余额满 10 元</p>', type: 'image', liked: false, has_liked: false, likes_count: 0, views_count: 6, comments_count: 0 })
+    expect(first).toMatchObject({
+      title: '如何提现',
+      content: '<p>余额满 10 元</p>',
+      type: 'image',
+      liked: false,
+      has_liked: false,
+      likes_count: 0,
+      views_count: 6,
+      comments_count: 0,
+    })
     expect(JSON.parse(first.file_medias)).toEqual([expect.stringMatching(/^http:\/\/.+\/storage\/seed\/pic-1\.jpg$/)])
     expect((await send(null, 'GET', `infos/${info}`)).json().views_count).toBe(7)
     expect((await send(null, 'GET', 'infos/99999')).statusCode).toBe(404)
@@ -40,7 +51,14 @@ describe('an info article', () => {
 
   test('replies through POST feeds, listed newest first as a plain list with their authors', async () => {
     for (const text of ['第一条', '第二条']) {
-      const res = await send(reader, 'POST', 'feeds', { repostable_type: 'infos', repostable_id: info, images: '', feed_content: text, feed_from: 5, feed_mark: 12 })
+      const res = await send(reader, 'POST', 'feeds', {
+        repostable_type: 'infos',
+        repostable_id: info,
+        images: '',
+        feed_content: text,
+        feed_from: 5,
+        feed_mark: 12,
+      })
       expect(res.statusCode).toBe(201)
     }
     const list = (await send(null, 'GET', `infos/${info}/comments`)).json()

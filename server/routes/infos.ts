@@ -9,8 +9,10 @@ import { IdParams, toId } from './schemas'
 export default async function infoRoutes(app: TypedApp, ctx: AppContext) {
   const { infos, help } = ctx.repos
 
-  app.get('/infos', { schema: { querystring: Type.Object({ category_id: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })) }) } }, async (request) =>
-    help.infos(request.query.category_id ? Number(request.query.category_id) : null),
+  app.get(
+    '/infos',
+    { schema: { querystring: Type.Object({ category_id: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })) }) } },
+    async (request) => help.infos(request.query.category_id ? Number(request.query.category_id) : null),
   )
 
   const articleId = (id: string) => {
@@ -20,7 +22,9 @@ export default async function infoRoutes(app: TypedApp, ctx: AppContext) {
 
   app.get('/infos/:id', { schema: { params: IdParams } }, async (request) => infos.read(articleId(request.params.id), request.userId))
 
-  app.get('/infos/:id/comments', { schema: { params: IdParams } }, async (request) => infos.replies(articleId(request.params.id), request.userId))
+  app.get('/infos/:id/comments', { schema: { params: IdParams } }, async (request) =>
+    infos.replies(articleId(request.params.id), request.userId),
+  )
 
   app.put('/infos/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)

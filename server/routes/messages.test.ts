@@ -15,7 +15,9 @@ beforeEach(async () => {
   post = h.post(me.id, { title: '我的帖子' })
   reply = Number(
     h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '我的回复', '2026-03-01 10:00:00')")
+      .prepare(
+        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '我的回复', '2026-03-01 10:00:00')",
+      )
       .run(me.id, post).lastInsertRowid,
   )
 })
@@ -26,7 +28,9 @@ const get = (u: { auth: Record<string, string> }, url: string) => h.inject({ met
 function comment(author: number, body: string, rebuttal?: string): number {
   const id = Number(
     h.db
-      .prepare("INSERT INTO comments (feed_id, user_id, body, is_debate, comment_1, created_at) VALUES (?, ?, ?, ?, ?, '2026-03-01 11:00:00')")
+      .prepare(
+        "INSERT INTO comments (feed_id, user_id, body, is_debate, comment_1, created_at) VALUES (?, ?, ?, ?, ?, '2026-03-01 11:00:00')",
+      )
       .run(reply, author, body, rebuttal ? 1 : 0, rebuttal ?? null).lastInsertRowid,
   )
   h.app.ctx.repos.notifications.add(me.id, 'comment', author, 'comments', id)
@@ -71,7 +75,9 @@ describe('received comments and likes', () => {
 describe('seeds orders', () => {
   test('page by the id of the last one held, of the signed-in user only, filtered by type', async () => {
     const { currency } = h.app.ctx.repos
-    const mine = Array.from({ length: 12 }, (_, i) => currency.add(me.id, i % 4 === 3 ? 2 : 1, i % 4 === 3 ? 'recharge' : 'reward', '收到 路人 的鲜花' + i, 10))
+    const mine = Array.from({ length: 12 }, (_, i) =>
+      currency.add(me.id, i % 4 === 3 ? 2 : 1, i % 4 === 3 ? 'recharge' : 'reward', '收到 路人 的鲜花' + i, 10),
+    )
     currency.add(other.id, 1, 'reward', '别人的', 10)
     const rewards = mine.filter((_, i) => i % 4 !== 3).reverse()
 

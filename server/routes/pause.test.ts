@@ -18,11 +18,22 @@ beforeEach(async () => {
   const post = h.post(b.id)
   const feed = Number(
     h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', '2026-03-01 10:00:00')")
+      .prepare(
+        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', '2026-03-01 10:00:00')",
+      )
       .run(b.id, post).lastInsertRowid,
   )
   debate = h.app.ctx.repos.debates.create({
-    mode: 1, title: '题目', content: '', thumb: '', userId: a.id, targetUserId: b.id, feedId: feed, wendaId: post, categoryId: null, sourceCommentId: null,
+    mode: 1,
+    title: '题目',
+    content: '',
+    thumb: '',
+    userId: a.id,
+    targetUserId: b.id,
+    feedId: feed,
+    wendaId: post,
+    categoryId: null,
+    sourceCommentId: null,
   })
   h.app.ctx.repos.debates.start(debate)
   changed = []
@@ -32,9 +43,15 @@ afterEach(() => h.close())
 
 const put = (u: { auth: Record<string, string> }, what: string, id: number | string = debate) =>
   h.inject({ method: 'PUT', url: '/api/v2/debate/' + what, headers: u.auth, payload: { id } })
-const state = () => h.db.prepare('SELECT status, wait_suspended_id FROM debates WHERE id = ?').get(debate) as { status: DebateStatus; wait_suspended_id: number | null }
+const state = () =>
+  h.db.prepare('SELECT status, wait_suspended_id FROM debates WHERE id = ?').get(debate) as {
+    status: DebateStatus
+    wait_suspended_id: number | null
+  }
 const inList = async (u: { auth: Record<string, string> }, list: 'invited' | 'launch') =>
-  ((await h.inject({ method: 'GET', url: '/api/v2/debate/' + list, headers: u.auth })).json().message as { id: number }[]).find((d) => d.id === debate)
+  ((await h.inject({ method: 'GET', url: '/api/v2/debate/' + list, headers: u.auth })).json().message as { id: number }[]).find(
+    (d) => d.id === debate,
+  )
 
 describe('a pause', () => {
   test('asked by one debater waits for the other; agreed it is suspended in both lists; continued it runs again', async () => {

@@ -13,11 +13,16 @@ const api = (method: 'GET' | 'POST' | 'DELETE' | 'PUT', url: string, payload?: u
   h.inject({ method, url: `/api/v2/${url}`, headers: auth, payload: payload as object })
 
 function debate(title: string, mode = 1): number {
-  const feed = Number(h.db.prepare(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`).run(me.id).lastInsertRowid)
+  const feed = Number(
+    h.db.prepare(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`).run(me.id)
+      .lastInsertRowid,
+  )
   const other = h.user()
   return Number(
     h.db
-      .prepare(`INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, category_id, created_at) VALUES (?, ?, 'finish', ?, ?, ?, NULL, 'x')`)
+      .prepare(
+        `INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, category_id, created_at) VALUES (?, ?, 'finish', ?, ?, ?, NULL, 'x')`,
+      )
       .run(mode, title, me.id, other.id, feed).lastInsertRowid,
   )
 }

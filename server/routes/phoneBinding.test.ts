@@ -10,10 +10,12 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const askCode = (phone: string, auth = me.auth) => h.inject({ method: 'POST', url: '/api/v2/verifycodes', headers: auth, payload: { phone } })
+const askCode = (phone: string, auth = me.auth) =>
+  h.inject({ method: 'POST', url: '/api/v2/verifycodes', headers: auth, payload: { phone } })
 const bind = (phone: string, code: string, auth = me.auth) =>
   h.inject({ method: 'PUT', url: '/api/v2/user/phone', headers: auth, payload: { phone, verifiable_code: code } })
-const latestCode = async (phone: string) => (await h.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json().code as string
+const latestCode = async (phone: string) =>
+  (await h.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json().code as string
 
 describe('phone binding', () => {
   test('a code sent to the new number binds it; the old number signs in no more', async () => {

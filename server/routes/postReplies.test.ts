@@ -37,7 +37,12 @@ function reply(userId: number, text: string, createdAt = '2026-03-01 10:00:00', 
 }
 
 function comment(feed: number, userId: number, body: string, sides?: [string, string]): number {
-  return h.app.ctx.repos.comments.create(userId, { feedId: feed, replyUser: null, body, sides: sides && { rebuttal: sides[0], solution: sides[1] } })
+  return h.app.ctx.repos.comments.create(userId, {
+    feedId: feed,
+    replyUser: null,
+    body,
+    sides: sides && { rebuttal: sides[0], solution: sides[1] },
+  })
 }
 
 describe('the debate block', () => {
@@ -162,7 +167,13 @@ describe('comments', () => {
       debate_comment_2: '看个人作息',
     })
     expect(res.statusCode).toBe(201)
-    expect(res.json()).toMatchObject({ isDebate: 1, body: '熬夜效率高@看个人作息', comment_1: '熬夜效率高', comment_2: '看个人作息', can_debate: true })
+    expect(res.json()).toMatchObject({
+      isDebate: 1,
+      body: '熬夜效率高@看个人作息',
+      comment_1: '熬夜效率高',
+      comment_2: '看个人作息',
+      can_debate: true,
+    })
   })
 
   test.each([

@@ -19,11 +19,19 @@ describe('counts of the personal screens', () => {
     h.db.prepare('UPDATE wendas SET deleted_at = ? WHERE id = ?').run('2026-03-01 00:00:00', gone)
     expect((await get('user/wenda/statistics', me.auth)).json()).toEqual({ message: 1 })
 
-    const feed = Number(h.db.prepare(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`).run(me.id).lastInsertRowid)
+    const feed = Number(
+      h.db.prepare(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`).run(me.id)
+        .lastInsertRowid,
+    )
     const debate = h.db.prepare(
       `INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, created_at) VALUES (1, 't', ?, ?, ?, ?, 'x')`,
     )
-    for (const [status, from, to] of [['finish', me.id, other.id], ['debating', other.id, me.id], ['invite', me.id, other.id], ['refuse', other.id, me.id]] as const)
+    for (const [status, from, to] of [
+      ['finish', me.id, other.id],
+      ['debating', other.id, me.id],
+      ['invite', me.id, other.id],
+      ['refuse', other.id, me.id],
+    ] as const)
       debate.run(status, from, to, feed)
     expect((await get('user/debates', me.auth)).json()).toEqual({ count: 2 })
   })

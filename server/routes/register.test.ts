@@ -13,7 +13,8 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const sendCode = (phone: string) => h.inject({ method: 'POST', url: '/api/v2/verifycodes/register', payload: { phone } })
-const latestCode = async (phone: string) => (await h.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json().code as string
+const latestCode = async (phone: string) =>
+  (await h.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` })).json().code as string
 const register = (phone: string, code: string, password = 'abcdefgh') =>
   h.inject({
     method: 'POST',

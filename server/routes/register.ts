@@ -62,9 +62,7 @@ export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
       if (textLength(password) < PASSWORD_MIN) throw unprocessable(`密码至少${PASSWORD_MIN}位`, 'password')
       if (!codes.consume(phone, 'register', verifiable_code.trim())) throw unprocessable('验证码错误或已过期', 'verifiable_code')
       const passwordHash = await hashPassword(password)
-      const id = ctx.db.transaction(() =>
-        users.create({ phone, name: users.freeName(displayNameFor(name ?? '', phone)), passwordHash }),
-      )()
+      const id = ctx.db.transaction(() => users.create({ phone, name: users.freeName(displayNameFor(name ?? '', phone)), passwordHash }))()
       const { token, expiresIn } = tokens.issue(id)
       return reply.code(201).send({ message: '注册成功', token, access_token: token, expires_in: expiresIn })
     },

@@ -13,7 +13,9 @@ beforeEach(async () => {
   const post = h.post(receiver.id)
   const feed = Number(
     h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', '2026-03-01')")
+      .prepare(
+        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', '2026-03-01')",
+      )
       .run(receiver.id, post).lastInsertRowid,
   )
   commentId = h.app.ctx.repos.comments.create(receiver.id, { feedId: feed, replyUser: null, body: '最佳回复' })
@@ -38,7 +40,9 @@ test('a gift moves its price from sender to receiver, with both ledger lines, th
     { user_id: receiver.id, amount: 10, title: '收到 送礼人 的鲜花' },
   ])
   expect((await h.inject({ method: 'GET', url: '/api/v2/user', headers: receiver.auth })).json().currency.sum).toBe(15)
-  expect((await h.inject({ method: 'GET', url: '/api/v2/user/notification-statistics', headers: receiver.auth })).json().badges.reward).toBe(1)
+  expect(
+    (await h.inject({ method: 'GET', url: '/api/v2/user/notification-statistics', headers: receiver.auth })).json().badges.reward,
+  ).toBe(1)
 })
 
 test('seeds short: 403 with a Chinese message and nothing moves', async () => {
@@ -50,7 +54,9 @@ test('seeds short: 403 with a Chinese message and nothing moves', async () => {
 
 test('a failure inside the transfer leaves both balances as they were', async () => {
   // the receiver's credit fails after the sender's debit: the debit must not stay
-  h.db.exec(`CREATE TRIGGER no_credit BEFORE UPDATE OF seeds ON users WHEN NEW.id = ${receiver.id} BEGIN SELECT RAISE(ABORT, 'credit refused'); END`)
+  h.db.exec(
+    `CREATE TRIGGER no_credit BEFORE UPDATE OF seeds ON users WHEN NEW.id = ${receiver.id} BEGIN SELECT RAISE(ABORT, 'credit refused'); END`,
+  )
   const res = await give(10)
   expect(res.statusCode).toBe(500)
   expect(res.json().message).toBe('服务器内部错误，请稍后再试')
@@ -62,7 +68,13 @@ test.each([
   ['a comment that is not the receiver’s', () => give(10, sender.id), 422, '只能打赏这条评论的作者'],
   ['a gift to oneself', () => give(10, receiver.id, commentId, receiver), 422, '不能打赏自己'],
   ['an unknown comment', () => give(10, receiver.id, 999), 404, '评论不存在'],
-  ['a missing amount', () => h.inject({ method: 'POST', url: `/api/v2/user/${receiver.id}/rewards`, headers: sender.auth, payload: { comment_id: commentId } }), 422, '缺少金额'],
+  [
+    'a missing amount',
+    () =>
+      h.inject({ method: 'POST', url: `/api/v2/user/${receiver.id}/rewards`, headers: sender.auth, payload: { comment_id: commentId } }),
+    422,
+    '缺少金额',
+  ],
 ])('%s is refused in Chinese and nothing moves', async (_case, send, status, message) => {
   const res = await send()
   expect(res.statusCode).toBe(status)

@@ -18,7 +18,10 @@ export default async function rewardRoutes(app: TypedApp, ctx: AppContext) {
       config: USER,
       schema: {
         params: IdParams,
-        body: Type.Object({ amount: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]), comment_id: IdValue }),
+        body: Type.Object({
+          amount: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]),
+          comment_id: IdValue,
+        }),
       },
     },
     async (request, reply) => {

@@ -11,7 +11,11 @@ test('report history holds only the asker’s own reports, newest first', async 
   const me = h.user('我')
   const other = h.user('别人')
   const post = h.post(other.id, { title: '被举报的帖子' })
-  for (const [who, reason] of [[me, '广告'], [other, '刷屏'], [me, '人身攻击']] as const) {
+  for (const [who, reason] of [
+    [me, '广告'],
+    [other, '刷屏'],
+    [me, '人身攻击'],
+  ] as const) {
     await h.inject({ method: 'POST', url: `/api/v2/wendas/${post}/reports`, headers: who.auth, payload: { reason } })
   }
   const mine = (await h.inject({ method: 'GET', url: '/api/v2/user/reports', headers: me.auth })).json().message

@@ -18,7 +18,12 @@ describe('sandbox providers', () => {
   test('list their test accounts with the profile fields the sign-in screen reads', async () => {
     const wx = (await h.inject({ method: 'GET', url: '/sandbox/oauth/wechat/accounts' })).json()
     expect(wx.length).toBeGreaterThan(1)
-    expect(wx[0]).toEqual({ openid: expect.any(String), nickName: expect.any(String), avatarUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/storage\//), gender: expect.any(Number) })
+    expect(wx[0]).toEqual({
+      openid: expect.any(String),
+      nickName: expect.any(String),
+      avatarUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/storage\//),
+      gender: expect.any(Number),
+    })
     const qq = (await h.inject({ method: 'GET', url: '/sandbox/oauth/qq/accounts' })).json()
     expect(qq[0]).toHaveProperty('gender_type')
     expect((await h.inject({ method: 'GET', url: '/sandbox/oauth/weibo/accounts' })).statusCode).toBe(404)
@@ -38,7 +43,11 @@ describe('outside-account sign-in', () => {
     const first = await h.inject({ method: 'POST', url: '/api/v2/socialite/qq', payload: { access_token } })
     expect(first.statusCode).toBe(404)
     expect(first.json().message).toEqual(expect.any(String))
-    const created = await h.inject({ method: 'POST', url: '/api/v2/socialite/create/qq', payload: { access_token, name: 'QQ大熊', check: false } })
+    const created = await h.inject({
+      method: 'POST',
+      url: '/api/v2/socialite/create/qq',
+      payload: { access_token, name: 'QQ大熊', check: false },
+    })
     expect(created.statusCode).toBe(201)
     const me = await h.inject({ method: 'GET', url: '/api/v2/user', headers: { authorization: `Bearer ${created.json().token}` } })
     expect(me.json()).toMatchObject({ name: 'QQ大熊', sex: 1, avatar: 'http://127.0.0.1:8080/storage/seed/avatar-10.png' })

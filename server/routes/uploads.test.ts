@@ -18,7 +18,12 @@ afterEach(() => h.close())
 const stored = () => readdirSync(join(h.dir, 'media')).filter((n) => !n.startsWith('.'))
 // nothing half-written anywhere: not in the media folder, not in the uploads' own folder
 const temps = () => [...readdirSync(join(h.dir, 'media')).filter((n) => n.startsWith('.')), ...readdirSync(join(h.dir, 'uploads-tmp'))]
-const upload = (path: string, file: Parameters<typeof multipart>[0], fields?: Record<string, string>, auth: Record<string, string> = me.auth) => {
+const upload = (
+  path: string,
+  file: Parameters<typeof multipart>[0],
+  fields?: Record<string, string>,
+  auth: Record<string, string> = me.auth,
+) => {
   const { payload, headers } = multipart(file, fields)
   return h.inject({ method: 'POST', url: `/api/v2/${path}`, payload, headers: { ...headers, ...auth } })
 }
@@ -68,19 +73,23 @@ describe('uploads', () => {
     ['img/upload', 'a picture', 10 * MB, 'big.png', 'image/png', FILES.png],
     ['avatar/upload', 'an avatar', 5 * MB, 'me.png', 'image/png', FILES.png],
     ['video/upload', 'a video', 50_000_000, 'big.mp4', 'video/mp4', FILES.mp4],
-  ])('%s takes %s of exactly %i bytes; one byte more is refused and nothing is stored', async (path, _what, limit, name, type, head) => {
-    const big = Buffer.alloc(limit + 1)
-    head.copy(big)
-    const over = await upload(path, { name, type, bytes: big })
-    expect(over.statusCode).toBe(413)
-    expect(over.json().message).toBe('文件过大')
-    expect(stored()).toEqual([])
-    expect(temps()).toEqual([])
-    const exact = await upload(path, { name, type, bytes: big.subarray(0, limit) })
-    expect(exact.statusCode).toBe(200)
-    const file = (JSON.parse(exact.body).message as string).split('/').pop()!
-    expect(statSync(join(h.dir, 'media', file)).size).toBe(limit)
-  }, 30_000)
+  ])(
+    '%s takes %s of exactly %i bytes; one byte more is refused and nothing is stored',
+    async (path, _what, limit, name, type, head) => {
+      const big = Buffer.alloc(limit + 1)
+      head.copy(big)
+      const over = await upload(path, { name, type, bytes: big })
+      expect(over.statusCode).toBe(413)
+      expect(over.json().message).toBe('文件过大')
+      expect(stored()).toEqual([])
+      expect(temps()).toEqual([])
+      const exact = await upload(path, { name, type, bytes: big.subarray(0, limit) })
+      expect(exact.statusCode).toBe(200)
+      const file = (JSON.parse(exact.body).message as string).split('/').pop()!
+      expect(statSync(join(h.dir, 'media', file)).size).toBe(limit)
+    },
+    30_000,
+  )
 
   test('no token is 401; a form without the file field is 422; a JSON body is refused', async () => {
     const before = stored()
@@ -100,7 +109,12 @@ describe('a form cut short is the sender’s fault: 400 at once with a message, 
   const noClosing = png.payload.subarray(0, png.payload.length - 60)
 
   test('without a boundary in its type', async () => {
-    const res = await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { 'content-type': 'multipart/form-data', ...me.auth }, payload: 'x' })
+    const res = await h.inject({
+      method: 'POST',
+      url: '/api/v2/img/upload',
+      headers: { 'content-type': 'multipart/form-data', ...me.auth },
+      payload: 'x',
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json().message).toBe('上传内容不完整，请重新上传')
   })
@@ -111,7 +125,12 @@ describe('a form cut short is the sender’s fault: 400 at once with a message, 
     ['a form that stops mid-file', png.payload.subarray(0, 50_000)],
   ])('%s', async (_case, body) => {
     const address = await h.app.listen({ host: '127.0.0.1', port: 0 })
-    const cut = await fetch(`${address}/api/v2/img/upload`, { method: 'POST', headers: { ...png.headers, ...me.auth }, body, signal: AbortSignal.timeout(10_000) })
+    const cut = await fetch(`${address}/api/v2/img/upload`, {
+      method: 'POST',
+      headers: { ...png.headers, ...me.auth },
+      body,
+      signal: AbortSignal.timeout(10_000),
+    })
     expect(cut.status).toBe(400)
     expect((await cut.json()).message).toBe('上传内容不完整，请重新上传')
     expect(stored()).toEqual([])

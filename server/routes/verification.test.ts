@@ -64,7 +64,9 @@ describe('a verification request', () => {
     expect(JSON.stringify(review)).not.toContain('11010519491231002X')
     expect((await h.inject({ method: 'GET', url: local(review.front) })).statusCode).toBe(200)
 
-    expect((await h.inject({ method: 'POST', url: `/sandbox/verifications/${me.id}/review`, payload: { approve: true } })).statusCode).toBe(200)
+    expect((await h.inject({ method: 'POST', url: `/sandbox/verifications/${me.id}/review`, payload: { approve: true } })).statusCode).toBe(
+      200,
+    )
     const user = (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json()
     expect(user.verification).toEqual({ state: 1 })
     expect(JSON.stringify(h.db.prepare('SELECT * FROM verifications').all())).not.toContain('11010519491231002X')
@@ -80,7 +82,11 @@ describe('a verification request', () => {
 
   test.each([
     ['no front photo', { id_card: { front: '', rear: 'x', number: '11010519491231002X' } }, '请上传身份证正面照片'],
-    ['a public picture as the front', { id_card: { front: `${PUBLIC_URL}/storage/abc.png`, rear: '', number: '' } }, '请上传身份证正面照片'],
+    [
+      'a public picture as the front',
+      { id_card: { front: `${PUBLIC_URL}/storage/abc.png`, rear: '', number: '' } },
+      '请上传身份证正面照片',
+    ],
     ['an empty name', { real_name: '  ' }, '请输入真实姓名'],
     ['a long name', { real_name: '张'.repeat(21) }, '真实姓名不能超过20个字'],
     ['a malformed phone', { phone_number: '12345' }, '手机号码格式不正确'],

@@ -36,12 +36,16 @@ export default async function verificationRoutes(app: TypedApp, ctx: AppContext)
   })
 
   // the owner's own photos only; anyone else is told there is no such photo
-  app.get('/identity/photos/:name', { config: USER, schema: { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) } }, async (request, reply) => {
-    const me = requireUser(request)
-    const { name } = request.params
-    if (verifications.photoOwner(name) !== me) throw notFound('照片')
-    return sendPhoto(reply, ctx.privateDir, name)
-  })
+  app.get(
+    '/identity/photos/:name',
+    { config: USER, schema: { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) } },
+    async (request, reply) => {
+      const me = requireUser(request)
+      const { name } = request.params
+      if (verifications.photoOwner(name) !== me) throw notFound('照片')
+      return sendPhoto(reply, ctx.privateDir, name)
+    },
+  )
 
   app.post(
     '/user/verification',

@@ -27,10 +27,24 @@ describe('publishing', () => {
     expect(text.statusCode).toBe(201)
     expect(text.json()).toMatchObject({ id: expect.any(Number), title: '标题', content: '内容', type: 'content', author_id: me.id })
     const pics = [`${PUBLIC_URL}/storage/a1b2c3.jpg`, `${PUBLIC_URL}/storage/a1b2c3.jpg`]
-    const image = await publish({ title: '图', category_id: String(category), content: '', file_medias: JSON.stringify(pics), offer: 0, type: 'image' })
+    const image = await publish({
+      title: '图',
+      category_id: String(category),
+      content: '',
+      file_medias: JSON.stringify(pics),
+      offer: 0,
+      type: 'image',
+    })
     expect(image.statusCode).toBe(201)
     expect(JSON.parse(image.json().file_medias)).toEqual(pics)
-    const video = await publish({ title: '视频', category_id: category, content: '', file_medias: `${PUBLIC_URL}/storage/d4e5f6.mp4`, offer: 0, type: 'video' })
+    const video = await publish({
+      title: '视频',
+      category_id: category,
+      content: '',
+      file_medias: `${PUBLIC_URL}/storage/d4e5f6.mp4`,
+      offer: 0,
+      type: 'video',
+    })
     expect(video.json().file_medias).toBe(`${PUBLIC_URL}/storage/d4e5f6.mp4`)
     // stored without the origin, so a new public address keeps them working
     const stored = h.db.prepare('SELECT file_medias FROM wendas WHERE id = ?').get(video.json().id) as { file_medias: string }
@@ -46,9 +60,24 @@ describe('publishing', () => {
     ['an unknown type', { title: '标题', category_id: 1, type: 'exe' }, null, 422],
     ['a picture post without pictures', { title: '标题', category_id: 1, type: 'image', file_medias: '[]' }, null, 422],
     ['pictures that are not JSON', { title: '标题', category_id: 1, type: 'image', file_medias: 'a.jpg' }, null, 422],
-    ['a picture hosted elsewhere', { title: '标题', category_id: 1, type: 'image', file_medias: '["https://evil.example/a.jpg"]' }, null, 422],
-    ['a path out of the media folder', { title: '标题', category_id: 1, type: 'image', file_medias: `["${PUBLIC_URL}/storage/../duelora.db"]` }, null, 422],
-    ['a video never uploaded', { title: '标题', category_id: 1, type: 'video', file_medias: `${PUBLIC_URL}/storage/nothere.mp4` }, null, 422],
+    [
+      'a picture hosted elsewhere',
+      { title: '标题', category_id: 1, type: 'image', file_medias: '["https://evil.example/a.jpg"]' },
+      null,
+      422,
+    ],
+    [
+      'a path out of the media folder',
+      { title: '标题', category_id: 1, type: 'image', file_medias: `["${PUBLIC_URL}/storage/../duelora.db"]` },
+      null,
+      422,
+    ],
+    [
+      'a video never uploaded',
+      { title: '标题', category_id: 1, type: 'video', file_medias: `${PUBLIC_URL}/storage/nothere.mp4` },
+      null,
+      422,
+    ],
     ['an offer', { title: '标题', category_id: 1, offer: 100 }, null, 422],
   ])('%s is refused and stores nothing', async (_case, payload, auth, status) => {
     const before = count('wendas')
@@ -94,7 +123,8 @@ describe('likes, favourites and reports', () => {
 
   test('twenty like and unlike rounds leave the author at most one like notice, none once the like is taken back', async () => {
     const post = h.post(other.id, { categoryId: category })
-    const likes = async () => (await h.inject({ method: 'GET', url: '/api/v2/user/notification-statistics', headers: other.auth })).json().badges.like
+    const likes = async () =>
+      (await h.inject({ method: 'GET', url: '/api/v2/user/notification-statistics', headers: other.auth })).json().badges.like
     const round = async () => {
       expect((await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/like`, headers: me.auth })).statusCode).toBe(204)
       expect(await likes()).toBe(1)
@@ -113,8 +143,15 @@ describe('likes, favourites and reports', () => {
 
   test('favorite 204 (again 204); it shows in the favourites list; removal 204', async () => {
     const post = h.post(other.id, { categoryId: category, title: '收藏我' })
-    for (let i = 0; i < 2; i++) expect((await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/favorite`, headers: me.auth })).statusCode).toBe(204)
-    const list = (await h.inject({ method: 'GET', url: '/api/v2/wendas?with=author&order=created_at%20desc&list_type=only_favorited', headers: me.auth })).json()
+    for (let i = 0; i < 2; i++)
+      expect((await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/favorite`, headers: me.auth })).statusCode).toBe(204)
+    const list = (
+      await h.inject({
+        method: 'GET',
+        url: '/api/v2/wendas?with=author&order=created_at%20desc&list_type=only_favorited',
+        headers: me.auth,
+      })
+    ).json()
     expect(list.map((w: { title: string }) => w.title)).toEqual(['收藏我'])
     expect((await h.inject({ method: 'DELETE', url: `/api/v2/wendas/${post}/favorite`, headers: me.auth })).statusCode).toBe(204)
   })

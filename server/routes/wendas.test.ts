@@ -125,9 +125,9 @@ test.each([
 describe('refused list queries', () => {
   test.each([
     ['a column outside the list', 'order=password_hash desc'],
-    ['SQL in the order', "order=created_at desc; DROP TABLE users; --"],
+    ['SQL in the order', 'order=created_at desc; DROP TABLE users; --'],
     ['a sub-select in the order', 'order=(SELECT 1) desc'],
-    ['a non-numeric category', "category_id=1 OR 1=1"],
+    ['a non-numeric category', 'category_id=1 OR 1=1'],
     ['garbage in author_id', 'author_id=1,2) OR (1=1'],
     ['an unknown list type', 'list_type=everything'],
     ['a non-numeric page', 'page=abc'],

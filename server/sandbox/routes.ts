@@ -89,14 +89,18 @@ export default async function sandboxRoutes(app: TypedApp, ctx: AppContext) {
     },
   )
 
-  app.post('/pay', { schema: { body: Type.Object({ provider: Type.String({ maxLength: 20 }), orderInfo: Type.Optional(Type.Unknown()) }) } }, async (request) => {
-    try {
-      return { message: await ctx.payment.pay(request.body) }
-    } catch (e) {
-      if (e instanceof PaymentRefused) throw new ApiError(e.statusCode, e.message)
-      throw e
-    }
-  })
+  app.post(
+    '/pay',
+    { schema: { body: Type.Object({ provider: Type.String({ maxLength: 20 }), orderInfo: Type.Optional(Type.Unknown()) }) } },
+    async (request) => {
+      try {
+        return { message: await ctx.payment.pay(request.body) }
+      } catch (e) {
+        if (e instanceof PaymentRefused) throw new ApiError(e.statusCode, e.message)
+        throw e
+      }
+    },
+  )
 
   await verificationReview(app, ctx, loopbackOnly)
   await cashReview(app, ctx, loopbackOnly)

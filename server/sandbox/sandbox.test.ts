@@ -13,9 +13,16 @@ afterEach(() => h.close())
 test('push: an alias names devices; a push to it reaches each with the path as JSON extras', async () => {
   const owner = h.user('丙', '13800000009')
   for (const device of ['dev-a', 'dev-b']) {
-    expect((await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: owner.auth, payload: { device, alias: '13800000009' } })).statusCode).toBe(200)
+    expect(
+      (await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: owner.auth, payload: { device, alias: '13800000009' } }))
+        .statusCode,
+    ).toBe(200)
   }
-  const res = await h.inject({ method: 'POST', url: '/sandbox/push', payload: { alias: '13800000009', title: '新消息', path: '/pages/detail/detail?id=5' } })
+  const res = await h.inject({
+    method: 'POST',
+    url: '/sandbox/push',
+    payload: { alias: '13800000009', title: '新消息', path: '/pages/detail/detail?id=5' },
+  })
   expect(res.json()).toMatchObject({ devices: 2 })
   expect(frames.map((f) => f[0]).sort()).toEqual(['device:dev-a', 'device:dev-b'])
   const frame = JSON.parse(frames[0][1])
@@ -27,7 +34,9 @@ test('push refuses other machines, unknown aliases and paths that are not app ro
   const payload = { alias: '13800000009', title: 'x', path: '/pages/home/home' }
   expect((await h.inject({ method: 'POST', url: '/sandbox/push', payload, remoteAddress: '192.168.1.9' })).statusCode).toBe(403)
   expect((await h.inject({ method: 'POST', url: '/sandbox/push', payload: { ...payload, alias: 'nobody' } })).statusCode).toBe(404)
-  expect((await h.inject({ method: 'POST', url: '/sandbox/push', payload: { ...payload, path: 'javascript:alert(1)' } })).statusCode).toBe(422)
+  expect((await h.inject({ method: 'POST', url: '/sandbox/push', payload: { ...payload, path: 'javascript:alert(1)' } })).statusCode).toBe(
+    422,
+  )
 })
 
 test('a device takes only the signed-in user’s own number as its alias', async () => {
@@ -52,7 +61,8 @@ test('a device binds once, to the signed-in user who first set its alias; the li
   const second = h.user('庚', '13800000022')
   const told: unknown[] = []
   h.app.ctx.events.bus.subscribe((m) => m.kind === 'device' && told.push(m))
-  const bind = (who: typeof first, alias: string) => h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: who.auth, payload: { device: 'dev-once', alias } })
+  const bind = (who: typeof first, alias: string) =>
+    h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: who.auth, payload: { device: 'dev-once', alias } })
   expect((await bind(first, '13800000021')).statusCode).toBe(200)
   const taken = await bind(second, '13800000022')
   expect(taken.statusCode).toBe(403)
@@ -69,14 +79,25 @@ test('a challenge reaches the invited user’s devices', async () => {
   const from = h.user('甲')
   const to = h.user('乙', '13800000010')
   const post = h.post(to.id)
-  const feed = Number(h.db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')").run(to.id, post).lastInsertRowid)
+  const feed = Number(
+    h.db
+      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')")
+      .run(to.id, post).lastInsertRowid,
+  )
   // a challenge is made on a debate comment between the two
   h.db
-    .prepare("INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '甲@乙', 1, '甲', '乙', '2026-03-01')")
+    .prepare(
+      "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '甲@乙', 1, '甲', '乙', '2026-03-01')",
+    )
     .run(feed, from.id, to.id)
   await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: to.auth, payload: { device: 'dev-z', alias: '13800000010' } })
   frames.length = 0
-  const res = await h.inject({ method: 'POST', url: '/api/v2/debate/invite', headers: from.auth, payload: { feed_id: feed, target_user: to.id, mode: 1 } })
+  const res = await h.inject({
+    method: 'POST',
+    url: '/api/v2/debate/invite',
+    headers: from.auth,
+    payload: { feed_id: feed, target_user: to.id, mode: 1 },
+  })
   expect(res.statusCode).toBe(201)
   expect(frames.map((f) => f[0])).toEqual(['device:dev-z'])
 })

@@ -20,11 +20,15 @@ export default async function verificationReview(app: TypedApp, ctx: AppContext,
     return { ...v, front: photoUrl(v.front), rear: photoUrl(v.rear) }
   })
 
-  app.get('/identity-photos/:name', { schema: { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) } }, async (request, reply) => {
-    loopbackOnly(request)
-    if (verifications.photoOwner(request.params.name) === null) throw notFound('照片')
-    return sendPhoto(reply, ctx.privateDir, request.params.name)
-  })
+  app.get(
+    '/identity-photos/:name',
+    { schema: { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) } },
+    async (request, reply) => {
+      loopbackOnly(request)
+      if (verifications.photoOwner(request.params.name) === null) throw notFound('照片')
+      return sendPhoto(reply, ctx.privateDir, request.params.name)
+    },
+  )
 
   app.post(
     '/verifications/:id/review',

@@ -9,7 +9,10 @@ const SOURCES = ['src', 'static', 'index.html', 'vite.config.ts', 'package-lock.
 /** the build settings of the environment, in a stable order */
 export function buildSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const key of Object.keys(env).filter((k) => k.startsWith('VITE_')).sort()) out[key] = env[key] ?? ''
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('VITE_'))
+    .sort())
+    out[key] = env[key] ?? ''
   return out
 }
 

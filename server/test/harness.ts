@@ -36,7 +36,19 @@ export interface Harness {
   /** a user made directly in the database, with a live token */
   user(name?: string, phone?: string | null): { id: number; token: string; auth: Record<string, string> }
   category(name: string): number
-  post(authorId: number, fields?: Partial<{ title: string; content: string; categoryId: number; type: string; fileMedias: string; createdAt: string; views: number; toppedAt: string | null }>): number
+  post(
+    authorId: number,
+    fields?: Partial<{
+      title: string
+      content: string
+      categoryId: number
+      type: string
+      fileMedias: string
+      createdAt: string
+      views: number
+      toppedAt: string | null
+    }>,
+  ): number
   inject(opts: InjectOptions): Promise<Answer>
   close(): Promise<void>
 }
@@ -64,7 +76,10 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     clock,
     user(name, phone) {
       n++
-      const id = app.ctx.repos.users.create({ name: name ?? `用户${n}`, phone: phone === undefined ? `1390000${String(n).padStart(4, '0')}` : phone })
+      const id = app.ctx.repos.users.create({
+        name: name ?? `用户${n}`,
+        phone: phone === undefined ? `1390000${String(n).padStart(4, '0')}` : phone,
+      })
       const token = app.ctx.repos.tokens.issue(id).token
       return { id, token, auth: { authorization: `Bearer ${token}` } }
     },
@@ -72,15 +87,25 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
       return Number(db.prepare('INSERT INTO categories (name) VALUES (?)').run(name).lastInsertRowid)
     },
     post(authorId, f = {}) {
-      const categoryId = f.categoryId ?? (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id: number } | undefined)?.id ?? h.category('默认分类')
+      const categoryId =
+        f.categoryId ?? (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id: number } | undefined)?.id ?? h.category('默认分类')
       return Number(
         db
           .prepare(
             `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, views_count, category_topped_at, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(authorId, categoryId, f.title ?? '标题', f.content ?? '内容', f.type ?? 'content', f.fileMedias ?? '', f.views ?? 0, f.toppedAt ?? null, f.createdAt ?? '2026-03-01 12:00:00')
-          .lastInsertRowid,
+          .run(
+            authorId,
+            categoryId,
+            f.title ?? '标题',
+            f.content ?? '内容',
+            f.type ?? 'content',
+            f.fileMedias ?? '',
+            f.views ?? 0,
+            f.toppedAt ?? null,
+            f.createdAt ?? '2026-03-01 12:00:00',
+          ).lastInsertRowid,
       )
     },
     inject: (opts) => app.inject(opts) as unknown as Promise<Answer>,

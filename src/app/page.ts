@@ -34,7 +34,14 @@ export class Page {
 
   constructor() {
     const ctx = context()
-    const owned: Owned = { ctx, kit: new RequestKit(ctx.platform.log), timeouts: new Set(), intervals: new Set(), channels: new Set(), released: false }
+    const owned: Owned = {
+      ctx,
+      kit: new RequestKit(ctx.platform.log),
+      timeouts: new Set(),
+      intervals: new Set(),
+      channels: new Set(),
+      released: false,
+    }
     Object.defineProperty(this, '$owned', { value: markRaw(owned), enumerable: false })
   }
 
@@ -158,7 +165,11 @@ export class Page {
    * the screen has unloaded. With `reconnect`, a channel that drops is opened again while the screen
    * is up, and `onReopen` runs each time it is back.
    */
-  openChannel(url: string, onNotice: (notice: Notice) => void, options: { reconnect?: boolean; onReopen?: () => void } = {}): Channel | null {
+  openChannel(
+    url: string,
+    onNotice: (notice: Notice) => void,
+    options: { reconnect?: boolean; onReopen?: () => void } = {},
+  ): Channel | null {
     const o = this.$o
     if (o.released) return null
     const guarded = (notice: Notice) => {

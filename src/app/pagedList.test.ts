@@ -107,8 +107,14 @@ describe('PagedList', () => {
   })
 
   it.each([
-    [{ data: [1], meta: { total: '9', last_page: 3 } }, { items: [1], total: 9, last_page: 3 }],
-    [{ data: [] , meta: {} }, { items: [], total: 0, last_page: 0 }],
+    [
+      { data: [1], meta: { total: '9', last_page: 3 } },
+      { items: [1], total: 9, last_page: 3 },
+    ],
+    [
+      { data: [], meta: {} },
+      { items: [], total: 0, last_page: 0 },
+    ],
     [{ data: 'x', meta: {} }, undefined],
     [{ data: [1] }, undefined],
     [null, undefined],
@@ -158,7 +164,12 @@ describe('a list whose pages shift while shown (merge by id)', () => {
     const list = new PagedList<Row>(mergeById((r) => r.id))
     await list.load(s.fetch)
     await list.more(s.fetch)
-    expect(await list.reload(async (p) => (p === 2 ? undefined : s.fetch(p)), (r) => r.id)).toBe(false)
+    expect(
+      await list.reload(
+        async (p) => (p === 2 ? undefined : s.fetch(p)),
+        (r) => r.id,
+      ),
+    ).toBe(false)
     expect(list.items.map((r) => r.id)).toEqual([3, 2])
     const late = list.reload(s.fetch, (r) => r.id)
     list.reset()

@@ -41,7 +41,10 @@ export function planHistory(held: HeldEntry[], next: HeldEntry[]): HistoryPlan {
 
 /** the route a typed or copied address names: path without the leading "/", and its query text */
 export function addressRoute(pathname: string, search: string): string {
-  const path = pathname.replace(/^\/+/, '').replace(/\/+$/, '').replace(/\.html$/, '')
+  const path = pathname
+    .replace(/^\/+/, '')
+    .replace(/\/+$/, '')
+    .replace(/\.html$/, '')
   const query = search.replace(/^\?/, '')
   return path + (query ? '?' + query : '')
 }

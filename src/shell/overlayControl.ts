@@ -3,7 +3,8 @@
 import { topOverlay } from './overlayStack'
 
 /** what takes focus inside an overlay */
-export const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+export const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 // a popup in its closing transition is closed already
 const leaving = (el: HTMLElement) => Array.from(el.classList).some((c) => c.endsWith('-leave-active'))

@@ -9,7 +9,12 @@ describe('live channels', () => {
     const got: unknown[] = []
     openChannel(sim.platform, 'ws://h:8082/websocket/1/2', (n) => got.push(n))
     const socket = sim.sockets.byUrl('ws://h:8082/websocket/1/2')
-    socket.push('{"type":"subject"}').push('not json').push('{"type":').push('42').push({ type: 'content', content: { isDebate: 0 } })
+    socket
+      .push('{"type":"subject"}')
+      .push('not json')
+      .push('{"type":')
+      .push('42')
+      .push({ type: 'content', content: { isDebate: 0 } })
     expect(got).toEqual([{ type: 'subject' }, { type: 'content', content: { isDebate: 0 } }])
   })
 

@@ -24,7 +24,12 @@ export interface ChannelOptions {
 }
 
 /** opens a channel; null (after the toast, unless quiet) when it cannot be started */
-export function openChannel(platform: Platform, url: string, onNotice: (notice: Notice) => void, options: ChannelOptions = {}): Channel | null {
+export function openChannel(
+  platform: Platform,
+  url: string,
+  onNotice: (notice: Notice) => void,
+  options: ChannelOptions = {},
+): Channel | null {
   let handle: SocketHandle
   try {
     // the signed-in user speaks on the relay as themselves; signed out, a channel only listens

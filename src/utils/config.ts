@@ -4,8 +4,7 @@
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
 
 /** the page's address, when the app runs from a web page */
-const served = (): Location | null =>
-  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location : null
+const served = (): Location | null => (typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location : null)
 
 const trim = (origin: string) => origin.replace(/\/+$/, '')
 
@@ -21,7 +20,10 @@ function wsOrigin(): string {
 
 /** a port the service wrote into the page (`push=8082;relay=2345`), if any */
 export function livePort(name: 'push' | 'relay', content: string | null | undefined): string | undefined {
-  const found = (content ?? '').split(';').map((pair) => pair.trim().split('=')).find(([key]) => key === name)
+  const found = (content ?? '')
+    .split(';')
+    .map((pair) => pair.trim().split('='))
+    .find(([key]) => key === name)
   const port = found?.[1]
   return port && /^\d{1,5}$/.test(port) ? port : undefined
 }

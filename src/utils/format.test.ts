@@ -142,9 +142,17 @@ describe('marks and media rules', () => {
 describe('a reply’s pictures', () => {
   it.each([
     ['stored paths only', { imgUrls: ['seed/a.jpg'], feed_content: '文字' }, ['MEDIA/seed/a.jpg']],
-    ['an answer’s addresses after the marker', { imgUrls: [], feed_content: '好---imagelayout-imgurls---http://m/1.png,http://m/2.png' }, ['http://m/1.png', 'http://m/2.png']],
+    [
+      'an answer’s addresses after the marker',
+      { imgUrls: [], feed_content: '好---imagelayout-imgurls---http://m/1.png,http://m/2.png' },
+      ['http://m/1.png', 'http://m/2.png'],
+    ],
     ['the marker with no pictures', { feed_content: '好---imagelayout-imgurls---' }, []],
-    ['both', { imgUrls: ['seed/a.jpg'], feed_content: '好---imagelayout-imgurls---http://m/1.png' }, ['MEDIA/seed/a.jpg', 'http://m/1.png']],
+    [
+      'both',
+      { imgUrls: ['seed/a.jpg'], feed_content: '好---imagelayout-imgurls---http://m/1.png' },
+      ['MEDIA/seed/a.jpg', 'http://m/1.png'],
+    ],
   ])('%s', (_case, feed, expected) => {
     const media = mediaUrl('').replace(/\/$/, '')
     expect(feedPictures(feed)).toEqual(expected.map((u) => u.replace('MEDIA', media)))

@@ -145,7 +145,14 @@ export function createRequest({ platform, onUnauthorized }: RequestDeps): Reques
           timeoutMs: NETWORK_TIMEOUT,
         })) as Response<T>,
       upload: (path, file, formData) =>
-        platform.upload({ url: apiUrl(path), file, fieldName: 'file', formData, headers: { Authorization: bearer() }, timeoutMs: NETWORK_TIMEOUT }),
+        platform.upload({
+          url: apiUrl(path),
+          file,
+          fieldName: 'file',
+          formData,
+          headers: { Authorization: bearer() },
+          timeoutMs: NETWORK_TIMEOUT,
+        }),
     },
   }
 }

@@ -24,7 +24,12 @@ describe('route table', () => {
     ['../detail/feed?id=7', 'pages/home/home', 'pages/detail/feed', { id: '7' }],
     ['feed?id=3', 'pages/detail/detail', 'pages/detail/feed', { id: '3' }],
     ['pages/tags/select', '', 'pages/tags/select', {}],
-    ['../wendaAnswer/wendaAnswer?id=1&title=%7B%22a%22%7D', 'pages/detail/detail', 'pages/wendaAnswer/wendaAnswer', { id: '1', title: '%7B%22a%22%7D' }],
+    [
+      '../wendaAnswer/wendaAnswer?id=1&title=%7B%22a%22%7D',
+      'pages/detail/detail',
+      'pages/wendaAnswer/wendaAnswer',
+      { id: '1', title: '%7B%22a%22%7D' },
+    ],
   ])('resolves %s from %s', (ref, from, path, query) => {
     expect(resolveRoute(ref, from)).toEqual({ path, query })
   })

@@ -136,8 +136,18 @@ export const TAB_BAR = {
   height: 50,
   list: [
     { pagePath: 'pages/home/home', text: '首页', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home_cur.png' },
-    { pagePath: 'pages/search/search', text: '搜索', iconPath: 'static/tabbar/search.png', selectedIconPath: 'static/tabbar/search_cur.png' },
-    { pagePath: 'pages/active/active', text: '活动', iconPath: 'static/tabbar/active.png', selectedIconPath: 'static/tabbar/active_cur.png' },
+    {
+      pagePath: 'pages/search/search',
+      text: '搜索',
+      iconPath: 'static/tabbar/search.png',
+      selectedIconPath: 'static/tabbar/search_cur.png',
+    },
+    {
+      pagePath: 'pages/active/active',
+      text: '活动',
+      iconPath: 'static/tabbar/active.png',
+      selectedIconPath: 'static/tabbar/active_cur.png',
+    },
     { pagePath: 'pages/news/news', text: '消息', iconPath: 'static/tabbar/news.png', selectedIconPath: 'static/tabbar/news_cur.png' },
     { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/tabbar/user.png', selectedIconPath: 'static/tabbar/user_cur.png' },
   ] as TabItem[],

@@ -19,7 +19,8 @@ describe.each([
     expect([read.width, read.height]).toEqual([90, 40])
     // the renderer's raw pixels are premultiplied: they match where nothing shows through
     const raw = rendered.pixels
-    for (let i = 0; i < raw.length; i += 4) if (raw[i + 3] === 255) expect(read.rgba.subarray(i, i + 4).equals(raw.subarray(i, i + 4))).toBe(true)
+    for (let i = 0; i < raw.length; i += 4)
+      if (raw[i + 3] === 255) expect(read.rgba.subarray(i, i + 4).equals(raw.subarray(i, i + 4))).toBe(true)
   })
 
   it('is written again with the same pixels, in fewer bytes, as RGB when nothing shows through', () => {

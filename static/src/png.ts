@@ -59,7 +59,8 @@ export function decodePng(png: Buffer): Pixels {
     if (type === 'IHDR') {
       width = body.readUInt32BE(0)
       height = body.readUInt32BE(4)
-      if (body[8] !== 8 || (body[9] !== 2 && body[9] !== 6) || body[12] !== 0) throw new Error('only 8-bit RGB or RGBA without interlacing is read')
+      if (body[8] !== 8 || (body[9] !== 2 && body[9] !== 6) || body[12] !== 0)
+        throw new Error('only 8-bit RGB or RGBA without interlacing is read')
       channels = body[9] === 2 ? 3 : 4
     } else if (type === 'IDAT') data.push(body)
     at += 12 + length
@@ -118,7 +119,12 @@ export function encodePng({ width, height, rgba }: Pixels): Buffer {
   header.writeUInt32BE(height, 4)
   header[8] = 8
   header[9] = opaque ? 2 : 6
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** the same pixels in fewer bytes, or the picture as it was when that is not smaller */

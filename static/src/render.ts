@@ -42,13 +42,16 @@ export const APP_ICON_SIZES: [source: string, out: string, size: number][] = [
   ['app/icon-maskable.svg', 'app/icon-maskable-512.png', 512],
 ]
 
-function renderPng(svg: string, rel: string, fontFile: string | undefined, fitTo: { mode: 'zoom'; value: number } | { mode: 'width'; value: number } = { mode: 'zoom', value: SCALE }): Buffer {
+function renderPng(
+  svg: string,
+  rel: string,
+  fontFile: string | undefined,
+  fitTo: { mode: 'zoom'; value: number } | { mode: 'width'; value: number } = { mode: 'zoom', value: SCALE },
+): Buffer {
   try {
     const resvg = new Resvg(svg, {
       fitTo,
-      font: fontFile
-        ? { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: FONT_FAMILY }
-        : { loadSystemFonts: false },
+      font: fontFile ? { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: FONT_FAMILY } : { loadSystemFonts: false },
     })
     return compactPng(resvg.render().asPng())
   } catch (error) {
@@ -76,7 +79,10 @@ function main(): void {
     rendered++
   }
   for (const [source, out, size] of APP_ICON_SIZES) {
-    writeFileSync(join(outDir, out), renderPng(readFileSync(join(srcDir, source), 'utf8'), source, fontFile, { mode: 'width', value: size }))
+    writeFileSync(
+      join(outDir, out),
+      renderPng(readFileSync(join(srcDir, source), 'utf8'), source, fontFile, { mode: 'width', value: size }),
+    )
     rendered++
   }
   console.log(`rendered ${rendered} pictures${skipped.length ? `, skipped ${skipped.join(', ')}` : ''}`)

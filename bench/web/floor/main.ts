@@ -22,4 +22,11 @@ fetch('/api/v2/' + FEED, { headers: { Accept: 'application/json', ...(token ? { 
   .then((res) => res.json())
   .then((body: { data?: FloorPost[] }) => (posts.value = body.data ?? []))
 
-createApp({ render: () => h('main', { class: 'feed' }, posts.value.map((post) => h(Card, { key: post.id, post }))) }).mount('#app')
+createApp({
+  render: () =>
+    h(
+      'main',
+      { class: 'feed' },
+      posts.value.map((post) => h(Card, { key: post.id, post })),
+    ),
+}).mount('#app')

@@ -9,4 +9,14 @@ import { liveIdentity } from './007_live_identity'
 import { listIndexes } from './008_list_indexes'
 import { wallet } from './009_wallet'
 
-export const migrations: string[] = [schema, appSettings, feedMarkText, identityPhotos, oneLikeNotice, uploads, liveIdentity, listIndexes, wallet]
+export const migrations: string[] = [
+  schema,
+  appSettings,
+  feedMarkText,
+  identityPhotos,
+  oneLikeNotice,
+  uploads,
+  liveIdentity,
+  listIndexes,
+  wallet,
+]

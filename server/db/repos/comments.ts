@@ -43,7 +43,16 @@ export class CommentRepo {
         `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(c.feedId, userId, c.replyUser, c.body, c.sides ? 1 : 0, c.sides?.rebuttal ?? null, c.sides?.solution ?? null, timeText(this.clock.now()))
+      .run(
+        c.feedId,
+        userId,
+        c.replyUser,
+        c.body,
+        c.sides ? 1 : 0,
+        c.sides?.rebuttal ?? null,
+        c.sides?.solution ?? null,
+        timeText(this.clock.now()),
+      )
     return Number(info.lastInsertRowid)
   }
 
@@ -120,7 +129,18 @@ export class CommentRepo {
          ORDER BY likes DESC, rewards DESC, c.id LIMIT 1`,
       )
       .get(wendaId) as
-      | { id: number; user_id: number; body: string; is_debate: number; comment_1: string | null; comment_2: string | null; name: string; avatar: string | null; likes: number; rewards: number }
+      | {
+          id: number
+          user_id: number
+          body: string
+          is_debate: number
+          comment_1: string | null
+          comment_2: string | null
+          name: string
+          avatar: string | null
+          likes: number
+          rewards: number
+        }
       | undefined
     if (!row || row.likes < 1) return null
     return {

@@ -101,9 +101,7 @@ export class DebateRepo {
     const where = boutique
       ? `WHERE d.is_boutique = 1 AND d.status NOT IN ('invite', 'refuse')`
       : `WHERE d.status NOT IN ('invite', 'refuse')`
-    const rows = this.db
-      .prepare(`${SELECT_SUMMARY} ${where} ORDER BY d.status = 'finish', d.id DESC LIMIT ?`)
-      .all(limit) as SummaryRow[]
+    const rows = this.db.prepare(`${SELECT_SUMMARY} ${where} ORDER BY d.status = 'finish', d.id DESC LIMIT ?`).all(limit) as SummaryRow[]
     return rows.map(present)
   }
 
@@ -174,7 +172,19 @@ export class DebateRepo {
         `INSERT INTO debates (mode, title, content, thumb, status, user_id, target_user_id, feed_id, wenda_id, category_id, source_comment_id, created_at)
          VALUES (?, ?, ?, ?, 'invite', ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(d.mode, d.title, d.content, d.thumb, d.userId, d.targetUserId, d.feedId, d.wendaId, d.categoryId, d.sourceCommentId, timeText(this.clock.now()))
+      .run(
+        d.mode,
+        d.title,
+        d.content,
+        d.thumb,
+        d.userId,
+        d.targetUserId,
+        d.feedId,
+        d.wendaId,
+        d.categoryId,
+        d.sourceCommentId,
+        timeText(this.clock.now()),
+      )
     return Number(info.lastInsertRowid)
   }
 
@@ -207,9 +217,9 @@ export class DebateRepo {
       const at = timeText(now)
       const debaters = [d.user_id, d.target_user_id]
       const source = d.source_comment_id
-        ? (this.db.prepare('SELECT user_id, body, comment_1, comment_2 FROM comments WHERE id = ? AND deleted_at IS NULL').get(d.source_comment_id) as
-            | { user_id: number; body: string; comment_1: string | null; comment_2: string | null }
-            | undefined)
+        ? (this.db
+            .prepare('SELECT user_id, body, comment_1, comment_2 FROM comments WHERE id = ? AND deleted_at IS NULL')
+            .get(d.source_comment_id) as { user_id: number; body: string; comment_1: string | null; comment_2: string | null } | undefined)
         : undefined
       let author: number
       let opening: { body: string; comment_1: string; comment_2: string }
@@ -217,7 +227,10 @@ export class DebateRepo {
         author = debaters.includes(source.user_id) ? source.user_id : d.user_id
         opening = { body: source.body, comment_1: source.comment_1 ?? '', comment_2: source.comment_2 ?? '' }
       } else {
-        const feed = this.db.prepare('SELECT user_id, feed_content FROM feeds WHERE id = ?').get(d.feed_id) as { user_id: number; feed_content: string }
+        const feed = this.db.prepare('SELECT user_id, feed_content FROM feeds WHERE id = ?').get(d.feed_id) as {
+          user_id: number
+          feed_content: string
+        }
         author = debaters.includes(feed.user_id) ? feed.user_id : d.user_id
         const text = replyText(feed.feed_content)
         opening = { body: '@' + text, comment_1: '', comment_2: text }

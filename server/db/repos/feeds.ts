@@ -47,8 +47,7 @@ export class FeedRepo {
   ) {}
 
   targetExists(type: FeedTarget, id: number): boolean {
-    const sql =
-      type === 'wendas' ? 'SELECT 1 FROM wendas WHERE id = ? AND deleted_at IS NULL' : 'SELECT 1 FROM infos WHERE id = ?'
+    const sql = type === 'wendas' ? 'SELECT 1 FROM wendas WHERE id = ? AND deleted_at IS NULL' : 'SELECT 1 FROM infos WHERE id = ?'
     return !!this.db.prepare(sql).get(id)
   }
 
@@ -58,7 +57,17 @@ export class FeedRepo {
         `INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, feed_from, feed_mark, images, video_url, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, f.targetType, f.targetId, f.content, f.from, f.mark, JSON.stringify(f.images), f.videoUrl ?? null, timeText(this.clock.now()))
+      .run(
+        userId,
+        f.targetType,
+        f.targetId,
+        f.content,
+        f.from,
+        f.mark,
+        JSON.stringify(f.images),
+        f.videoUrl ?? null,
+        timeText(this.clock.now()),
+      )
     return Number(info.lastInsertRowid)
   }
 
@@ -69,7 +78,9 @@ export class FeedRepo {
   /** the post a live reply lies under, and its author; undefined for a reply to an article or a gone one */
   owner(id: number): { user_id: number; wenda_id: number | null } | undefined {
     return this.db
-      .prepare(`SELECT user_id, CASE WHEN repostable_type = 'wendas' THEN repostable_id END AS wenda_id FROM feeds WHERE id = ? AND deleted_at IS NULL`)
+      .prepare(
+        `SELECT user_id, CASE WHEN repostable_type = 'wendas' THEN repostable_id END AS wenda_id FROM feeds WHERE id = ? AND deleted_at IS NULL`,
+      )
       .get(id) as { user_id: number; wenda_id: number | null } | undefined
   }
 

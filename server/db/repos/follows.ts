@@ -32,7 +32,9 @@ export class FollowRepo {
   private list(sql: string, userId: number, viewerId: number, page: Page): UserSummary[] {
     const rows = this.db
       .prepare(sql + ' LIMIT @limit OFFSET @offset')
-      .all({ user: userId, viewer: viewerId, limit: page.limit, offset: (page.page - 1) * page.limit }) as Parameters<UserRepo['presentSummary']>[0][]
+      .all({ user: userId, viewer: viewerId, limit: page.limit, offset: (page.page - 1) * page.limit }) as Parameters<
+      UserRepo['presentSummary']
+    >[0][]
     return rows.map((r) => this.users.presentSummary(r))
   }
 

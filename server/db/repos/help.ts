@@ -16,7 +16,9 @@ export class HelpRepo {
   /** the articles of a category (all when none), in their order */
   infos(categoryId: number | null): InfoSummary[] {
     return this.db
-      .prepare('SELECT id, category_id, title, type, created_at, views_count FROM infos WHERE (@category IS NULL OR category_id = @category) ORDER BY id')
+      .prepare(
+        'SELECT id, category_id, title, type, created_at, views_count FROM infos WHERE (@category IS NULL OR category_id = @category) ORDER BY id',
+      )
       .all({ category: categoryId }) as InfoSummary[]
   }
 

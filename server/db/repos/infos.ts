@@ -64,7 +64,9 @@ export class InfoRepo {
   /** the replies to the article, newest first, as one plain list */
   replies(id: number, viewerId: number | null) {
     const ids = this.db
-      .prepare(`SELECT id FROM feeds WHERE repostable_type = 'infos' AND repostable_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 200`)
+      .prepare(
+        `SELECT id FROM feeds WHERE repostable_type = 'infos' AND repostable_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 200`,
+      )
       .all(id) as { id: number }[]
     return ids.map((r) => this.feeds.record(r.id, viewerId)!)
   }

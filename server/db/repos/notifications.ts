@@ -39,7 +39,14 @@ export interface ReceivedLike {
 const ACTOR = `n.id, n.created_at, n.read_at, u.id AS actor_id, u.name AS actor_name, u.avatar AS actor_avatar`
 const ACTOR_JOIN = `JOIN users u ON u.id = n.actor_id AND u.deleted_at IS NULL`
 
-type ActorRow = { id: number; created_at: string; read_at: string | null; actor_id: number; actor_name: string; actor_avatar: string | null }
+type ActorRow = {
+  id: number
+  created_at: string
+  read_at: string | null
+  actor_id: number
+  actor_name: string
+  actor_avatar: string | null
+}
 
 export class NotificationRepo {
   constructor(
@@ -52,14 +59,18 @@ export class NotificationRepo {
   add(userId: number, type: NotificationType, actorId: number, subjectType: string, subjectId: number): void {
     if (userId === actorId) return
     this.db
-      .prepare('INSERT OR IGNORE INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, type, actorId, subjectType, subjectId, timeText(this.clock.now()))
   }
 
   /** a like taken back before its notice was read takes the notice with it; a read one stays */
   withdrawLike(userId: number, actorId: number, subjectType: string, subjectId: number): void {
     this.db
-      .prepare("DELETE FROM notifications WHERE type = 'like' AND user_id = ? AND actor_id = ? AND subject_type = ? AND subject_id = ? AND read_at IS NULL")
+      .prepare(
+        "DELETE FROM notifications WHERE type = 'like' AND user_id = ? AND actor_id = ? AND subject_type = ? AND subject_id = ? AND read_at IS NULL",
+      )
       .run(userId, actorId, subjectType, subjectId)
   }
 
@@ -118,6 +129,12 @@ export class NotificationRepo {
          ORDER BY n.created_at DESC, n.id DESC LIMIT ${LIST_MAX}`,
       )
       .all(userId) as (ActorRow & { wenda_id: number; title: string })[]
-    return rows.map((r) => ({ id: r.id, user: this.actor(r), likeable: { id: r.wenda_id, title: r.title }, created_at: r.created_at, read: r.read_at !== null }))
+    return rows.map((r) => ({
+      id: r.id,
+      user: this.actor(r),
+      likeable: { id: r.wenda_id, title: r.title },
+      created_at: r.created_at,
+      read: r.read_at !== null,
+    }))
   }
 }

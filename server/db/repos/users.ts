@@ -155,7 +155,14 @@ export class UserRepo {
     return row ? this.presentSummary(row) : null
   }
 
-  presentSummary(row: { id: number; name: string; avatar: string | null; level: string; bio: string | null; has_follower: number }): UserSummary {
+  presentSummary(row: {
+    id: number
+    name: string
+    avatar: string | null
+    level: string
+    bio: string | null
+    has_follower: number
+  }): UserSummary {
     return {
       id: row.id,
       name: row.name,

@@ -39,7 +39,9 @@ export class VerificationRepo {
   ) {}
 
   addPhoto(userId: number, name: string): void {
-    this.db.prepare('INSERT INTO identity_photos (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, timeText(this.clock.now()))
+    this.db
+      .prepare('INSERT INTO identity_photos (name, user_id, created_at) VALUES (?, ?, ?)')
+      .run(name, userId, timeText(this.clock.now()))
   }
 
   photoOwner(name: string): number | null {
@@ -60,12 +62,25 @@ export class VerificationRepo {
            (user_id, real_name, id_number_hash, id_number_tail, phone_number, front, rear, description, state, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, v.realName, digest('id-card:' + number), number.slice(-4), v.phoneNumber, v.front, v.rear, v.description, PENDING, timeText(this.clock.now()))
+      .run(
+        userId,
+        v.realName,
+        digest('id-card:' + number),
+        number.slice(-4),
+        v.phoneNumber,
+        v.front,
+        v.rear,
+        v.description,
+        PENDING,
+        timeText(this.clock.now()),
+      )
   }
 
   get(userId: number): VerificationRow | undefined {
     return this.db
-      .prepare('SELECT user_id, real_name, id_number_tail, phone_number, front, rear, description, state, created_at FROM verifications WHERE user_id = ?')
+      .prepare(
+        'SELECT user_id, real_name, id_number_tail, phone_number, front, rear, description, state, created_at FROM verifications WHERE user_id = ?',
+      )
       .get(userId) as VerificationRow | undefined
   }
 

@@ -47,7 +47,8 @@ export function whereClause(f: WendaFilter): { sql: string; params: Record<strin
     params.authors = JSON.stringify(f.authorIds)
   }
   if (f.listType === 'only_liked') parts.push('EXISTS (SELECT 1 FROM wenda_likes l WHERE l.wenda_id = w.id AND l.user_id = @viewer)')
-  if (f.listType === 'only_favorited') parts.push('EXISTS (SELECT 1 FROM wenda_favorites v WHERE v.wenda_id = w.id AND v.user_id = @viewer)')
+  if (f.listType === 'only_favorited')
+    parts.push('EXISTS (SELECT 1 FROM wenda_favorites v WHERE v.wenda_id = w.id AND v.user_id = @viewer)')
   if (f.keyword) {
     parts.push("(w.title LIKE @keyword ESCAPE '\\' OR w.content LIKE @keyword ESCAPE '\\')")
     params.keyword = `%${f.keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`

@@ -87,22 +87,22 @@ export class WendaRepo {
     // the page size goes into the text: SQLite reads the first rows of the index far faster for a
     // LIMIT it knows than for a bound one, and page sizes are few (whole numbers up to MAX_LIMIT)
     if (!Number.isSafeInteger(page.limit) || page.limit < 1 || page.limit > MAX_LIMIT) throw new RangeError(`page size ${page.limit}`)
-    const rows = cached(this.db, `${SELECT_WENDA} ${where.sql} ${orderClause(filter.order)} LIMIT ${page.limit} OFFSET @offset`)
-      .all({ ...where.params, offset: page.offset }) as WendaRow[]
+    const rows = cached(this.db, `${SELECT_WENDA} ${where.sql} ${orderClause(filter.order)} LIMIT ${page.limit} OFFSET @offset`).all({
+      ...where.params,
+      offset: page.offset,
+    }) as WendaRow[]
     return { rows: rows.map((r) => this.present(r, how)), total }
   }
 
   get(id: number, viewerId: number | null, how: Presentation): WendaRecord | null {
-    const row = this.db
-      .prepare(`${SELECT_WENDA} WHERE w.id = @id AND w.deleted_at IS NULL`)
-      .get({ id, viewer: viewerId ?? 0 }) as WendaRow | undefined
+    const row = this.db.prepare(`${SELECT_WENDA} WHERE w.id = @id AND w.deleted_at IS NULL`).get({ id, viewer: viewerId ?? 0 }) as
+      WendaRow | undefined
     return row ? this.present(row, how) : null
   }
 
   owner(id: number): { author_id: number; title: string } | undefined {
     return this.db.prepare('SELECT author_id, title FROM wendas WHERE id = ? AND deleted_at IS NULL').get(id) as
-      | { author_id: number; title: string }
-      | undefined
+      { author_id: number; title: string } | undefined
   }
 
   create(authorId: number, w: NewWenda): number {

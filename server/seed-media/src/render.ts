@@ -34,8 +34,22 @@ for (let i = 0; i < GIFT_COUNT; i++) writePng(`gift-${i + 1}.png`, giftSvg(i))
 const FRAMES = 48
 for (let f = 0; f < FRAMES; f++) writeFileSync(join(work, `frame-${String(f).padStart(3, '0')}.png`), png(clipFrameSvg(f, FRAMES)))
 execFileSync('ffmpeg', [
-  '-loglevel', 'error', '-y', '-framerate', '12', '-i', join(work, 'frame-%03d.png'),
-  '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '30', '-movflags', '+faststart', join(outDir, 'clip.mp4'),
+  '-loglevel',
+  'error',
+  '-y',
+  '-framerate',
+  '12',
+  '-i',
+  join(work, 'frame-%03d.png'),
+  '-c:v',
+  'libx264',
+  '-pix_fmt',
+  'yuv420p',
+  '-crf',
+  '30',
+  '-movflags',
+  '+faststart',
+  join(outDir, 'clip.mp4'),
 ])
 // the clip's poster, as the service would extract it
 execFileSync('ffmpeg', posterArgs(join(outDir, 'clip.mp4'), join(outDir, 'clip.mp4.poster.jpg')))

@@ -26,7 +26,7 @@ const sky = (w: number, h: number, p: Palette) =>
 /** a small deterministic random source, so a rerun draws the same pictures */
 function rng(seed: number) {
   let s = seed * 9301 + 49297
-  return () => ((s = (s * 9301 + 49297) % 233280) / 233280)
+  return () => (s = (s * 9301 + 49297) % 233280) / 233280
 }
 
 function city(w: number, h: number, p: Palette, seed: number): string {
@@ -38,7 +38,8 @@ function city(w: number, h: number, p: Palette, seed: number): string {
     const bh = h * (0.25 + r() * 0.45)
     out += `<rect x="${x}" y="${h - bh}" width="${bw}" height="${bh}" fill="${p.dark}" opacity="${0.75 + r() * 0.25}"/>`
     for (let wy = h - bh + 10; wy < h - 12; wy += 18)
-      for (let wx = x + 6; wx < x + bw - 10; wx += 14) if (r() > 0.55) out += `<rect x="${wx}" y="${wy}" width="6" height="8" fill="${p.accent}" opacity="0.8"/>`
+      for (let wx = x + 6; wx < x + bw - 10; wx += 14)
+        if (r() > 0.55) out += `<rect x="${wx}" y="${wy}" width="6" height="8" fill="${p.accent}" opacity="0.8"/>`
     x += bw + 4
   }
   return out
@@ -84,7 +85,12 @@ function cup(w: number, h: number, p: Palette): string {
     `<path d="M${cx - w * 0.14} ${cy - h * 0.2} L${cx + w * 0.14} ${cy - h * 0.2} L${cx + w * 0.11} ${cy + h * 0.15} L${cx - w * 0.11} ${cy + h * 0.15} Z" fill="${p.accent}"/>` +
     `<path d="M${cx + w * 0.13} ${cy - h * 0.12} q${w * 0.1} 0 ${w * 0.06} ${h * 0.16}" stroke="${p.accent}" stroke-width="14" fill="none"/>` +
     `<ellipse cx="${cx}" cy="${cy - h * 0.2}" rx="${w * 0.14}" ry="${h * 0.03}" fill="${p.dark}"/>` +
-    [0, 1, 2].map((i) => `<path d="M${cx - 30 + i * 30} ${cy - h * 0.28} q-12 -30 0 -60 q12 -30 0 -60" stroke="#ffffff" stroke-width="5" fill="none" opacity="0.6"/>`).join('')
+    [0, 1, 2]
+      .map(
+        (i) =>
+          `<path d="M${cx - 30 + i * 30} ${cy - h * 0.28} q-12 -30 0 -60 q12 -30 0 -60" stroke="#ffffff" stroke-width="5" fill="none" opacity="0.6"/>`,
+      )
+      .join('')
   )
 }
 
@@ -145,10 +151,15 @@ export function avatarSvg(index: number, size = 160): string {
 const GIFT_SHAPES: ((s: number) => string)[] = [
   // flower
   (s) =>
-    [0, 72, 144, 216, 288].map((a) => `<ellipse cx="${s / 2}" cy="${s * 0.3}" rx="${s * 0.12}" ry="${s * 0.2}" fill="#ff6f91" transform="rotate(${a} ${s / 2} ${s / 2})"/>`).join('') +
-    `<circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.12}" fill="#ffd166"/>`,
+    [0, 72, 144, 216, 288]
+      .map(
+        (a) =>
+          `<ellipse cx="${s / 2}" cy="${s * 0.3}" rx="${s * 0.12}" ry="${s * 0.2}" fill="#ff6f91" transform="rotate(${a} ${s / 2} ${s / 2})"/>`,
+      )
+      .join('') + `<circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.12}" fill="#ffd166"/>`,
   // heart
-  (s) => `<path d="M${s / 2} ${s * 0.85} C${s * 0.05} ${s * 0.55} ${s * 0.15} ${s * 0.1} ${s / 2} ${s * 0.32} C${s * 0.85} ${s * 0.1} ${s * 0.95} ${s * 0.55} ${s / 2} ${s * 0.85} Z" fill="#ef476f"/>`,
+  (s) =>
+    `<path d="M${s / 2} ${s * 0.85} C${s * 0.05} ${s * 0.55} ${s * 0.15} ${s * 0.1} ${s / 2} ${s * 0.32} C${s * 0.85} ${s * 0.1} ${s * 0.95} ${s * 0.55} ${s / 2} ${s * 0.85} Z" fill="#ef476f"/>`,
   // rocket
   (s) =>
     `<path d="M${s / 2} ${s * 0.08} q${s * 0.2} ${s * 0.2} ${s * 0.15} ${s * 0.55} h-${s * 0.3} q-${s * 0.05} -${s * 0.35} ${s * 0.15} -${s * 0.55} Z" fill="#118ab2"/>` +

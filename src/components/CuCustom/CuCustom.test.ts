@@ -43,7 +43,14 @@ describe('CuCustom', () => {
     await launched
     await nextTick()
     // android's bar is 50 px below its status bar
-    expect(heights(w)).toEqual({ space: '80px', bar: '80px', statusBar: '30px', contentTop: '30px', contentHeight: '50px', contentLine: '50px' })
+    expect(heights(w)).toEqual({
+      space: '80px',
+      bar: '80px',
+      statusBar: '30px',
+      contentTop: '30px',
+      contentHeight: '50px',
+      contentLine: '50px',
+    })
   })
 
   it('goes back one screen from its back button', async () => {

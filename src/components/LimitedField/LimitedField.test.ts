@@ -7,8 +7,15 @@ import LimitedField from './LimitedField.vue'
 /** a field bound to a value as a view binds it */
 function bound(max: number, multiline = false) {
   const value = ref('')
-  const Host = defineComponent(() => () =>
-    h(LimitedField, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), max, multiline, 'aria-label': '标题' }),
+  const Host = defineComponent(
+    () => () =>
+      h(LimitedField, {
+        modelValue: value.value,
+        'onUpdate:modelValue': (v: string) => (value.value = v),
+        max,
+        multiline,
+        'aria-label': '标题',
+      }),
   )
   const wrapper = mount(Host)
   const field = wrapper.find(multiline ? 'textarea' : 'input')

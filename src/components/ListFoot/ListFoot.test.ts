@@ -24,8 +24,8 @@ describe('ListFoot', () => {
     const list = reactive(new PagedList<number>((held, page) => held.concat(page))) as PagedList<number>
     const answers: ((a: PageAnswer<number> | undefined) => void)[] = []
     const fetch = () => new Promise<PageAnswer<number> | undefined>((r) => answers.push(r))
-    const Host = defineComponent(() => () =>
-      h(ListFoot, { loading: list.loading, failed: list.failed, end: '暂无更多内容', onRetry: () => void list.retry() }),
+    const Host = defineComponent(
+      () => () => h(ListFoot, { loading: list.loading, failed: list.failed, end: '暂无更多内容', onRetry: () => void list.retry() }),
     )
     const w = mount(Host)
     void list.load(fetch)

@@ -14,17 +14,19 @@ type CloseOn = 'backdrop' | 'any' | 'none'
 function screen(closeOn?: CloseOn) {
   const log: string[] = []
   const open = ref(false)
-  const Host = defineComponent(() => () =>
-    h('div', [
-      h('button', { type: 'button', class: 'opener', onClick: () => (open.value = true) }, '更多'),
-      open.value
-        ? h(
-            ModalLayer,
-            { closeOn, label: '更多操作', onClose: () => (log.push('close'), (open.value = false)) },
-            () => h('div', { class: 'box' }, [h('p', '说明'), h('button', { type: 'button', class: 'act', onClick: () => log.push('收藏') }, '收藏')]),
-          )
-        : null,
-    ]),
+  const Host = defineComponent(
+    () => () =>
+      h('div', [
+        h('button', { type: 'button', class: 'opener', onClick: () => (open.value = true) }, '更多'),
+        open.value
+          ? h(ModalLayer, { closeOn, label: '更多操作', onClose: () => (log.push('close'), (open.value = false)) }, () =>
+              h('div', { class: 'box' }, [
+                h('p', '说明'),
+                h('button', { type: 'button', class: 'act', onClick: () => log.push('收藏') }, '收藏'),
+              ]),
+            )
+          : null,
+      ]),
   )
   const w = mount(Host, { attachTo: document.body })
   const opener = w.get<HTMLButtonElement>('.opener')

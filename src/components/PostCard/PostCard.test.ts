@@ -74,7 +74,12 @@ describe('PostCard', () => {
   })
 
   it.each([
-    ['an image post shows its pictures', post({ type: 'image', file_medias: '["https://example.test/1.jpg","https://example.test/2.jpg"]' }), ['图片1', '图片2'], false],
+    [
+      'an image post shows its pictures',
+      post({ type: 'image', file_medias: '["https://example.test/1.jpg","https://example.test/2.jpg"]' }),
+      ['图片1', '图片2'],
+      false,
+    ],
     ['an unreadable picture list shows none', post({ type: 'image', file_medias: 'not json' }), [], false],
     ['a video post with its address shows the video line', post({ type: 'video', file_medias: 'https://example.test/v.mp4' }), [], true],
     ['a video post without an address shows no video line', post({ type: 'video', file_medias: '' }), [], false],
@@ -85,7 +90,9 @@ describe('PostCard', () => {
   })
 
   it('cuts a long body and hides a picture that cannot load', async () => {
-    const w = mount(PostCard, { props: { post: post({ content: '辩'.repeat(201), type: 'image', file_medias: '["https://example.test/gone.jpg"]' }) } })
+    const w = mount(PostCard, {
+      props: { post: post({ content: '辩'.repeat(201), type: 'image', file_medias: '["https://example.test/gone.jpg"]' }) },
+    })
     expect(w.get('.content').text()).toBe('辩'.repeat(200) + '......')
     const picture = w.get('img[alt="图片1"]')
     await picture.trigger('error')

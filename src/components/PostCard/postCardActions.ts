@@ -37,7 +37,9 @@ export class PostCardActions {
     return this.page.once('like:' + post.id, async () => {
       const r = this.page.$request.uniRequest
       const unlike = post.liked === true
-      const res = await this.page.call('like', () => (unlike ? r.delete('wendas/' + post.id + '/unlike') : r.put('wendas/' + post.id + '/like')))
+      const res = await this.page.call('like', () =>
+        unlike ? r.delete('wendas/' + post.id + '/unlike') : r.put('wendas/' + post.id + '/like'),
+      )
       if (!res) return
       if (!isStatus(res.status, 204)) return this.page.toastMessage(res)
       post.liked = !unlike
@@ -151,7 +153,9 @@ export class PostCardActions {
     const on = this.jubaoOn
     if (!on) return Promise.resolve()
     return this.page.once('report', async () => {
-      const res = await this.page.call('reports', () => this.page.$request.uniRequest.post('/' + on.kind + '/' + on.id + '/reports', { reason: this.jubaoReason }))
+      const res = await this.page.call('reports', () =>
+        this.page.$request.uniRequest.post('/' + on.kind + '/' + on.id + '/reports', { reason: this.jubaoReason }),
+      )
       if (!res || !isStatus(res.status, 201)) return
       this.jubaoReason = ''
       this.jubaoModel = false

@@ -27,7 +27,13 @@ function screen(names: string[], options?: { masked?: boolean }) {
   const shown = reactive<Record<string, boolean>>(Object.fromEntries(names.map((n) => [n, true])))
   const closed: string[] = []
   const menus = names.map((n) => ({ n, view: menu(n, () => (closed.push(n), (shown[n] = false)), options) }))
-  const Host = defineComponent(() => () => h('div', menus.filter((m) => shown[m.n]).map((m) => h(m.view, { key: m.n }))))
+  const Host = defineComponent(
+    () => () =>
+      h(
+        'div',
+        menus.filter((m) => shown[m.n]).map((m) => h(m.view, { key: m.n })),
+      ),
+  )
   mount(Host, { attachTo: document.body })
   return { shown, closed }
 }
@@ -100,7 +106,7 @@ describe('useOverlay', () => {
   it('keeps Tab inside the overlay, both ways round', () => {
     opener('发布')
     screen(['甲'])
-    ;(document.querySelector<HTMLElement>('[aria-label="甲"] button:last-child'))!.focus()
+    document.querySelector<HTMLElement>('[aria-label="甲"] button:last-child')!.focus()
     expect(press('Tab')).toBe(true)
     expect(focused()).toBe('甲一')
     expect(press('Tab', true)).toBe(true)

@@ -65,7 +65,13 @@ const debate = (extra: Partial<Debate> = {}): Debate => ({
 })
 
 const qaDebate = (countdown: number, extra: Partial<Debate> = {}): Debate =>
-  debate({ debate_subject: [statement(61)], first_to_answer_log: { id: 70, question_user_id: '', answer_user_id: '' }, countdown, commentable_id: FEED, ...extra })
+  debate({
+    debate_subject: [statement(61)],
+    first_to_answer_log: { id: 70, question_user_id: '', answer_user_id: '' },
+    countdown,
+    commentable_id: FEED,
+    ...extra,
+  })
 
 const gifts: Gift[] = [
   { id: 1, name: '鲜花', price: 10, icon: { url: 'http://127.0.0.1:8080/storage/seed/gift-1.png' } },
@@ -82,7 +88,9 @@ async function openBattle(opts: { mode?: string; me?: { id: number; name: string
     sim.store.set('userinfo', me)
   }
   const mode = opts.mode ?? '1'
-  sim.http.reply(mode === '2' ? 'GET debate/wendaShow' : 'GET debate/show', 200, { message: opts.debate ?? (mode === '2' ? qaDebate(5) : debate()) })
+  sim.http.reply(mode === '2' ? 'GET debate/wendaShow' : 'GET debate/show', 200, {
+    message: opts.debate ?? (mode === '2' ? qaDebate(5) : debate()),
+  })
   sim.http.reply('GET reward-gifts', 200, gifts)
   sim.http.reply('GET user', 200, { id: me?.id, name: me?.name, currency: { sum: opts.seeds ?? 50 } })
   await sim.launch()
@@ -227,7 +235,14 @@ describe('statements, suggestions, adoption, supplements', () => {
     Object.assign(page.editor, { inputDebateComment1: '我的反驳', inputDebateComment2: '我的观点' })
     await page.editor.saveDebate()
     expect(sim.http.last('POST feeds/30/comments')?.body).toEqual({
-      body: '我的反驳@我的观点', reply_user: OTHER.id, is_debate: 1, debate_comment_1: '我的反驳', debate_comment_2: '我的观点', debate_id: DEBATE, is_debate_subject: '1', is_take: 0,
+      body: '我的反驳@我的观点',
+      reply_user: OTHER.id,
+      is_debate: 1,
+      debate_comment_1: '我的反驳',
+      debate_comment_2: '我的观点',
+      debate_id: DEBATE,
+      is_debate_subject: '1',
+      is_take: 0,
     })
     expect([page.editor.debateModel, page.editor.inputDebateComment1, page.editor.replyUserId, loads(sim)]).toEqual([false, '', '', 2])
   })
@@ -304,7 +319,10 @@ describe('statements, suggestions, adoption, supplements', () => {
     Object.assign(page.editor, { inputDebateComment1: '补一', inputDebateComment2: '补二' })
     await page.editor.saveDebate()
     expect(sim.http.last('PUT feeds/comments')?.body).toEqual({
-      comment_id: 42, comment_1: '反驳42\n\n 补充内容：补一', comment_2: '观点42\n\n 补充内容：补二', is_mark: 1,
+      comment_id: 42,
+      comment_1: '反驳42\n\n 补充内容：补一',
+      comment_2: '观点42\n\n 补充内容：补二',
+      is_mark: 1,
     })
     expect(page.canSupplement({ ...own, is_mark: 1 }, 0)).toBe(false)
     page.editor.onAcceptComment(page.cainaDataList[0])
@@ -337,7 +355,9 @@ describe('the bottom bar, likes and gifts', () => {
 
   it('a gift costing the whole balance is sent; on 201 the notice goes out, the banner shows, the answer’s count rises', async () => {
     const withAnswer = qaDebate(5, {
-      debate_subject: [{ ...statement(61), answer: { id: 80, user_id: OTHER.id, user: { name: '对手' }, body: '答', likes: 0, rewards: 1 } }],
+      debate_subject: [
+        { ...statement(61), answer: { id: 80, user_id: OTHER.id, user: { name: '对手' }, body: '答', likes: 0, rewards: 1 } },
+      ],
     })
     const { sim, page } = await openBattle({ mode: '2', debate: withAnswer, me: VIEWER, seeds: 10 })
     sim.http.reply('POST user/8/rewards', 201, {})
@@ -380,7 +400,13 @@ describe('the light, questions and answers', () => {
     page.textareaQuestion = '为什么？'
     await page.submitQuestion()
     expect(sim.http.last('POST feeds/30/comments')?.body).toEqual({
-      body: '为什么？', reply_user: OTHER.id, is_debate: 1, debate_id: DEBATE, is_debate_subject: '1', status: 'question', first_to_answer_id: 70,
+      body: '为什么？',
+      reply_user: OTHER.id,
+      is_debate: 1,
+      debate_id: DEBATE,
+      is_debate_subject: '1',
+      status: 'question',
+      first_to_answer_id: 70,
     })
   })
 

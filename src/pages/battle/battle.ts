@@ -95,7 +95,9 @@ export default class BattlePage extends Page {
   // The clock and the editor change the screen from timers and answers: they are made again at load,
   // on the object the view renders, so that what they change shows.
   private makeClock() {
-    return new PhaseClock({ setInterval: (fn, ms) => this.setInterval(fn, ms), clearInterval: (id) => this.clearInterval(id) }, () => this.onCountdownEnd())
+    return new PhaseClock({ setInterval: (fn, ms) => this.setInterval(fn, ms), clearInterval: (id) => this.clearInterval(id) }, () =>
+      this.onCountdownEnd(),
+    )
   }
   private makeEditor() {
     return new StatementEditor({
@@ -133,8 +135,14 @@ export default class BattlePage extends Page {
 
   private openChannels() {
     const reload = () => void this.getBattleInfo()
-    this.webSocketTask = this.openChannel(channelUrls.debate(this.userId, this.battleId), (n) => this.onDebateNotice(n), { reconnect: true, onReopen: reload })
-    this.webSocketTaskApp = this.openChannel(channelUrls.debateRelay(this.userId, this.battleId), (n) => this.onRelayNotice(n), { reconnect: true, onReopen: reload })
+    this.webSocketTask = this.openChannel(channelUrls.debate(this.userId, this.battleId), (n) => this.onDebateNotice(n), {
+      reconnect: true,
+      onReopen: reload,
+    })
+    this.webSocketTaskApp = this.openChannel(channelUrls.debateRelay(this.userId, this.battleId), (n) => this.onRelayNotice(n), {
+      reconnect: true,
+      onReopen: reload,
+    })
   }
 
   onDebateNotice(n: Notice) {
@@ -216,7 +224,11 @@ export default class BattlePage extends Page {
   async onPraise(record: Statement, index: number, kind: GiftKind = '') {
     const liked = kind === 'wen' ? record.question : kind === 'da' ? record.answer : record
     if (!liked) return
-    const res = await this.sendFor('like:' + liked.id, () => this.$request.uniRequest.put('feeds/' + liked.id + '/like', { comment_id: liked.id }), 201)
+    const res = await this.sendFor(
+      'like:' + liked.id,
+      () => this.$request.uniRequest.put('feeds/' + liked.id + '/like', { comment_id: liked.id }),
+      201,
+    )
     if (!res) return
     this.ui.toast({ title: '点赞成功', icon: 'none' })
     liked.likes = (Number(liked.likes) || 0) + 1
@@ -256,7 +268,11 @@ export default class BattlePage extends Page {
   // question and answer
 
   async onLight() {
-    const res = await this.sendFor('light', () => this.$request.uniRequest.put<{ message: FirstToAnswerResult }>('debate/firstToAnswer', { id: this.first_to_answer_id }), 200)
+    const res = await this.sendFor(
+      'light',
+      () => this.$request.uniRequest.put<{ message: FirstToAnswerResult }>('debate/firstToAnswer', { id: this.first_to_answer_id }),
+      200,
+    )
     if (!res) return
     this.question_user_id = res.data.message?.question_user?.id ?? ''
     this.answer_user_id = res.data.message?.answer_user_id ?? ''
@@ -285,7 +301,9 @@ export default class BattlePage extends Page {
       status: asks ? 'question' : 'answer',
       first_to_answer_id: this.first_to_answer_id,
     }
-    const res = await this.once('question', () => this.call('question', () => this.$request.uniRequest.post('feeds/' + this.editor.debate_subject_id + '/comments', body)))
+    const res = await this.once('question', () =>
+      this.call('question', () => this.$request.uniRequest.post('feeds/' + this.editor.debate_subject_id + '/comments', body)),
+    )
     if (!res) return
     this.questionModal = false
     if (!isStatus(res.status, 201)) return this.toastMessage(res)
@@ -318,15 +336,21 @@ export default class BattlePage extends Page {
   }
 
   async onPause() {
-    if (await this.debateAction('pause', 'put', 'debate/suspend', { id: this.battleId }, 200)) this.ui.toast({ title: '发起暂停', icon: 'none', duration: 2000 })
+    if (await this.debateAction('pause', 'put', 'debate/suspend', { id: this.battleId }, 200))
+      this.ui.toast({ title: '发起暂停', icon: 'none', duration: 2000 })
   }
 
   async resume() {
-    if (await this.debateAction('resume', 'put', 'debate/resume', { id: this.battleId }, 200)) this.ui.toast({ title: '恢复暂停', icon: 'none', duration: 2000 })
+    if (await this.debateAction('resume', 'put', 'debate/resume', { id: this.battleId }, 200))
+      this.ui.toast({ title: '恢复暂停', icon: 'none', duration: 2000 })
   }
 
   async onArbitration() {
-    const res = await this.sendFor('arbitration', () => this.$request.uniRequest.put<{ message: string }>('debate/arbitration', { debate_id: this.battleId }), 200)
+    const res = await this.sendFor(
+      'arbitration',
+      () => this.$request.uniRequest.put<{ message: string }>('debate/arbitration', { debate_id: this.battleId }),
+      200,
+    )
     if (!res) return
     this.webSocketTaskApp?.send(relayNotices.arbitration(String(res.data.message ?? '')))
     await this.getBattleInfo()
@@ -355,7 +379,9 @@ export default class BattlePage extends Page {
     this.voteModal = false
   }
   async submitVote(debater: Partial<UserSummary>) {
-    const res = await this.once('vote', () => this.call('vote', () => this.$request.uniRequest.post('debate/vote', { voter_user_id: debater.id, debate_id: this.battleId })))
+    const res = await this.once('vote', () =>
+      this.call('vote', () => this.$request.uniRequest.post('debate/vote', { voter_user_id: debater.id, debate_id: this.battleId })),
+    )
     if (!res) return
     this.voteModal = false
     if (!isStatus(res.status, 201)) return this.toastMessage(res)

@@ -18,9 +18,30 @@ describe('vote figures', () => {
   const active = { id: 1 }
   const target = { id: 2 }
   it.each([
-    ['in the debaters’ order', [{ user_id: 1, voter_count: 3 }, { user_id: 2, voter_count: 1 }], [3, 1]],
-    ['the first entry the target’s', [{ user_id: 2, voter_count: 5 }, { user_id: 1, voter_count: 0 }], [0, 5]],
-    ['ids as texts', [{ user_id: '1', voter_count: 2 }, { user_id: '2', voter_count: '4' }], [2, 4]],
+    [
+      'in the debaters’ order',
+      [
+        { user_id: 1, voter_count: 3 },
+        { user_id: 2, voter_count: 1 },
+      ],
+      [3, 1],
+    ],
+    [
+      'the first entry the target’s',
+      [
+        { user_id: 2, voter_count: 5 },
+        { user_id: 1, voter_count: 0 },
+      ],
+      [0, 5],
+    ],
+    [
+      'ids as texts',
+      [
+        { user_id: '1', voter_count: 2 },
+        { user_id: '2', voter_count: '4' },
+      ],
+      [2, 4],
+    ],
     ['one entry', [{ user_id: 1, voter_count: 3 }], null],
     ['three entries', [{}, {}, {}], null],
     ['null', null, null],
@@ -38,6 +59,10 @@ describe('cuts and texts', () => {
   })
 
   it('the light region: a light countdown, then a question’s, then an answer’s', () => {
-    expect([lightText(0, false, 5), lightText(1, false, 60), lightText(1, true, 3)]).toEqual(['抢灯倒计时：5s', '提问倒计时：60s', '回答倒计时：3s'])
+    expect([lightText(0, false, 5), lightText(1, false, 60), lightText(1, true, 3)]).toEqual([
+      '抢灯倒计时：5s',
+      '提问倒计时：60s',
+      '回答倒计时：3s',
+    ])
   })
 })

@@ -25,7 +25,8 @@ const UNDECIDED = ['debating', 'send_suspend', SUSPENDED]
 export function menuEntries(debater: boolean, status: string): MenuEntry[] {
   const entries: MenuEntry[] = [{ text: '分享', action: 'onShare', icon: ICONS.share }]
   if (debater && status === 'debating') entries.push({ text: '暂停', action: 'onPause', icon: ICONS.pause })
-  if (debater && (status === SUSPENDED || status === 'send_suspend')) entries.push({ text: '恢复暂停', action: 'resume', icon: ICONS.resume })
+  if (debater && (status === SUSPENDED || status === 'send_suspend'))
+    entries.push({ text: '恢复暂停', action: 'resume', icon: ICONS.resume })
   if (debater && UNDECIDED.includes(status)) {
     entries.push({ text: '仲裁', action: 'onArbitration', icon: ICONS.arbitration })
     entries.push({ text: '认输', action: 'onGiveUp', icon: ICONS.giveUp })
@@ -68,7 +69,11 @@ export const commentBody = (body: string | null | undefined) => cutText(body, 20
 export const drawerText = (text: string | null | undefined) => cutText(text, 38, 40, '...')
 
 /** the debater whose id a mode-2 row names: the challenger's record, else the other one's */
-export function debaterOf(id: Id | null | undefined, active: Partial<UserSummary>, target: Partial<UserSummary>): Partial<UserSummary> | null {
+export function debaterOf(
+  id: Id | null | undefined,
+  active: Partial<UserSummary>,
+  target: Partial<UserSummary>,
+): Partial<UserSummary> | null {
   if (id === null || id === undefined || id === '' || id === 0) return null
   return sameId(id, active.id) ? active : target
 }

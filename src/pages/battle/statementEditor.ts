@@ -105,9 +105,17 @@ export class StatementEditor {
     const base = { body: c1 + '@' + c2 }
     const sides = { is_debate: 1, debate_comment_1: c1, debate_comment_2: c2, debate_id: this.host.battleId() }
     const body = this.isOwnerBattle
-      ? { ...base, reply_user: adopting ? this.host.opponentId() : this.replyUserId, ...sides, is_debate_subject: '1', is_take: adopting ? 1 : 0 }
+      ? {
+          ...base,
+          reply_user: adopting ? this.host.opponentId() : this.replyUserId,
+          ...sides,
+          is_debate_subject: '1',
+          is_take: adopting ? 1 : 0,
+        }
       : { ...base, reply_user: this.replyUserId, ...sides, is_debate_subject: '0' }
-    const res = await page.once('statement', () => page.call('statement', () => page.$request.uniRequest.post('feeds/' + this.debate_subject_id + '/comments', body)))
+    const res = await page.once('statement', () =>
+      page.call('statement', () => page.$request.uniRequest.post('feeds/' + this.debate_subject_id + '/comments', body)),
+    )
     if (!res) return
     this.acceptModel = false
     this.debateModel = false

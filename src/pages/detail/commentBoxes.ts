@@ -82,7 +82,11 @@ export class CommentBoxes<T extends Answerable = Feed> {
     }
     const sent = await this.page.sendFor(
       'comment',
-      () => this.page.$request.uniRequest.post('feeds/' + this.replyId + '/comments', { body: this.inputComment, reply_user: this.replyUserId }),
+      () =>
+        this.page.$request.uniRequest.post('feeds/' + this.replyId + '/comments', {
+          body: this.inputComment,
+          reply_user: this.replyUserId,
+        }),
       201,
     )
     if (!sent) return false

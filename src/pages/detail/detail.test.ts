@@ -157,7 +157,9 @@ describe('the best reply', () => {
 
   it('two sides are cut apart; a missing side is empty; no best reply changes only the record', async () => {
     const { sim, page } = await openDetail((s) =>
-      s.http.reply('GET wendas/5/debate', 200, { message: { debate_info: best({ isDebate: 1, body: '', comment_1: '反'.repeat(20), comment_2: null }), debate_list: '' } }),
+      s.http.reply('GET wendas/5/debate', 200, {
+        message: { debate_info: best({ isDebate: 1, body: '', comment_1: '反'.repeat(20), comment_2: null }), debate_list: '' },
+      }),
     )
     expect([page.fold.debate_comment1, page.fold.debate_comment2]).toEqual(['反'.repeat(16), ''])
     sim.http.reply('GET wendas/5/debate', 200, { message: { debate_list: [{ id: 2, mode: 2, title: 't', status: 'finish' }] } })
@@ -184,7 +186,11 @@ describe('the reply list', () => {
       page.onReachBottom()
       await sim.flush()
     }
-    expect(paths(sim, 'GET wendas/5/comments').map((p) => p.split('?')[1])).toEqual(['page=1&limit=10', 'page=2&limit=10', 'page=3&limit=10'])
+    expect(paths(sim, 'GET wendas/5/comments').map((p) => p.split('?')[1])).toEqual([
+      'page=1&limit=10',
+      'page=2&limit=10',
+      'page=3&limit=10',
+    ])
     expect(ids(page)).toEqual(Array.from({ length: 25 }, (_, i) => 25 - i))
   })
 
@@ -203,7 +209,11 @@ describe('the reply list', () => {
     const { sim, page } = await openDetail()
     page.onPullDownRefresh()
     await sim.flush()
-    expect([sim.http.find('GET wendas/5').length, sim.http.find('GET wendas/5/comments').length, sim.http.find('GET wendas/5/debate').length]).toEqual([2, 2, 2])
+    expect([
+      sim.http.find('GET wendas/5').length,
+      sim.http.find('GET wendas/5/comments').length,
+      sim.http.find('GET wendas/5/debate').length,
+    ]).toEqual([2, 2, 2])
     await sim.advance(1999)
     expect(sim.pullDownStopped).toBe(0)
     await sim.advance(1)
@@ -321,7 +331,13 @@ describe('answering a reply', () => {
     page.cards.inputComment = '我的看法'
     sim.http.reply('POST feeds', 201, () => (service.ids.unshift(26), { id: 26 }))
     await page.saveFeed()
-    expect(sim.http.last('POST feeds')?.body).toMatchObject({ repostable_type: 'wendas', repostable_id: POST, images: '', feed_content: '我的看法', feed_from: 5 })
+    expect(sim.http.last('POST feeds')?.body).toMatchObject({
+      repostable_type: 'wendas',
+      repostable_id: POST,
+      images: '',
+      feed_content: '我的看法',
+      feed_from: 5,
+    })
     expect([page.cards.commentModel, sim.ui.lastToast, ids(page)[0]]).toEqual([false, '评论成功', 26])
   })
 })
@@ -388,7 +404,9 @@ describe('gifts', () => {
     await page.onSendGift(gifts[0])
     await sim.flush()
     expect(sim.http.last('POST user/3/rewards')?.body).toEqual({ amount: 10, comment_id: 40 })
-    expect(sim.sockets.byUrl(RELAY_URL).sent).toEqual(['{"username":"用户我打赏了，作者","content":"http://cdn.example/flower.png","type":"gift"}'])
+    expect(sim.sockets.byUrl(RELAY_URL).sent).toEqual([
+      '{"username":"用户我打赏了，作者","content":"http://cdn.example/flower.png","type":"gift"}',
+    ])
     expect(page.gifts.giftModel).toBe(false)
     expect(page.gifts.giftImgUrl.map((b) => b.username)).toEqual(['用户我打赏了，作者'])
     expect([sim.http.find('GET wendas/5/debate').length, sim.http.find('GET user').length]).toEqual([2, 2])

@@ -157,7 +157,9 @@ export default class DetailPage extends Page {
 
   async getWendaDebate() {
     const ticket = this.latest('debate')
-    const res = await this.call('debate', () => this.$request.uniRequest.get<{ message: PostDebateBlock }>('wendas/' + this.wenda_id + '/debate'))
+    const res = await this.call('debate', () =>
+      this.$request.uniRequest.get<{ message: PostDebateBlock }>('wendas/' + this.wenda_id + '/debate'),
+    )
     if (!res || !ticket.current || !isStatus(res.status, 200) || !res.data?.message) return
     this.debate_list = res.data.message
     this.fold.take(res.data.message.debate_info)
@@ -198,7 +200,9 @@ export default class DetailPage extends Page {
     return this.once('like-feed:' + reply.id, async () => {
       const r = this.$request.uniRequest
       const unlike = reply.has_liked === true
-      const res = await this.call('feed like', () => (unlike ? r.delete('feeds/' + reply.id + '/unlike') : r.post('feeds/' + reply.id + '/like')))
+      const res = await this.call('feed like', () =>
+        unlike ? r.delete('feeds/' + reply.id + '/unlike') : r.post('feeds/' + reply.id + '/like'),
+      )
       if (!res) return
       if (!isStatus(res.status, unlike ? 204 : 201)) return this.toastMessage(res)
       reply.has_liked = !unlike
@@ -209,7 +213,9 @@ export default class DetailPage extends Page {
   /** likes the best reply; it has no un-like */
   onPraise(id: Id) {
     return this.once('praise', async () => {
-      const res = await this.call('praise', () => this.$request.uniRequest.put<{ message?: string }>('feeds/' + id + '/like', { comment_id: id }))
+      const res = await this.call('praise', () =>
+        this.$request.uniRequest.put<{ message?: string }>('feeds/' + id + '/like', { comment_id: id }),
+      )
       if (!res) return
       if (isStatus(res.status, 201)) {
         this.ui.toast({ title: String(res.data?.message ?? '点赞成功'), icon: 'none' })

@@ -29,12 +29,31 @@ async function openDetail() {
   sim.store.set('token', 'tk')
   sim.store.set('userinfo', { id: 7, name: '我' })
   let comments: { body: string; user: { name: string } }[] = []
-  sim.http.reply('GET wendas/5', 200, { id: 5, title: '该不该早睡', content: '', type: 'content', file_medias: '', author: { id: 3, name: '作者' } })
+  sim.http.reply('GET wendas/5', 200, {
+    id: 5,
+    title: '该不该早睡',
+    content: '',
+    type: 'content',
+    file_medias: '',
+    author: { id: 3, name: '作者' },
+  })
   sim.http.reply('GET wendas/5/comments', 200, () => ({
-    data: [{ id: 9, user_id: 3, user: { id: 3, name: '作者' }, feed_content: '早睡好', feed_comments: comments, feed_comment_count: comments.length, imgUrls: [] }],
+    data: [
+      {
+        id: 9,
+        user_id: 3,
+        user: { id: 3, name: '作者' },
+        feed_content: '早睡好',
+        feed_comments: comments,
+        feed_comment_count: comments.length,
+        imgUrls: [],
+      },
+    ],
     meta: { total: 1, last_page: 1 },
   }))
-  sim.http.reply('GET wendas/5/debate', 200, { message: { debate_info: { id: 40, user_id: 3, name: '作者', likes: 1, rewards: 0, isDebate: 0, body: '最佳' }, debate_list: '' } })
+  sim.http.reply('GET wendas/5/debate', 200, {
+    message: { debate_info: { id: 40, user_id: 3, name: '作者', likes: 1, rewards: 0, isDebate: 0, body: '最佳' }, debate_list: '' },
+  })
   sim.http.reply('GET reward-gifts', 200, [{ id: 1, name: '鲜花', price: 10, icon: { url: 'x' } }])
   sim.http.reply('GET user', 200, { currency: { sum: 50 } })
   sim.http.reply('POST user/3/rewards', 201, {})

@@ -112,7 +112,9 @@ export default class FeedPage extends Page {
 
   private async commentsAfter(after: Id): Promise<Comment[] | undefined> {
     const res = await this.call('comments', () =>
-      this.$request.uniRequest.get<{ comments: Comment[] }>('feeds/' + this.feed_id + '/comments?limit=' + COMMENT_PAGE + '&after=' + after),
+      this.$request.uniRequest.get<{ comments: Comment[] }>(
+        'feeds/' + this.feed_id + '/comments?limit=' + COMMENT_PAGE + '&after=' + after,
+      ),
     )
     if (!res) return undefined
     if (!isStatus(res.status, 200)) {
@@ -130,7 +132,10 @@ export default class FeedPage extends Page {
       const send =
         kind === 'feed'
           ? () => (unlike ? r.delete('feeds/' + item.id + '/unlike') : r.post('feeds/' + item.id + '/like'))
-          : () => (unlike ? r.delete('feeds/' + this.feed_id + '/comments/' + item.id + '/like') : r.put('feeds/' + item.id + '/like', { comment_id: item.id }))
+          : () =>
+              unlike
+                ? r.delete('feeds/' + this.feed_id + '/comments/' + item.id + '/like')
+                : r.put('feeds/' + item.id + '/like', { comment_id: item.id })
       const res = await this.call('like', send)
       if (!res) return
       if (!isStatus(res.status, unlike ? 204 : 201)) return this.toastMessage(res)
@@ -180,7 +185,11 @@ export default class FeedPage extends Page {
     if (!item) return
     const me = storedUserInfo(this.storage).id
     const target = sameId(me, item.user_id) ? (item as Comment).reply_user : item.user_id
-    const sent = await this.sendFor('invite', () => this.$request.uniRequest.post('debate/invite', { feed_id: this.feed_id, target_user: target, mode }), 201)
+    const sent = await this.sendFor(
+      'invite',
+      () => this.$request.uniRequest.post('debate/invite', { feed_id: this.feed_id, target_user: target, mode }),
+      201,
+    )
     if (!sent) return
     this.ui.toast({ title: INVITED, icon: 'none', duration: 2000 })
     // one challenge per debate comment: its button goes
@@ -195,7 +204,9 @@ export default class FeedPage extends Page {
   async onDeleteSubmit() {
     const c = this.currentComment
     if (!c) return
-    const res = await this.once('delete:' + c.id, () => this.call('delete comment', () => this.$request.uniRequest.delete('feeds/' + this.feed_id + '/comments/' + c.id)))
+    const res = await this.once('delete:' + c.id, () =>
+      this.call('delete comment', () => this.$request.uniRequest.delete('feeds/' + this.feed_id + '/comments/' + c.id)),
+    )
     this.deleteModel = false
     if (!res) return
     if (!isStatus(res.status, 204)) return this.toastMessage(res)

@@ -143,7 +143,9 @@ describe('post lists', () => {
 
   it('drops an answer overtaken by a newer choice, and waits with paging while a page is out', async () => {
     const { sim, page } = await openHome((s) => {
-      s.http.reply('GET wendas', 200, (req: SentRequest) => (req.path.includes('category_id=2&') ? pagedPosts(25, 200)(req) : pagedPosts(25, 500)(req)))
+      s.http.reply('GET wendas', 200, (req: SentRequest) =>
+        req.path.includes('category_id=2&') ? pagedPosts(25, 200)(req) : pagedPosts(25, 500)(req),
+      )
     })
     const release = holdAnswers(sim, 'category_id=2&')
     page.selectCategory(2)
@@ -287,7 +289,7 @@ describe('"HOT"', () => {
     expect(sim.http.find('GET debate/debating')).toHaveLength(3)
   })
 
-  it('shows the service\'s message when the grid is refused, and opens a tapped debate', async () => {
+  it("shows the service's message when the grid is refused, and opens a tapped debate", async () => {
     const { sim, page } = await openHome((s) => s.http.reply('GET debate/debating', 500, { message: '暂时无法获取' }))
     page.changeDebateNav(0)
     await sim.flush()
@@ -313,7 +315,9 @@ describe('red dot on "消息"', () => {
   })
 
   it('asks again at every show, and a sum of 0 leaves a shown dot alone', async () => {
-    const { sim } = await openHome((s) => s.http.reply('GET user/notification-statistics', 200, { badges: { comment: 1, like: 0, reward: 0 } }))
+    const { sim } = await openHome((s) =>
+      s.http.reply('GET user/notification-statistics', 200, { badges: { comment: 1, like: 0, reward: 0 } }),
+    )
     sim.http.reply('GET user/notification-statistics', 200, noBadges)
     sim.router.appShow()
     await sim.flush()

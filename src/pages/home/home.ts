@@ -105,14 +105,24 @@ export default class HomePage extends Page {
 
   private hotPage(page: number) {
     return this.postPage(
-      'wendas?with=author&order=category_topped_at desc, created_at desc&liked=check&category_id=' + this.tagCur + '&page=' + page + '&limit=' + this.limit,
+      'wendas?with=author&order=category_topped_at desc, created_at desc&liked=check&category_id=' +
+        this.tagCur +
+        '&page=' +
+        page +
+        '&limit=' +
+        this.limit,
     )
   }
 
   private followPage(page: number) {
     // `page` goes twice; the service takes the last one
     return this.postPage(
-      'wendas?with=author&author_id=' + this.follower_users + '&order=views_count desc,likes_count desc&page=1&limit=' + this.limit + '&page=' + page,
+      'wendas?with=author&author_id=' +
+        this.follower_users +
+        '&order=views_count desc,likes_count desc&page=1&limit=' +
+        this.limit +
+        '&page=' +
+        page,
     )
   }
 
@@ -144,7 +154,9 @@ export default class HomePage extends Page {
     this.battleMode = mode
     this.battleLoading = true
     this.battleFailed = false
-    const res = await this.call('debate/debating', () => this.$request.uniRequest.get<MessagePayload<DebateSummary[]>>('debate/debating?mode=' + mode))
+    const res = await this.call('debate/debating', () =>
+      this.$request.uniRequest.get<MessagePayload<DebateSummary[]>>('debate/debating?mode=' + mode),
+    )
     if (!ticket.current) return
     this.battleLoading = false
     if (res && isStatus(res.status, 200)) {

@@ -40,7 +40,14 @@ describe('identity photos', () => {
 })
 
 describe('submitting', () => {
-  const filled = { idCardUrl1: 'u1', idCardUrl2: 'u2', realName: ' 张三 ', phoneNumber: ' 13512345678 ', idNumber: ' 11010519491231002X ', desContent: '  ' }
+  const filled = {
+    idCardUrl1: 'u1',
+    idCardUrl2: 'u2',
+    realName: ' 张三 ',
+    phoneNumber: ' 13512345678 ',
+    idNumber: ' 11010519491231002X ',
+    desContent: '  ',
+  }
 
   it.each([
     ['nothing filled in', {}, '请上传身份证正面照片'],
@@ -64,7 +71,12 @@ describe('submitting', () => {
     await sim.flush()
     expect(sim.http.last('POST user/verification')?.body).toEqual({
       type: 'user',
-      data: { id_card: { front: 'u1', rear: 'u2', number: '11010519491231002X' }, real_name: '张三', phone_number: '13512345678', desc: '' },
+      data: {
+        id_card: { front: 'u1', rear: 'u2', number: '11010519491231002X' },
+        real_name: '张三',
+        phone_number: '13512345678',
+        desc: '',
+      },
     })
     expect([sim.ui.lastToast, sim.ui.loadingShown]).toEqual(['认证信息已提交', false])
     await sim.advance(1000)

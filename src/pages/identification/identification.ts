@@ -33,7 +33,9 @@ export default class IdentificationPage extends Page {
 
   private choose(side: Side) {
     return this.once('side' + side, async () => {
-      const picked = await this.attempt(() => this.platform.media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }))
+      const picked = await this.attempt(() =>
+        this.platform.media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }),
+      )
       if (!picked.ok || !picked.value[0]) return
       await this.upload(side, picked.value[0])
     })

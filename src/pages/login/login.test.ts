@@ -264,12 +264,20 @@ describe('outside-account sign-in', () => {
     ['the provider sign-in fails', (s) => (s.oauthLogin.weixin = new Error('login:fail')), '登录失败，请重试'],
     ['the profile cannot be fetched', (s) => (s.oauthProfile.weixin = new Error('getUserInfo:fail')), '登录失败，请重试'],
     ['the exchange fails in transport', (s) => s.http.fail('POST socialite/wechat'), '登录失败，请重试'],
-    ['the exchange is refused with a message', (s) => s.http.reply('POST socialite/wechat', 422, { message: '授权已失效，请重新授权登录' }), '授权已失效，请重新授权登录'],
+    [
+      'the exchange is refused with a message',
+      (s) => s.http.reply('POST socialite/wechat', 422, { message: '授权已失效，请重新授权登录' }),
+      '授权已失效，请重新授权登录',
+    ],
     ['the exchange answers without a token or a message', (s) => s.http.reply('POST socialite/wechat', 500, {}), '登录失败，请重试'],
-    ['the account creation fails in transport', (s) => {
-      s.http.reply('POST socialite/wechat', 404, {})
-      s.http.fail('POST socialite/create/wechat')
-    }, '登录失败，请重试'],
+    [
+      'the account creation fails in transport',
+      (s) => {
+        s.http.reply('POST socialite/wechat', 404, {})
+        s.http.fail('POST socialite/create/wechat')
+      },
+      '登录失败，请重试',
+    ],
   ])('when %s, "登陆中" comes down and a short toast says so', async (_, breakIt, toast) => {
     const { sim, page } = await openLogin((s) => {
       s.oauthLogin.weixin = { access_token: 'wx-1' }

@@ -51,7 +51,9 @@ export default class LoginPage extends Page {
     // a second tap while the first sign-in is out sends nothing
     return this.once('login', async () => {
       this.loginLoading = true
-      const res = await this.call('auth/login', () => this.$request.uniRequest.post<{ access_token?: string }>('auth/login', { ...this.loginParams }))
+      const res = await this.call('auth/login', () =>
+        this.$request.uniRequest.post<{ access_token?: string }>('auth/login', { ...this.loginParams }),
+      )
       this.loginLoading = false
       if (!res) return
       if (!isStatus(res.status, 200)) return this.toastMessage(res)
@@ -131,7 +133,9 @@ export default class LoginPage extends Page {
 
   /** the account takes the outside account's gender and picture at every outside sign-in */
   async updateUser() {
-    const res = await this.call('user', () => this.$request.uniRequest.put('/user', { sex: this.userInfo.gender, avatar: this.userInfo.avatarUrl }))
+    const res = await this.call('user', () =>
+      this.$request.uniRequest.put('/user', { sex: this.userInfo.gender, avatar: this.userInfo.avatarUrl }),
+    )
     if (res && isStatus(res.status, 204)) void this.nav.replace('/pages/tags/select')
   }
 

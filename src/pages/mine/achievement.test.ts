@@ -27,7 +27,11 @@ describe('achievements', () => {
   })
 
   it('debates come from user/debates and join the score; a failed request keeps them dimmed', async () => {
-    const { page } = await openAchievements({ likes_count: 1, be_liked_count: 2, comments_count: 3, followers_count: 4, be_favorited_count: 5, feeds_count: 100 }, 1, 21)
+    const { page } = await openAchievements(
+      { likes_count: 1, be_liked_count: 2, comments_count: 3, followers_count: 4, be_favorited_count: 5, feeds_count: 100 },
+      1,
+      21,
+    )
     expect([page.score, lit(page, 3)[0]]).toEqual([36, true])
     const { page: failed } = await openAchievements({}, 1, null)
     expect([failed.debate_count, lit(failed, 3)[0]]).toEqual([0, false])
@@ -35,7 +39,11 @@ describe('achievements', () => {
 
   it('pictures are the medal files; sex 2 shows no icon', async () => {
     const { page } = await openAchievements({}, 2)
-    expect(page.medals[5].map((m) => m.picture)).toEqual(['/static/user/medal/bdst.png', '/static/user/medal/bdsy.png', '/static/user/medal/bdsj.png'])
+    expect(page.medals[5].map((m) => m.picture)).toEqual([
+      '/static/user/medal/bdst.png',
+      '/static/user/medal/bdsy.png',
+      '/static/user/medal/bdsj.png',
+    ])
     expect(page.sexIcon).toBe('')
   })
 })

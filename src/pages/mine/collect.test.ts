@@ -3,12 +3,23 @@ import { createSim } from '../../platform/sim'
 import type CollectPage from './collect'
 
 const FAV = 'GET wendas?with=author&order=created_at desc&list_type=only_favorited'
-const posts = [{ id: 5, title: '帖子五', category_id: 2 }, { id: 6, title: '帖子六', category_id: 3 }]
+const posts = [
+  { id: 5, title: '帖子五', category_id: 2 },
+  { id: 6, title: '帖子六', category_id: 3 },
+]
 const debates = [{ id: 5, title: '辩论五', mode: 2, category_id: 2, favoriteable_type: 'debates' }]
 
-async function openCollect(script = (sim: ReturnType<typeof createSim>) => {
-  sim.http.reply(FAV, 200, posts).reply('GET debate/collectList', 200, { list: debates }).reply('GET wenda-categories', 200, [{ id: 2, name: '社会' }, { id: 9, name: '空' }])
-}) {
+async function openCollect(
+  script = (sim: ReturnType<typeof createSim>) => {
+    sim.http
+      .reply(FAV, 200, posts)
+      .reply('GET debate/collectList', 200, { list: debates })
+      .reply('GET wenda-categories', 200, [
+        { id: 2, name: '社会' },
+        { id: 9, name: '空' },
+      ])
+  },
+) {
   const sim = createSim()
   sim.store.set('token', 't')
   script(sim)
@@ -70,7 +81,9 @@ describe('collections', () => {
   })
 
   it('a failed load is told apart from an empty collection', async () => {
-    const { page } = await openCollect((sim) => sim.http.reply(FAV, 500, {}).reply('GET debate/collectList', 200, { list: [] }).reply('GET wenda-categories', 200, []))
+    const { page } = await openCollect((sim) =>
+      sim.http.reply(FAV, 500, {}).reply('GET debate/collectList', 200, { list: [] }).reply('GET wenda-categories', 200, []),
+    )
     expect([page.failed, page.empty]).toEqual([true, false])
   })
 })

@@ -7,7 +7,8 @@ import { SwipeRows } from './swipeRows'
 
 export type Collected = Wenda | (DebateSummary & { favoriteable_type: string })
 
-export const isDebate = (item: Collected): item is DebateSummary & { favoriteable_type: string } => 'favoriteable_type' in item && !!item.favoriteable_type
+export const isDebate = (item: Collected): item is DebateSummary & { favoriteable_type: string } =>
+  'favoriteable_type' in item && !!item.favoriteable_type
 
 export default class CollectPage extends Page {
   select_list: Collected[] = []

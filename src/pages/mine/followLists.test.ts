@@ -9,7 +9,14 @@ import '../login/login'
 
 class QuietScreen extends Page {}
 const quiet = new Set(['pages/home/home', 'pages/user/user'])
-const user = (id: number, extra: Partial<UserSummary> = {}): UserSummary => ({ id, name: '用户' + id, avatar: null, bio: '', has_follower: false, ...extra })
+const user = (id: number, extra: Partial<UserSummary> = {}): UserSummary => ({
+  id,
+  name: '用户' + id,
+  avatar: null,
+  bio: '',
+  has_follower: false,
+  ...extra,
+})
 
 async function open<T extends Page>(route: string, setup: (sim: Sim) => void) {
   const sim = createSim(async (path) => (quiet.has(path) ? QuietScreen : loadScreen(path)))
@@ -22,7 +29,9 @@ async function open<T extends Page>(route: string, setup: (sim: Sim) => void) {
 
 describe('follow lists', () => {
   it('load the signed-in user’s list through the API client on every show, and open a row’s user page', async () => {
-    const { sim, page } = await open<FollowersPage>('pages/mine/followers', (s) => s.http.reply('GET users/7/followers', 200, [user(1), user(2)]))
+    const { sim, page } = await open<FollowersPage>('pages/mine/followers', (s) =>
+      s.http.reply('GET users/7/followers', 200, [user(1), user(2)]),
+    )
     expect(page.list.map((u) => u.id)).toEqual([1, 2])
     expect(sim.http.last('GET users/7/followers')?.headers.Authorization).toBe('Bearer t')
     page.toUser(2)
@@ -34,7 +43,9 @@ describe('follow lists', () => {
   })
 
   it('an empty list says so only once it has come; a failed load keeps the rows', async () => {
-    const { sim, page } = await open<FollowingsPage>('pages/mine/followings', (s) => s.http.reply('GET users/7/followings', 200, [], { once: true }))
+    const { sim, page } = await open<FollowingsPage>('pages/mine/followings', (s) =>
+      s.http.reply('GET users/7/followings', 200, [], { once: true }),
+    )
     expect([page.loaded, page.list]).toEqual([true, []])
     sim.http.reply('GET users/7/followings', 200, [user(1)], { once: true })
     await page.getFolloings()
@@ -44,7 +55,9 @@ describe('follow lists', () => {
   })
 
   it('a 401 on a follow list takes the user to sign-in', async () => {
-    const { sim } = await open<FollowersPage>('pages/mine/followers', (s) => s.http.reply('GET users/7/followers', 401, { message: '请先登录' }))
+    const { sim } = await open<FollowersPage>('pages/mine/followers', (s) =>
+      s.http.reply('GET users/7/followers', 401, { message: '请先登录' }),
+    )
     expect(sim.router.top?.path).toBe('pages/login/login')
     expect(sim.store.has('token')).toBe(false)
   })
@@ -54,7 +67,10 @@ describe('follow lists', () => {
       s.http.reply('GET users/7/followers', 200, [user(1), user(2, { has_follower: true })])
       s.http.reply('PUT user/followings/1', 204)
     })
-    expect(page.list.map((u) => page.tag(u))).toEqual([{ text: '回关', active: true }, { text: '已关注', active: false }])
+    expect(page.list.map((u) => page.tag(u))).toEqual([
+      { text: '回关', active: true },
+      { text: '已关注', active: false },
+    ])
     await page.onTag(page.list[0])
     await page.onTag(page.list[1])
     expect(sim.http.sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(['user/followings/1'])

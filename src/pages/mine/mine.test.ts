@@ -6,7 +6,13 @@ import type MinePage from './mine'
 
 class Quiet extends Page {}
 const newSim = () => createSim(async (path) => (path === 'pages/login/login' || path === 'pages/home/home' ? Quiet : loadScreen(path)))
-const me = { id: 7, name: '辩论小王子', avatar: '', bio: '道理越辩越明', extra: { followers_count: 2, followings_count: 3, likes_count: 4, wendas_count: 99 } }
+const me = {
+  id: 7,
+  name: '辩论小王子',
+  avatar: '',
+  bio: '道理越辩越明',
+  extra: { followers_count: 2, followings_count: 3, likes_count: 4, wendas_count: 99 },
+}
 
 describe('the personal tab', () => {
   it('without a token sends nothing and opens the sign-in screen', async () => {
@@ -64,8 +70,15 @@ describe('the personal tab', () => {
       await sim.flush()
     }
     expect(opened).toEqual([
-      'pages/mine/followings', 'pages/mine/followers', 'pages/mine/like', 'pages/mine/wenda',
-      'pages/mine/collect', 'pages/mine/visit', 'pages/mine/achievement', 'pages/wallet/wallet', 'pages/services/services',
+      'pages/mine/followings',
+      'pages/mine/followers',
+      'pages/mine/like',
+      'pages/mine/wenda',
+      'pages/mine/collect',
+      'pages/mine/visit',
+      'pages/mine/achievement',
+      'pages/wallet/wallet',
+      'pages/services/services',
     ])
   })
 })

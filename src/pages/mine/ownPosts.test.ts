@@ -5,7 +5,16 @@ import type MyProfilePage from './profile'
 import type MyPostsPage from './wenda'
 
 const LIKED = 'GET wendas?with=author&order=created_at desc&list_type=only_liked'
-const post = (id: number, content: string) => ({ id, title: 't' + id, content, type: 'content', file_medias: '', likes_count: 0, views_count: 0, comments_count: 0 })
+const post = (id: number, content: string) => ({
+  id,
+  title: 't' + id,
+  content,
+  type: 'content',
+  file_medias: '',
+  likes_count: 0,
+  views_count: 0,
+  comments_count: 0,
+})
 
 describe('the personal post lists', () => {
   it('likes: the liked posts at every show', async () => {

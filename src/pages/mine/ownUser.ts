@@ -4,7 +4,16 @@ import { token } from '../../utils/auth'
 import type { OwnUser, UserExtra } from '../../utils/records'
 
 export function emptyExtra(): UserExtra {
-  return { followers_count: 0, followings_count: 0, likes_count: 0, feeds_count: 0, wendas_count: 0, be_liked_count: 0, comments_count: 0, be_favorited_count: 0 }
+  return {
+    followers_count: 0,
+    followings_count: 0,
+    likes_count: 0,
+    feeds_count: 0,
+    wendas_count: 0,
+    be_liked_count: 0,
+    comments_count: 0,
+    be_favorited_count: 0,
+  }
 }
 
 /** what a screen shows before the record has come */
@@ -15,7 +24,13 @@ export function emptyOwnUser(): OwnUser {
 /** only a body that is a user record may be shown or stored as one */
 export function isOwnUser(body: unknown): body is OwnUser {
   const b = body as Partial<OwnUser> | null
-  return !!b && typeof b === 'object' && !Array.isArray(b) && (typeof b.id === 'number' || typeof b.id === 'string') && typeof b.name === 'string'
+  return (
+    !!b &&
+    typeof b === 'object' &&
+    !Array.isArray(b) &&
+    (typeof b.id === 'number' || typeof b.id === 'string') &&
+    typeof b.name === 'string'
+  )
 }
 
 /** a count under `extra`, 0 when absent or not a number */

@@ -12,8 +12,15 @@ async function openVisits(message: unknown) {
 
 describe('visit history', () => {
   it('shows records with a title, cut to their first 20 characters', async () => {
-    const { page } = await openVisits([{ id: 1, title: '一二三四五六七八九十一二三四五六七八九十廿一廿二廿三' }, { id: 2, title: '' }, { id: 3, title: '短' }])
-    expect(page.rows).toEqual([{ id: 1, title: '一二三四五六七八九十一二三四五六七八九十' }, { id: 3, title: '短' }])
+    const { page } = await openVisits([
+      { id: 1, title: '一二三四五六七八九十一二三四五六七八九十廿一廿二廿三' },
+      { id: 2, title: '' },
+      { id: 3, title: '短' },
+    ])
+    expect(page.rows).toEqual([
+      { id: 1, title: '一二三四五六七八九十一二三四五六七八九十' },
+      { id: 3, title: '短' },
+    ])
   })
 
   it('records without titles show neither rows nor the empty line; no records show the empty line', async () => {
@@ -23,7 +30,7 @@ describe('visit history', () => {
     expect(none.empty).toBe(true)
   })
 
-  it('a left swipe reveals one row\'s button; a tap hides it', async () => {
+  it("a left swipe reveals one row's button; a tap hides it", async () => {
     const { page } = await openVisits([{ id: 1, title: 'a' }])
     page.swipe.ListTouchStart(200)
     page.swipe.ListTouchMove(120)
@@ -35,7 +42,10 @@ describe('visit history', () => {
   })
 
   it('removing a record reloads the list; a refusal says so', async () => {
-    const { sim, page } = await openVisits([{ id: 1, title: 'a' }, { id: 2, title: 'b' }])
+    const { sim, page } = await openVisits([
+      { id: 1, title: 'a' },
+      { id: 2, title: 'b' },
+    ])
     sim.http.reply('DELETE user/unvisit', 200, {}, { once: true }).reply('GET user/visit', 200, { message: [{ id: 2, title: 'b' }] })
     await page.onDelete(1)
     expect(sim.http.last('DELETE user/unvisit')?.path).toBe('user/unvisit?id=1')

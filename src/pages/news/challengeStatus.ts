@@ -25,7 +25,9 @@ export function challengeLabel(battle: Pick<DebateSummary, 'status' | 'wait_susp
       return { text: '暂停中', action: 'toContinue' }
     case 'send_suspend':
       // only the debater the request waits for is asked
-      return sameId(battle.wait_suspended_id, userId) ? { text: '请求暂停中，是否同意', action: 'suspended' } : { text: '请求暂停中', action: null }
+      return sameId(battle.wait_suspended_id, userId)
+        ? { text: '请求暂停中，是否同意', action: 'suspended' }
+        : { text: '请求暂停中', action: null }
     // no list label was given for these two; a row without one looked unfinished
     case 'arbitration':
       return { text: '仲裁中', action: null }

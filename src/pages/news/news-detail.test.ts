@@ -21,7 +21,14 @@ async function openList(id: string | undefined, setup?: (sim: Sim) => void, { si
   return { sim, page }
 }
 
-const battle = (id: number, status: string, extra: Partial<DebateSummary> = {}): DebateSummary => ({ id, mode: 2, title: '题目' + id, status, wait_suspended_id: 0, ...extra })
+const battle = (id: number, status: string, extra: Partial<DebateSummary> = {}): DebateSummary => ({
+  id,
+  mode: 2,
+  title: '题目' + id,
+  status,
+  wait_suspended_id: 0,
+  ...extra,
+})
 const gets = (sim: Sim) => sim.http.sent.filter((r) => r.method === 'GET' && r.path !== 'bootstrappers').map((r) => r.path)
 
 describe('which list', () => {
@@ -54,7 +61,9 @@ describe('which list', () => {
 describe('received comments and likes', () => {
   it('a comment row opens the reply thread it was written under', async () => {
     const { sim, page } = await openList('0', (s) =>
-      s.http.reply('GET user/comments', 200, [{ user: { name: '乙' }, isDebate: 1, body: '反驳@方案', comment_1: '反驳', created_at: '1', commentable: { id: 42 } }]),
+      s.http.reply('GET user/comments', 200, [
+        { user: { name: '乙' }, isDebate: 1, body: '反驳@方案', comment_1: '反驳', created_at: '1', commentable: { id: 42 } },
+      ]),
     )
     expect(page.comments).toHaveLength(1)
     page.toDetail(page.comments[0].commentable.id)
@@ -130,7 +139,9 @@ describe('challenges', () => {
   })
 
   it('a received title opens the battle with its mode; a launched one only while it runs', async () => {
-    const { sim, page } = await openList('4', (s) => s.http.reply('GET debate/launch', 200, { message: [battle(5, 'refuse'), battle(6, 'debating')] }))
+    const { sim, page } = await openList('4', (s) =>
+      s.http.reply('GET debate/launch', 200, { message: [battle(5, 'refuse'), battle(6, 'debating')] }),
+    )
     page.toDebate(page.battles[0])
     await sim.flush()
     expect(sim.router.top?.path).toBe('pages/news/news-detail')
@@ -146,7 +157,9 @@ describe('challenges', () => {
   })
 
   it('another status toasts the message and keeps the rows', async () => {
-    const { sim, page } = await openList('3', (s) => s.http.reply('GET debate/invited', 200, { message: [battle(1, 'invite')] }, { once: true }))
+    const { sim, page } = await openList('3', (s) =>
+      s.http.reply('GET debate/invited', 200, { message: [battle(1, 'invite')] }, { once: true }),
+    )
     sim.http.reply('GET debate/invited', 422, { message: '请稍后再试' })
     await page.getBattleInfo()
     expect(page.battles).toHaveLength(1)

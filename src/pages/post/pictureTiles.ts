@@ -61,7 +61,9 @@ export class PictureTiles {
     const { file } = picked
     picked.status = 'uploading'
     this.page.ui.loading('上传图片...')
-    const res = await this.page.call('img/upload', () => this.page.$request.direct.upload('img/upload', file, { file_name: file.name, mime_type: file.type }))
+    const res = await this.page.call('img/upload', () =>
+      this.page.$request.direct.upload('img/upload', file, { file_name: file.name, mime_type: file.type }),
+    )
     // no answer: the tile says so; the indicator must not stay over the screen
     this.page.ui.hideLoading()
     const address = uploadedAddress(res)

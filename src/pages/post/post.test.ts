@@ -16,7 +16,14 @@ const categories = () => [
 ]
 
 const picture = (name: string): PickedFile => ({ path: 'picked://' + name, name, type: 'image/png', size: 2048 })
-const video = (size: number): PickedFile => ({ path: 'picked://clip.mp4', name: 'clip.mp4', type: 'video/mp4', size, width: 720, height: 405 })
+const video = (size: number): PickedFile => ({
+  path: 'picked://clip.mp4',
+  name: 'clip.mp4',
+  type: 'video/mp4',
+  size,
+  width: 720,
+  height: 405,
+})
 const stored = (address: string) => JSON.stringify({ message: address })
 
 // the home tab beneath and the detail screen opened after publishing stand still here:
@@ -198,9 +205,13 @@ describe('compose: pictures', () => {
     const { sim, page } = await openPost()
     sim.http.reply('UPLOAD img/upload', 200, { message: '/storage/x.png' })
     expect(page.showAddImage).toBe(true)
-    await (await pick(sim, page, '1.png', '2.png', '3.png')).done
+    await (
+      await pick(sim, page, '1.png', '2.png', '3.png')
+    ).done
     expect(page.showAddImage).toBe(true)
-    await (await pick(sim, page, '4.png', '5.png', '6.png', '7.png')).done
+    await (
+      await pick(sim, page, '4.png', '5.png', '6.png', '7.png')
+    ).done
     expect(page.imgList).toHaveLength(7)
     expect(page.imgUrls).toHaveLength(7)
     expect(page.showAddImage).toBe(false)
@@ -209,7 +220,9 @@ describe('compose: pictures', () => {
   it('keeps the tiles when the picker is closed', async () => {
     const { sim, page } = await openPost()
     sim.http.reply('UPLOAD img/upload', 200, { message: '/storage/x.png' })
-    await (await pick(sim, page, '1.png')).done
+    await (
+      await pick(sim, page, '1.png')
+    ).done
     sim.nextImages = undefined
     await page.ChooseImage()
     expect(page.imgList).toEqual(['picked://1.png'])
@@ -219,9 +232,13 @@ describe('compose: pictures', () => {
   it('previews all pictures starting at the tapped one', async () => {
     const { sim, page } = await openPost()
     sim.http.reply('UPLOAD img/upload', 200, { message: '/storage/x.png' })
-    await (await pick(sim, page, 'a.png', 'b.png', 'c.png')).done
+    await (
+      await pick(sim, page, 'a.png', 'b.png', 'c.png')
+    ).done
     page.ViewImage(1)
-    expect(sim.previews).toEqual([{ urls: ['sim://picked://a.png', 'sim://picked://b.png', 'sim://picked://c.png'], current: 'sim://picked://b.png' }])
+    expect(sim.previews).toEqual([
+      { urls: ['sim://picked://a.png', 'sim://picked://b.png', 'sim://picked://c.png'], current: 'sim://picked://b.png' },
+    ])
   })
 })
 
@@ -238,7 +255,11 @@ describe('compose: video', () => {
     if (uploaded) {
       expect(sim.ui.loadings).toEqual(['上传视频中...'])
       const sent = sim.http.uploads[0]
-      expect([sent.path, sent.formData, sent.headers]).toEqual(['video/upload', { file_name: 'clip.mp4', mime_type: 'mp4' }, { Authorization: 'Bearer tk-1' }])
+      expect([sent.path, sent.formData, sent.headers]).toEqual([
+        'video/upload',
+        { file_name: 'clip.mp4', mime_type: 'mp4' },
+        { Authorization: 'Bearer tk-1' },
+      ])
       expect(page.video_url).toBe('/storage/clip.mp4')
       expect(page.videoPosterUrl).toBe('/storage/clip.mp4?x-oss-process=video/snapshot,t_0000,f_jpg,w_800,h_600,m_fast')
       expect(sim.ui.loadingShown).toBe(false)
@@ -286,7 +307,10 @@ describe('compose: publishing', () => {
     fill(page)
     await tapPublish(sim, page)
     expect(sim.http.find('POST wendas')).toEqual([])
-    expect(sim.ui.current).toEqual({ kind: 'toast', options: duration ? { title: toast, icon: 'none', duration } : { title: toast, icon: 'none' } })
+    expect(sim.ui.current).toEqual({
+      kind: 'toast',
+      options: duration ? { title: toast, icon: 'none', duration } : { title: toast, icon: 'none' },
+    })
   })
 
   it('publishes a text post, trimmed, without a type as "content", then opens its detail a second later', async () => {
@@ -296,7 +320,14 @@ describe('compose: publishing', () => {
     page.ChooseCheckbox(page.tags[2])
     await tapPublish(sim, page)
     expect(sim.ui.loadings).toEqual(['正在发布...'])
-    expect(sim.http.last('POST wendas')!.body).toEqual({ title: '今天吃什么', category_id: 3, content: '', file_medias: '', offer: 0, type: 'content' })
+    expect(sim.http.last('POST wendas')!.body).toEqual({
+      title: '今天吃什么',
+      category_id: 3,
+      content: '',
+      file_medias: '',
+      offer: 0,
+      type: 'content',
+    })
     expect(sim.ui.current).toEqual({ kind: 'toast', options: { title: '发布成功', icon: 'none', duration: 1000 } })
     await sim.advance(999)
     expect(sim.routes.at(-1)).toBe('pages/post/post')
@@ -309,11 +340,17 @@ describe('compose: publishing', () => {
     const { sim, page } = await openPost()
     sim.http.reply('POST wendas', 201, { id: 1 })
     sim.http.reply('UPLOAD img/upload', 200, (req: { body: { file_name: string } }) => ({ message: '/storage/' + req.body.file_name }))
-    await (await pick(sim, page, 'a.png', 'b.png')).done
+    await (
+      await pick(sim, page, 'a.png', 'b.png')
+    ).done
     page.modalName = '图'
     page.textareaAValue = ' 两张 '
     await tapPublish(sim, page)
-    expect(sim.http.last('POST wendas')!.body).toMatchObject({ content: '两张', file_medias: '["/storage/a.png","/storage/b.png"]', type: 'image' })
+    expect(sim.http.last('POST wendas')!.body).toMatchObject({
+      content: '两张',
+      file_medias: '["/storage/a.png","/storage/b.png"]',
+      type: 'image',
+    })
 
     const v = await openPost({ type: 'video' })
     v.sim.http.reply('POST wendas', 201, { id: 2 })

@@ -118,7 +118,9 @@ export default class PostPage extends Page {
       return
     }
     this.ui.loading('上传视频中...')
-    const res = await this.call('video/upload', () => this.$request.direct.upload('video/upload', file, { file_name: file.name, mime_type: 'mp4' }))
+    const res = await this.call('video/upload', () =>
+      this.$request.direct.upload('video/upload', file, { file_name: file.name, mime_type: 'mp4' }),
+    )
     if (!res) {
       this.ui.toast({ title: '上传异常，请重新上传', icon: 'none', duration: 2000 })
       return

@@ -56,12 +56,61 @@ describe('registration tests', () => {
 
   it.each<[string, Array<[keyof RegisterPage & `on${string}Input`, string]>, boolean]>([
     ['starts disabled', [], false],
-    ['code last, good phone, bad passwords', [['onPhoneInput', '13800138000'], ['onPasswordInput', 'a'], ['onPasswordAgainInput', 'b'], ['onCodeInput', '1']], true],
-    ['code last, bad phone, good passwords', [['onPhoneInput', '12800138000'], ['onPasswordInput', 'abcd1234'], ['onPasswordAgainInput', 'abcd1234'], ['onCodeInput', '123456']], false],
-    ['confirmation last, matching', [['onCodeInput', '1'], ['onPasswordInput', 'abcd1234'], ['onPasswordAgainInput', 'abcd1234']], true],
-    ['password last, now differing', [['onPhoneInput', '13800138000'], ['onCodeInput', '1'], ['onPasswordInput', 'abcd12345']], false],
-    ['phone last changes nothing (was disabled)', [['onCodeInput', '1'], ['onPhoneInput', '13800138000']], false],
-    ['phone last changes nothing (was enabled)', [['onPasswordInput', 'abcd1234'], ['onPasswordAgainInput', 'abcd1234'], ['onPhoneInput', 'x']], true],
+    [
+      'code last, good phone, bad passwords',
+      [
+        ['onPhoneInput', '13800138000'],
+        ['onPasswordInput', 'a'],
+        ['onPasswordAgainInput', 'b'],
+        ['onCodeInput', '1'],
+      ],
+      true,
+    ],
+    [
+      'code last, bad phone, good passwords',
+      [
+        ['onPhoneInput', '12800138000'],
+        ['onPasswordInput', 'abcd1234'],
+        ['onPasswordAgainInput', 'abcd1234'],
+        ['onCodeInput', '123456'],
+      ],
+      false,
+    ],
+    [
+      'confirmation last, matching',
+      [
+        ['onCodeInput', '1'],
+        ['onPasswordInput', 'abcd1234'],
+        ['onPasswordAgainInput', 'abcd1234'],
+      ],
+      true,
+    ],
+    [
+      'password last, now differing',
+      [
+        ['onPhoneInput', '13800138000'],
+        ['onCodeInput', '1'],
+        ['onPasswordInput', 'abcd12345'],
+      ],
+      false,
+    ],
+    [
+      'phone last changes nothing (was disabled)',
+      [
+        ['onCodeInput', '1'],
+        ['onPhoneInput', '13800138000'],
+      ],
+      false,
+    ],
+    [
+      'phone last changes nothing (was enabled)',
+      [
+        ['onPasswordInput', 'abcd1234'],
+        ['onPasswordAgainInput', 'abcd1234'],
+        ['onPhoneInput', 'x'],
+      ],
+      true,
+    ],
   ])('the register button follows the field changed last: %s', async (_, steps, enabled) => {
     const { page } = await openRegister()
     for (const [action, value] of steps) (page[action] as (v: string) => void)(value)
@@ -176,10 +225,13 @@ describe('registering', () => {
 
   it.each<[string, (s: Sim) => void]>([
     ['the service refuses', (s) => s.http.reply('POST users', 422, { message: '验证码错误' })],
-    ['the store refuses the token', (s) => {
-      s.http.reply('POST users', 201, { token: 'reg-token' })
-      s.storeWritable = false
-    }],
+    [
+      'the store refuses the token',
+      (s) => {
+        s.http.reply('POST users', 201, { token: 'reg-token' })
+        s.storeWritable = false
+      },
+    ],
   ])('says "注册失败" when %s and leaves everything as typed', async (_, setup) => {
     const { sim, page } = await openRegister(setup)
     fill(page, valid)

@@ -69,7 +69,9 @@ export default class RegisterPage extends Page {
       return Promise.resolve()
     }
     return this.once('code', async () => {
-      const res = await this.call('verifycodes/register', () => this.$request.uniRequest.post('/verifycodes/register', { phone: this.phoneNumber }))
+      const res = await this.call('verifycodes/register', () =>
+        this.$request.uniRequest.post('/verifycodes/register', { phone: this.phoneNumber }),
+      )
       if (!res) return
       if (isStatus(res.status, 202)) {
         this.countdown.start()

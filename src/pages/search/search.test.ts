@@ -88,13 +88,19 @@ describe('search history', () => {
     await page.selectItemSearch('a')
     expect(page.keyword).toBe('a')
     expect(searched(sim)).toEqual([{ keyword: 'a' }])
-    expect([page.keyLists, sim.store.get('keyLists')]).toEqual([['c', 'b', 'a'], ['c', 'b', 'a']])
+    expect([page.keyLists, sim.store.get('keyLists')]).toEqual([
+      ['c', 'b', 'a'],
+      ['c', 'b', 'a'],
+    ])
   })
 
   it('removes one entry by its index', async () => {
     const { sim, page } = await openSearch((s) => s.store.set('keyLists', ['c', 'b', 'a']))
     page.deleteOneKeyLists(1)
-    expect([page.keyLists, sim.store.get('keyLists')]).toEqual([['c', 'a'], ['c', 'a']])
+    expect([page.keyLists, sim.store.get('keyLists')]).toEqual([
+      ['c', 'a'],
+      ['c', 'a'],
+    ])
   })
 
   it.each([

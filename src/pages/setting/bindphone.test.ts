@@ -11,8 +11,15 @@ async function openBinding() {
 
 describe('phone binding', () => {
   it.each([
-    ['13512345678', true], ['14512345678', true], ['15512345678', true], ['17512345678', true], ['18512345678', true],
-    ['16512345678', false], ['19512345678', false], ['1351234567', false], ['135123456789', false],
+    ['13512345678', true],
+    ['14512345678', true],
+    ['15512345678', true],
+    ['17512345678', true],
+    ['18512345678', true],
+    ['16512345678', false],
+    ['19512345678', false],
+    ['1351234567', false],
+    ['135123456789', false],
   ])('%s may ask for a code: %s', async (phone, asks) => {
     const { sim, page } = await openBinding()
     sim.http.reply('POST verifycodes', 202, { message: '验证码已发送' })

@@ -32,9 +32,12 @@ export default class BindPhonePage extends Page {
 
   submit() {
     return this.once('bind', async () => {
-      const res = await this.call('user/phone', () => this.$request.uniRequest.put<{ phone?: unknown }>('user/phone', { phone: this.phone, verifiable_code: this.verify }))
+      const res = await this.call('user/phone', () =>
+        this.$request.uniRequest.put<{ phone?: unknown }>('user/phone', { phone: this.phone, verifiable_code: this.verify }),
+      )
       if (!res) return
-      if (!isStatus(res.status, 204)) return this.ui.toast({ title: firstPhoneError(res.data) ?? (messageOf(res) || '绑定失败'), icon: 'none' })
+      if (!isStatus(res.status, 204))
+        return this.ui.toast({ title: firstPhoneError(res.data) ?? (messageOf(res) || '绑定失败'), icon: 'none' })
       this.ui.toast({ title: '绑定成功', icon: 'none' })
       await this.wait(2000)
       void this.nav.back()

@@ -40,7 +40,9 @@ export default class ProfileEditPage extends Page {
 
   ChooseImage() {
     return this.once('avatar', async () => {
-      const picked = await this.attempt(() => this.platform.media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] }))
+      const picked = await this.attempt(() =>
+        this.platform.media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] }),
+      )
       if (!picked.ok || !picked.value[0]) return
       const file = picked.value[0]
       if (file.size > AVATAR_MAX_BYTES) return this.ui.toast({ title: '头像图片不能超过5M', icon: 'none', duration: 2000 })

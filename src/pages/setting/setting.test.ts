@@ -36,7 +36,11 @@ describe('account deletion', () => {
     sim.ui.answerNext(false)
     await page.deleteUser()
     await sim.flush()
-    expect(sim.ui.modals[0].options).toMatchObject({ title: '注销操作', content: '注销后用户数据会被清空，请慎重操作', confirmText: '注销' })
+    expect(sim.ui.modals[0].options).toMatchObject({
+      title: '注销操作',
+      content: '注销后用户数据会被清空，请慎重操作',
+      confirmText: '注销',
+    })
     expect(sim.http.find('DELETE user')).toEqual([])
     expect(sim.routes.at(-1)).toBe('pages/setting/setting')
   })
@@ -53,9 +57,19 @@ describe('account deletion', () => {
   })
 
   it.each([
-    ['a refusal', (s: ReturnType<typeof createSim>) => s.http.reply('DELETE user', 500, { message: '服务器内部错误' }), '服务器内部错误', true],
+    [
+      'a refusal',
+      (s: ReturnType<typeof createSim>) => s.http.reply('DELETE user', 500, { message: '服务器内部错误' }),
+      '服务器内部错误',
+      true,
+    ],
     ['no answer', (s: ReturnType<typeof createSim>) => s.http.fail('DELETE user'), '注销失败，请稍后再试', true],
-    ['a stale token (401)', (s: ReturnType<typeof createSim>) => s.http.reply('DELETE user', 401, { message: '登录已过期，请重新登录' }), '登录已过期，请重新登录', false],
+    [
+      'a stale token (401)',
+      (s: ReturnType<typeof createSim>) => s.http.reply('DELETE user', 401, { message: '登录已过期，请重新登录' }),
+      '登录已过期，请重新登录',
+      false,
+    ],
   ])('%s never reports a deletion', async (_, script, toast, stillSignedIn) => {
     const { sim, page } = await openSettings()
     sim.ui.answerNext(true)

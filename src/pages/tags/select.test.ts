@@ -59,8 +59,23 @@ describe('category selection', () => {
   })
 
   it.each<[string, (p: TagsSelectPage) => void, string]>([
-    ['the choice in order', (p) => { p.ChooseCheckbox(3); p.ChooseCheckbox(1); p.ChooseCheckbox(3) }, '7,1,3'],
-    ['nothing chosen', (p) => { p.ChooseCheckbox(3); p.ChooseCheckbox(7) }, ''],
+    [
+      'the choice in order',
+      (p) => {
+        p.ChooseCheckbox(3)
+        p.ChooseCheckbox(1)
+        p.ChooseCheckbox(3)
+      },
+      '7,1,3',
+    ],
+    [
+      'nothing chosen',
+      (p) => {
+        p.ChooseCheckbox(3)
+        p.ChooseCheckbox(7)
+      },
+      '',
+    ],
   ])('saves %s joined by commas, says "关注成功" and goes home a second later', async (_, choose, ids) => {
     const { sim, page } = await openSelect({}, (s) => s.http.reply('POST wendas/follow_category', 200, {}))
     choose(page)

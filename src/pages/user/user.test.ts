@@ -9,9 +9,27 @@ class QuietScreen extends Page {}
 const quiet = new Set(['pages/home/home', 'pages/detail/detail'])
 const WENDAS = 'wendas?with=author&order=created_at desc&liked=check&author_id=5'
 
-const them = (extra: Partial<OtherUser> = {}): OtherUser => ({ id: 5, name: '乙', sex: 0, bio: '爱辩论', has_follower: false, extra: { followers_count: 3, followings_count: 5 }, ...extra })
+const them = (extra: Partial<OtherUser> = {}): OtherUser => ({
+  id: 5,
+  name: '乙',
+  sex: 0,
+  bio: '爱辩论',
+  has_follower: false,
+  extra: { followers_count: 3, followings_count: 5 },
+  ...extra,
+})
 const post = (id: number): Wenda => ({
-  id, title: '帖子' + id, content: '内容', type: 'content', file_medias: '', category_id: 1, author_id: 5, created_at: 't', likes_count: 1, views_count: 2, comments_count: 0,
+  id,
+  title: '帖子' + id,
+  content: '内容',
+  type: 'content',
+  file_medias: '',
+  category_id: 1,
+  author_id: 5,
+  created_at: 't',
+  likes_count: 1,
+  views_count: 2,
+  comments_count: 0,
 })
 
 async function openUser(setup?: (sim: Sim) => void, me = 7) {

@@ -58,7 +58,12 @@ describe('recharge', () => {
     sim.ui.answerNext(true)
     await page.submit()
     expect(sim.payments).toEqual([{ provider: 'wxpay', orderInfo: ORDER }])
-    expect(sim.ui.modals.at(-1)!.options).toMatchObject({ title: '充值成功', content: '您已成功充值，是否继续充值？', confirmText: '继续', cancelText: '返回' })
+    expect(sim.ui.modals.at(-1)!.options).toMatchObject({
+      title: '充值成功',
+      content: '您已成功充值，是否继续充值？',
+      confirmText: '继续',
+      cancelText: '返回',
+    })
     expect([page.pay, sim.routes.at(-1)]).toEqual(['hide', 'pages/wallet/recharge'])
   })
 

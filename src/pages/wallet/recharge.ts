@@ -91,7 +91,12 @@ export default class RechargePage extends Page {
       // a cancelled or failed payment credits nothing: the dialog stays for another try
       if (!paid.ok) return
       this.pay = 'hide'
-      const answer = await this.ui.ask({ title: '充值成功', content: '您已成功充值，是否继续充值？', confirmText: '继续', cancelText: '返回' })
+      const answer = await this.ui.ask({
+        title: '充值成功',
+        content: '您已成功充值，是否继续充值？',
+        confirmText: '继续',
+        cancelText: '返回',
+      })
       if (answer === 'cancel') await this.nav.back(1)
     })
   }

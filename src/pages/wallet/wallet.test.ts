@@ -58,16 +58,35 @@ describe('the wallet', () => {
 
 const lines = (from: number, n: number, amount: (i: number) => number) =>
   Array.from({ length: n }, (_, i) => ({ id: from - i, title: '行' + (from - i), created_at: '2026-03-01 10:00:00', amount: amount(i) }))
-const pageOf = (data: unknown[], page: number, last: number) => ({ data, meta: { total: 20, last_page: last, current_page: page, per_page: 15 } })
+const pageOf = (data: unknown[], page: number, last: number) => ({
+  data,
+  meta: { total: 20, last_page: last, current_page: page, per_page: 15 },
+})
 
 describe('the bills', () => {
   it('seeds: every movement with its sign, page by page, the closing text only at the end', async () => {
     const sim = newSim()
-    sim.http.reply('GET currency/orders?action=&page=1&limit=15', 200, pageOf(lines(20, 15, (i) => (i === 1 ? -10 : 100)), 1, 2))
+    sim.http.reply(
+      'GET currency/orders?action=&page=1&limit=15',
+      200,
+      pageOf(
+        lines(20, 15, (i) => (i === 1 ? -10 : 100)),
+        1,
+        2,
+      ),
+    )
     const page = await sim.open<CurrencyOrdersPage>('pages/wallet/currency_orders')
     expect(page.bill.list.slice(0, 2).map((l) => page.amountText(l.amount))).toEqual(['+ 100', '- 10'])
     expect(page.bill.end).toBe('')
-    sim.http.reply('GET currency/orders?action=&page=2&limit=15', 200, pageOf(lines(5, 5, () => 20), 2, 2))
+    sim.http.reply(
+      'GET currency/orders?action=&page=2&limit=15',
+      200,
+      pageOf(
+        lines(5, 5, () => 20),
+        2,
+        2,
+      ),
+    )
     page.onReachBottom()
     await sim.flush()
     expect(page.bill.list.map((l) => l.id)).toEqual(Array.from({ length: 20 }, (_, i) => 20 - i))
@@ -90,7 +109,15 @@ describe('the bills', () => {
 
   it('change: fen shown as yuan in the shortest form, cash-outs below zero', async () => {
     const sim = newSim()
-    sim.http.reply('GET plus-pay/orders', 200, pageOf(lines(3, 3, (i) => [150, 200, -1000][i]), 1, 1))
+    sim.http.reply(
+      'GET plus-pay/orders',
+      200,
+      pageOf(
+        lines(3, 3, (i) => [150, 200, -1000][i]),
+        1,
+        1,
+      ),
+    )
     const page = await sim.open<WalletOrdersPage>('pages/wallet/wallet_orders')
     expect(sim.http.sent.at(-1)!.path).toBe('plus-pay/orders?action=&page=1&limit=15')
     expect(page.bill.list.map((l) => page.amountText(l.amount))).toEqual(['+ 1.5 元', '+ 2 元', '- 10 元'])

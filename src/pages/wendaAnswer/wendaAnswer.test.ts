@@ -90,7 +90,12 @@ describe('answering', () => {
     void page.answerPost()
     await first
     await sim.flush()
-    expect([sim.http.find('POST feeds').length, sim.ui.lastToast, page.postLoading, page.textareaValue]).toEqual([1, '最多9张图片', false, '文字'])
+    expect([sim.http.find('POST feeds').length, sim.ui.lastToast, page.postLoading, page.textareaValue]).toEqual([
+      1,
+      '最多9张图片',
+      false,
+      '文字',
+    ])
     expect(sim.router.top!.path).toBe('pages/wendaAnswer/wendaAnswer')
   })
 })

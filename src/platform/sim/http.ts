@@ -84,8 +84,21 @@ export class SimHttp {
 
   async upload(req: UploadRequest): Promise<UploadResponse> {
     const path = relative(req.url)
-    this.uploads.push({ path, url: req.url, fileName: req.file.name, file: req.file, formData: { ...req.formData }, headers: { ...req.headers } })
-    const res = await this.answer('UPLOAD', path, req.timeoutMs, { method: 'UPLOAD', path, url: req.url, headers: req.headers, body: req.formData })
+    this.uploads.push({
+      path,
+      url: req.url,
+      fileName: req.file.name,
+      file: req.file,
+      formData: { ...req.formData },
+      headers: { ...req.headers },
+    })
+    const res = await this.answer('UPLOAD', path, req.timeoutMs, {
+      method: 'UPLOAD',
+      path,
+      url: req.url,
+      headers: req.headers,
+      body: req.formData,
+    })
     return { status: res.status, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
   }
 

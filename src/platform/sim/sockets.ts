@@ -5,7 +5,12 @@ export class SimSocket implements SocketHandle {
   sent: string[] = []
   closed = false
   open = false
-  private handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] }
+  private handlers = {
+    open: [] as (() => void)[],
+    message: [] as ((t: string) => void)[],
+    error: [] as ((m: string) => void)[],
+    close: [] as (() => void)[],
+  }
 
   constructor(
     readonly url: string,
@@ -13,10 +18,18 @@ export class SimSocket implements SocketHandle {
     readonly token?: string,
   ) {}
 
-  onOpen(h: () => void) { this.handlers.open.push(h) }
-  onMessage(h: (text: string) => void) { this.handlers.message.push(h) }
-  onError(h: (message: string) => void) { this.handlers.error.push(h) }
-  onClose(h: () => void) { this.handlers.close.push(h) }
+  onOpen(h: () => void) {
+    this.handlers.open.push(h)
+  }
+  onMessage(h: (text: string) => void) {
+    this.handlers.message.push(h)
+  }
+  onError(h: (message: string) => void) {
+    this.handlers.error.push(h)
+  }
+  onClose(h: () => void) {
+    this.handlers.close.push(h)
+  }
 
   send(text: string): void {
     if (this.open && !this.closed) this.sent.push(text)

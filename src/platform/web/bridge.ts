@@ -60,7 +60,10 @@ export function createBridge(): ShellBridge {
 let nextSheet = 1
 
 /** queues a sheet; resolves with the chosen item key ('' for sheets without items), or null */
-export function openSheet(bridge: ShellBridge, sheet: Omit<SheetRequest, 'id' | 'settle' | 'selected'>): { request: SheetRequest; result: Promise<string | null> } {
+export function openSheet(
+  bridge: ShellBridge,
+  sheet: Omit<SheetRequest, 'id' | 'settle' | 'selected'>,
+): { request: SheetRequest; result: Promise<string | null> } {
   let settle!: (choice: string | null) => void
   const result = new Promise<string | null>((resolve) => (settle = resolve))
   const request: SheetRequest = {

@@ -36,7 +36,12 @@ describe('web http', () => {
 
   it('sends method, headers and the JSON body as given', async () => {
     const seen: { url?: string; init?: RequestInit } = {}
-    await createHttp(answering(201, '{}', seen)).request({ ...request, method: 'POST', body: '{"a":1}', headers: { 'Content-Type': 'application/json' } })
+    await createHttp(answering(201, '{}', seen)).request({
+      ...request,
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { 'Content-Type': 'application/json' },
+    })
     expect(seen.url).toBe('http://api/x')
     expect(seen.init).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { 'Content-Type': 'application/json' } })
   })
@@ -90,7 +95,14 @@ describe('web upload', () => {
   it('fails as a transport error for a path no picker handed out', async () => {
     const upload = createUpload(new PickedFiles(), answering(200, ''))
     await expect(
-      upload({ url: 'u', file: { path: 'picked://9/x.png', name: 'x.png', type: '', size: 1 }, fieldName: 'file', formData: {}, headers: {}, timeoutMs: 1000 }),
+      upload({
+        url: 'u',
+        file: { path: 'picked://9/x.png', name: 'x.png', type: '', size: 1 },
+        fieldName: 'file',
+        formData: {},
+        headers: {},
+        timeoutMs: 1000,
+      }),
     ).rejects.toBeInstanceOf(TransportError)
   })
 })
@@ -112,7 +124,11 @@ describe('sandbox calls', () => {
   it('carry the stored token only when there is one', async () => {
     const seen: { url?: string; init?: RequestInit } = {}
     let token = ''
-    const call = createSandbox(answering(200, '{}', seen), () => 'http://api/', () => token)
+    const call = createSandbox(
+      answering(200, '{}', seen),
+      () => 'http://api/',
+      () => token,
+    )
     await call('POST', 'push/alias', { device: 'd', alias: '138' })
     expect((seen.init?.headers as Record<string, string>).Authorization).toBeUndefined()
     token = 't1'

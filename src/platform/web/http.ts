@@ -5,12 +5,7 @@ import { browserFetch, fetchAnswer, parseBody, type FetchLike } from './transpor
 export function createHttp(fetchImpl: FetchLike = browserFetch) {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const answer = await fetchAnswer(
-        fetchImpl,
-        req.url,
-        { method: req.method, headers: req.headers, body: req.body },
-        req.timeoutMs,
-      )
+      const answer = await fetchAnswer(fetchImpl, req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)
       return { status: answer.status, data: parseBody(answer.text) }
     },
   }

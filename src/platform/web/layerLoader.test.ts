@@ -49,10 +49,26 @@ function fakeLayers() {
 
 describe('layers asked for before vant has loaded', () => {
   it.each([
-    ['a toast hidden at once ends hidden', (ui: ReturnType<typeof createUi>) => (ui.toast({ title: '已复制', icon: 'none' }), ui.hideToast()), ['toast 已复制', 'closeToast']],
-    ['a loading hidden at once ends hidden', (ui: ReturnType<typeof createUi>) => (ui.loading('加载中'), ui.hideLoading()), ['loading 加载中', 'closeToast']],
-    ['a toast then a loading: the loading stays', (ui: ReturnType<typeof createUi>) => (ui.toast({ title: '甲', icon: 'none' }), ui.loading('乙'), ui.hideToast()), ['toast 甲', 'loading 乙']],
-    ['hiding what was never shown fetches nothing', (ui: ReturnType<typeof createUi>) => (ui.hideToast(), ui.hideLoading(), ui.toast({ title: '', icon: 'none' })), []],
+    [
+      'a toast hidden at once ends hidden',
+      (ui: ReturnType<typeof createUi>) => (ui.toast({ title: '已复制', icon: 'none' }), ui.hideToast()),
+      ['toast 已复制', 'closeToast'],
+    ],
+    [
+      'a loading hidden at once ends hidden',
+      (ui: ReturnType<typeof createUi>) => (ui.loading('加载中'), ui.hideLoading()),
+      ['loading 加载中', 'closeToast'],
+    ],
+    [
+      'a toast then a loading: the loading stays',
+      (ui: ReturnType<typeof createUi>) => (ui.toast({ title: '甲', icon: 'none' }), ui.loading('乙'), ui.hideToast()),
+      ['toast 甲', 'loading 乙'],
+    ],
+    [
+      'hiding what was never shown fetches nothing',
+      (ui: ReturnType<typeof createUi>) => (ui.hideToast(), ui.hideLoading(), ui.toast({ title: '', icon: 'none' })),
+      [],
+    ],
   ])('%s', async (_case, act, expected) => {
     const fake = fakeLayers()
     act(createUi(fake.loader))

@@ -26,7 +26,11 @@ describe('vant layers get names', () => {
     )
     await settle()
     const toast = document.querySelector('.van-toast')!
-    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.hasAttribute('tabindex')]).toEqual(['status', 'polite', false])
+    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.hasAttribute('tabindex')]).toEqual([
+      'status',
+      'polite',
+      false,
+    ])
     const dialogs = Array.from(document.querySelectorAll('.van-dialog'))
     expect(dialogs.map((d) => [d.getAttribute('aria-labelledby'), d.getAttribute('aria-label')])).toEqual([
       [null, '收到挑战'],

@@ -27,7 +27,10 @@ export function createMedia(files: PickedFiles, layers: LayerLoader = layerLoade
     },
 
     async chooseVideo(options) {
-      const [file] = await pickFiles({ accept: 'video/*', multiple: false, capture: onlyCamera(options.sourceType) }, 'chooseVideo:fail cancel')
+      const [file] = await pickFiles(
+        { accept: 'video/*', multiple: false, capture: onlyCamera(options.sourceType) },
+        'chooseVideo:fail cancel',
+      )
       const entry = files.add(file)
       const size = await mediaSize(files.url(entry.path), 'video')
       return size ? { ...entry, width: size.width, height: size.height } : entry

@@ -40,7 +40,10 @@ export function deviceId(store: { getItem(k: string): string | null; setItem(k: 
     // storage refused: a fresh id for this session
   }
   if (id && /^[A-Za-z0-9-]{8,64}$/.test(id)) return id
-  id = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : Math.random().toString(36).slice(2) + Date.now().toString(36)
+  id =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto
+      ? crypto.randomUUID()
+      : Math.random().toString(36).slice(2) + Date.now().toString(36)
   try {
     store.setItem(DEVICE_KEY, id)
   } catch {

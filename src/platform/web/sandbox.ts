@@ -16,7 +16,11 @@ export class SandboxRefusal extends Error {
 export type SandboxCall = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<any>
 
 /** calls `/sandbox/<path>` of the API origin; anything but a 2xx rejects with the service's message */
-export function createSandbox(fetchImpl: FetchLike = browserFetch, root: () => string = apiRoot, bearer: () => string = () => ''): SandboxCall {
+export function createSandbox(
+  fetchImpl: FetchLike = browserFetch,
+  root: () => string = apiRoot,
+  bearer: () => string = () => '',
+): SandboxCall {
   return async (method, path, body) => {
     const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' }
     // sandboxes that act for a user (the push alias) know who asks

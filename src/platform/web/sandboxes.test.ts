@@ -114,10 +114,16 @@ describe('payment through the sandbox', () => {
 class FakeSocket implements SocketHandle {
   handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as (() => void)[] }
   constructor(readonly url: string) {}
-  onOpen(h: () => void) { this.handlers.open.push(h) }
-  onMessage(h: (t: string) => void) { this.handlers.message.push(h) }
+  onOpen(h: () => void) {
+    this.handlers.open.push(h)
+  }
+  onMessage(h: (t: string) => void) {
+    this.handlers.message.push(h)
+  }
   onError() {}
-  onClose(h: () => void) { this.handlers.close.push(h) }
+  onClose(h: () => void) {
+    this.handlers.close.push(h)
+  }
   send() {}
   closed = false
   close() {
@@ -125,15 +131,23 @@ class FakeSocket implements SocketHandle {
     this.closed = true
     this.handlers.close.forEach((h) => h())
   }
-  push(text: string) { this.handlers.message.forEach((h) => h(text)) }
+  push(text: string) {
+    this.handlers.message.forEach((h) => h(text))
+  }
 }
 
 describe('push through the sandbox', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    ['{"title":"新回复","extras":"{\\"path\\":\\"/pages/detail/detail?id=5\\"}"}', { title: '新回复', extras: '{"path":"/pages/detail/detail?id=5"}' }],
-    ['{"title":"新回复","extras":{"path":"/pages/detail/detail?id=5"}}', { title: '新回复', extras: '{"path":"/pages/detail/detail?id=5"}' }],
+    [
+      '{"title":"新回复","extras":"{\\"path\\":\\"/pages/detail/detail?id=5\\"}"}',
+      { title: '新回复', extras: '{"path":"/pages/detail/detail?id=5"}' },
+    ],
+    [
+      '{"title":"新回复","extras":{"path":"/pages/detail/detail?id=5"}}',
+      { title: '新回复', extras: '{"path":"/pages/detail/detail?id=5"}' },
+    ],
     ['{"extras":"x"}', { title: '新消息', extras: 'x' }],
     ['not json', null],
     ['42', null],

@@ -17,7 +17,9 @@ class FakeWebSocket {
     if (!url.startsWith('ws')) throw new SyntaxError('invalid url')
     FakeWebSocket.made.push(this)
   }
-  send(text: string) { this.sent.push(text) }
+  send(text: string) {
+    this.sent.push(text)
+  }
   close() {
     this.readyState = 3
     this.onclose?.()

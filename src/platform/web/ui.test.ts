@@ -5,11 +5,23 @@ import { DEFAULT_TOAST_MS, toastStyle } from './toastStyle'
 
 describe('toast style', () => {
   it.each([
-    [{ title: '发布成功', icon: 'success' as const, duration: 1000 }, { type: 'success', message: '发布成功', duration: 1000 }],
-    [{ title: '请先登录', icon: 'none' as const }, { type: 'text', message: '请先登录', duration: DEFAULT_TOAST_MS }],
-    [{ title: '提示', icon: 'default' as const }, { type: 'text', message: '提示', icon: 'info-o', duration: DEFAULT_TOAST_MS }],
+    [
+      { title: '发布成功', icon: 'success' as const, duration: 1000 },
+      { type: 'success', message: '发布成功', duration: 1000 },
+    ],
+    [
+      { title: '请先登录', icon: 'none' as const },
+      { type: 'text', message: '请先登录', duration: DEFAULT_TOAST_MS },
+    ],
+    [
+      { title: '提示', icon: 'default' as const },
+      { type: 'text', message: '提示', icon: 'info-o', duration: DEFAULT_TOAST_MS },
+    ],
     [{ title: '提示' }, { type: 'text', message: '提示', icon: 'info-o', duration: DEFAULT_TOAST_MS }],
-    [{ title: '零时长', icon: 'none' as const, duration: 0 }, { type: 'text', message: '零时长', duration: DEFAULT_TOAST_MS }],
+    [
+      { title: '零时长', icon: 'none' as const, duration: 0 },
+      { type: 'text', message: '零时长', duration: DEFAULT_TOAST_MS },
+    ],
   ])('%o looks like %o', (options, style) => {
     expect(toastStyle(options)).toEqual(style)
   })

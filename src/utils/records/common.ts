@@ -31,4 +31,3 @@ export interface FieldErrors {
 export interface AvatarRecord {
   url: string
 }
-

@@ -117,7 +117,6 @@ export interface FirstToAnswerResult {
   answer_user_id: Id
 }
 
-
 /** the `message` of a post's debate read: its best reply, when it has one, and its 1V1 cards */
 export interface PostDebateBlock {
   debate_info?: BestReply

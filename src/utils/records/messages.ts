@@ -32,4 +32,3 @@ export interface Report {
 export interface Term {
   content: string
 }
-

@@ -104,4 +104,3 @@ export interface VisitEntry {
   id: Id
   title: string
 }
-

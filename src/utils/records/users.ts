@@ -48,4 +48,3 @@ export interface OtherUser {
   extra?: Pick<UserExtra, 'followers_count' | 'followings_count'>
   has_follower?: boolean
 }
-

@@ -23,7 +23,9 @@ async function openArticle(extra: Partial<InfoArticle> = {}) {
   const sim = createSim(loadScreen)
   sim.store.set('token', 'tk')
   sim.http.reply('GET infos/2', 200, article(extra))
-  sim.http.reply('GET infos/2/comments', 200, [{ user: { name: '读者', avatar: null, level: 'Lv1' }, feed_content: '有用', created_at: '2026-03-01', imgUrls: ['seed/p.jpg'] }])
+  sim.http.reply('GET infos/2/comments', 200, [
+    { user: { name: '读者', avatar: null, level: 'Lv1' }, feed_content: '有用', created_at: '2026-03-01', imgUrls: ['seed/p.jpg'] },
+  ])
   await sim.launch()
   const page = await sim.open<ProcessPage>('pages/detail/process/process', { id: '2' })
   await sim.flush()
@@ -70,7 +72,13 @@ describe('an info article', () => {
     expect(page.commentFeedModel).toBe(true)
     page.cards.inputComment = '写得清楚'
     await page.saveFeed()
-    expect(sim.http.last('POST feeds')!.body).toMatchObject({ repostable_type: 'infos', repostable_id: '2', images: '', feed_content: '写得清楚', feed_from: 5 })
+    expect(sim.http.last('POST feeds')!.body).toMatchObject({
+      repostable_type: 'infos',
+      repostable_id: '2',
+      images: '',
+      feed_content: '写得清楚',
+      feed_from: 5,
+    })
     expect(sim.ui.toasts.at(-1)).toMatchObject({ title: '评论成功', icon: 'success', duration: 1000 })
     expect([page.commentFeedModel, page.cards.inputComment, page.wendaInfo.comments_count]).toEqual([false, '', 2])
     expect(sim.http.find('GET infos/2/comments')).toHaveLength(2)

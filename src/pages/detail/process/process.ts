@@ -63,7 +63,9 @@ export default class ProcessPage extends Page {
     return this.once('like', async () => {
       const r = this.$request.uniRequest
       const unlike = this.isLiked
-      const res = await this.call('info like', () => (unlike ? r.delete('infos/' + this.id + '/like') : r.put('infos/' + this.id + '/like')))
+      const res = await this.call('info like', () =>
+        unlike ? r.delete('infos/' + this.id + '/like') : r.put('infos/' + this.id + '/like'),
+      )
       if (!res) return
       if (!isStatus(res.status, 204)) return this.toastMessage(res)
       this.wendaInfo.liked = !unlike
