@@ -25,5 +25,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  {
+    // tests, their helpers and the benchmark read untyped JSON answers
+    files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'server/test/**', 'src/platform/sim/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   prettier,
 )

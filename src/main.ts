@@ -1,22 +1,22 @@
 // Start-up: the top bar for every screen, the browser platform, the app, then the shell.
 import './styles/index.css'
 import { createApp, h } from 'vue'
-import { startApp, type Started } from './app/boot'
+import { startApp } from './app/boot'
 import CuCustom from './components/CuCustom/CuCustom.vue'
 import { loadScreen } from './pages/registry'
-import { createWebPlatform, type WebPlatform } from './platform/web'
+import { createWebPlatform } from './platform/web'
 import { afterFirstScreen } from './platform/web/idle'
 import { startAddressSync } from './shell/addressSync'
 import Shell from './shell/Shell.vue'
 
-let web: WebPlatform
-let started: Started
-
+// the shell renders at mount, once the platform and the app below exist
 const app = createApp({ render: () => h(Shell, { ctx: started.ctx, web }) })
+// the top bar keeps the tag every screen writes
+// eslint-disable-next-line vue/component-definition-name-casing
 app.component('cu-custom', CuCustom)
 
-web = createWebPlatform()
-started = startApp(web.platform, loadScreen)
+const web = createWebPlatform()
+const started = startApp(web.platform, loadScreen)
 app.config.globalProperties.$request = started.ctx.$request
 app.mount('#app')
 

@@ -4,7 +4,9 @@
 import { NAME_MAX } from '../routes/schemas'
 import { textLength } from './text'
 
+// each mark of the class stands alone: a combining one is listed to be refused, not to combine
 const INVISIBLE =
+  // eslint-disable-next-line no-misleading-character-class
   /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Cn}\p{Zl}\p{Zp}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]/u
 
 export const NAME_INVISIBLE = '昵称不能包含控制字符或不可见字符'

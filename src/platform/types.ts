@@ -150,6 +150,8 @@ export interface Platform {
   }
   /** Synchronous, whole values; a missing key reads as the empty text. */
   storage: {
+    // whole JSON values as stored; the typed view is utils/store.ts
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     get(key: string): any
     /** false when the store refused the write */
     set(key: string, value: unknown): boolean

@@ -4,6 +4,8 @@ import { token } from './auth'
 import { NETWORK_TIMEOUT, pushPort, relayPort, wsUrl } from './config'
 import type { Id } from './records'
 
+// a frame as the peers send it: each reader narrows the fields it uses
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Notice = Record<string, any>
 
 export interface Channel {

@@ -20,6 +20,8 @@ export interface StoreValues {
   userinfo: OwnUser
   userInfo: Record<string, unknown>
   platform: string
+  // the service's settings tree, read by dotted paths where used
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   bootstrappers: Record<string, any>
   wallet_balance: number
   keyLists: string[]

@@ -5,12 +5,13 @@ export class SettingsRepo {
   constructor(private db: DB) {}
 
   tree(): Record<string, unknown> {
-    const out: Record<string, any> = {}
+    type Node = { [key: string]: unknown }
+    const out: Node = {}
     const rows = this.db.prepare('SELECT key, value FROM app_settings ORDER BY key').all() as { key: string; value: string }[]
     for (const { key, value } of rows) {
       const path = key.split('.')
       let node = out
-      for (const part of path.slice(0, -1)) node = node[part] ??= {}
+      for (const part of path.slice(0, -1)) node = (node[part] ??= {}) as Node
       node[path[path.length - 1]] = JSON.parse(value)
     }
     return out

@@ -83,10 +83,12 @@ export class UserRepo {
   updateProfile(id: number, change: ProfileChange): void {
     const sets: string[] = []
     const values: (string | number)[] = []
-    if (change.name !== undefined) (sets.push('name = ?'), values.push(change.name))
-    if (change.bio !== undefined) (sets.push('bio = ?'), values.push(change.bio))
-    if (change.sex !== undefined) (sets.push('sex = ?'), values.push(change.sex))
-    if (change.avatar !== undefined) (sets.push('avatar = ?'), values.push(change.avatar))
+    for (const field of ['name', 'bio', 'sex', 'avatar'] as const) {
+      const value = change[field]
+      if (value === undefined) continue
+      sets.push(field + ' = ?')
+      values.push(value)
+    }
     if (!sets.length) return
     this.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
   }

@@ -38,6 +38,8 @@ function dangers(html: string): string[] {
     if (SCRIPTABLE.includes(tag)) found.push('<' + tag + '>')
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase()
+      // browsers ignore controls and blanks inside a URL's scheme, so the check does too
+      // eslint-disable-next-line no-control-regex
       const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
       if (name.startsWith('on')) found.push(name)
       if (

@@ -1,5 +1,6 @@
 // Sign-in: a phone number and password, or an outside account (WeChat, QQ) exchanged at the service.
 import { Page } from '../../app/page'
+import type { OAuthProfile } from '../../platform/types'
 import { Agreement } from './agreement'
 import { token } from '../../utils/auth'
 import { isStatus } from '../../utils/format'
@@ -31,7 +32,8 @@ export default class LoginPage extends Page {
     { icon: '/static/social/wechat.png', name: 'wechat' },
     { icon: '/static/social/qq.png', name: 'qq' },
   ]
-  userInfo: Record<string, any> = {}
+  /** the signed-in account, or the outside account's profile during an outside sign-in */
+  userInfo: Partial<OwnUser> | Partial<OAuthProfile> = {}
 
   onShow() {
     if (token(this.storage)) void this.nav.switchTab('/pages/home/home')
@@ -134,7 +136,10 @@ export default class LoginPage extends Page {
   /** the account takes the outside account's gender and picture at every outside sign-in */
   async updateUser() {
     const res = await this.call('user', () =>
-      this.$request.uniRequest.put('/user', { sex: this.userInfo.gender, avatar: this.userInfo.avatarUrl }),
+      this.$request.uniRequest.put('/user', {
+        sex: (this.userInfo as Partial<OAuthProfile>).gender,
+        avatar: (this.userInfo as Partial<OAuthProfile>).avatarUrl,
+      }),
     )
     if (res && isStatus(res.status, 204)) void this.nav.replace('/pages/tags/select')
   }

@@ -116,7 +116,7 @@ describe('sandbox calls', () => {
     expect(seen.init?.body).toBe('{"openid":"o1"}')
 
     const refused = createSandbox(answering(422, '{"message":"余额不足"}'), () => 'http://api/')
-    const error = await refused('POST', 'pay', {}).catch((e) => e)
+    const error = (await refused('POST', 'pay', {}).catch((e: unknown) => e)) as Error
     expect(error).toBeInstanceOf(SandboxRefusal)
     expect(error.message).toBe('余额不足')
   })

@@ -24,7 +24,7 @@ export interface LayerLoader {
 export function layerLoader(load: LoadLayers = loadVantLayers): LayerLoader {
   let layers: VantLayers | null = null
   let loading: Promise<void> | null = null
-  let waiting: { task: (layers: VantLayers) => void; failed?: () => void }[] = []
+  const waiting: { task: (layers: VantLayers) => void; failed?: () => void }[] = []
 
   const fetch = () => {
     loading ??= load().then(

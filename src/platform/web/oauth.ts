@@ -19,12 +19,20 @@ export function providerOf(name: string): Provider | undefined {
   return PROVIDERS[name]
 }
 
+interface SandboxAccount {
+  openid: string | number
+  nickName?: string
+  nickname?: string
+  avatarUrl?: unknown
+}
+
 /** the sandbox's account list: a list, or a record holding one */
 export function accountItems(data: unknown): SheetItem[] {
-  const list = Array.isArray(data) ? data : Array.isArray((data as any)?.accounts) ? (data as any).accounts : []
-  return list
-    .filter((a: any) => a && (typeof a.openid === 'string' || typeof a.openid === 'number'))
-    .map((a: any) => ({
+  const held = (data as { accounts?: unknown } | null)?.accounts
+  const list: unknown[] = Array.isArray(data) ? data : Array.isArray(held) ? held : []
+  return (list as SandboxAccount[])
+    .filter((a) => a && (typeof a.openid === 'string' || typeof a.openid === 'number'))
+    .map((a) => ({
       key: String(a.openid),
       label: String(a.nickName ?? a.nickname ?? a.openid),
       sub: typeof a.openid === 'string' ? '账号 ' + a.openid : undefined,
@@ -57,7 +65,10 @@ export function createOAuth(bridge: ShellBridge, sandbox: SandboxCall): Platform
       )
       const openid = await result
       if (!openid) throw new Error('login:fail cancel')
-      const answer = await sandbox('POST', `oauth/${provider.path}/authorize`, { openid })
+      const answer = (await sandbox('POST', `oauth/${provider.path}/authorize`, { openid })) as {
+        access_token?: unknown
+        profile?: unknown
+      } | null
       if (!answer || typeof answer.access_token !== 'string') throw new Error('login:fail no token')
       if (answer.profile && typeof answer.profile === 'object') profiles.set(provider.path, answer.profile as OAuthProfile)
       return { access_token: answer.access_token }

@@ -15,7 +15,7 @@ export interface PushNotice {
 
 /** a sandbox frame `{title, extras}`; extras may come as a text or as the JSON record itself */
 export function parsePushFrame(text: string): PushNotice | null {
-  let frame: any
+  let frame: { title?: unknown; extras?: unknown } | null
   try {
     frame = JSON.parse(text)
   } catch {

@@ -13,7 +13,7 @@ export class SandboxRefusal extends Error {
   }
 }
 
-export type SandboxCall = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<any>
+export type SandboxCall = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<unknown>
 
 /** calls `/sandbox/<path>` of the API origin; anything but a 2xx rejects with the service's message */
 export function createSandbox(
@@ -36,7 +36,7 @@ export function createSandbox(
       },
       NETWORK_TIMEOUT,
     )
-    const data = parseBody(answer.text) as any
+    const data = parseBody(answer.text) as { message?: unknown } | null
     if (answer.status < 200 || answer.status >= 300) {
       const message = typeof data?.message === 'string' && data.message ? data.message : '沙箱服务出错（' + answer.status + '）'
       throw new SandboxRefusal(message, answer.status)
