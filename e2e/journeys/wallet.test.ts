@@ -15,7 +15,7 @@ const phones = usePhones()
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 describe('the wallet', () => {
-  it("shows the demo user's seeds and change; the bills list the seed data's movements", async () => {
+  it("shows the demo user's seeds and change; the bills list the seed data's recharges and 1V1 income", async () => {
     const token = await tokenFor(DEMO.categories.phone)
     const { page } = await phones.open((c) => seedSignedIn(c, token))
     const me = (await api('GET', 'user', { token })).body
@@ -28,9 +28,13 @@ describe('the wallet', () => {
 
     await tap(wallet, '账单')
     const bill = screenOf(page, 'pages/wallet/currency_orders')
-    const lines = (await api('GET', 'currency/orders?page=1&limit=15', { token })).body.data as Array<{ title: string; amount: number }>
+    const lines = (await api('GET', 'currency/orders?action=recharge&page=1&limit=15', { token })).body.data as Array<{
+      title: string
+      amount: number
+    }>
+    expect(lines.length).toBeGreaterThan(0)
     for (const line of lines.slice(0, 4)) await see(bill, line.title)
-    await see(bill, '- 10')
+    await see(bill, '+ ' + lines[0].amount)
     await shot(page, 'bill-seeds')
     await page.goBack()
     await atRoute(page, 'pages/wallet/wallet')
@@ -139,7 +143,7 @@ describe('cash-out', () => {
   // a demo account with 30 yuan of change
   const PHONE = '13800000002'
 
-  it('below the minimum and above the balance are refused; a valid one lowers the change, shows in the bill, and a rejection returns it', async () => {
+  it('below the minimum and above the balance are refused; a valid one in yuan and fen lowers the change by as much, and a rejection returns it', async () => {
     const token = await tokenFor(PHONE)
     const before = await balancesOf(token)
     const { page } = await phones.open((c) => seedSignedIn(c, token))
@@ -160,24 +164,29 @@ describe('cash-out', () => {
     await tap(cashes, '提现')
     await see(page, '最低提现金额为：10元')
 
-    await fill(cashes, '输入提现金额', '10')
+    // yuan and fen as typed: 10.5 asks for 1050 fen
+    await fill(cashes, '输入提现金额', '10.5')
     await gone(page, '最低提现金额为：10元')
+    expect(await cashes.getByPlaceholder('输入提现金额').inputValue()).toBe('10.5')
     await shot(page, 'cash-out')
     await tap(cashes, '提现')
     await see(page, '提交申请成功')
     await atRoute(page, 'pages/wallet/wallet')
-    await see(wallet, '¥' + yuan(before.change - 1000))
-    expect((await balancesOf(token)).change).toBe(before.change - 1000)
+    await see(wallet, '¥' + yuan(before.change - 1050))
+    expect((await balancesOf(token)).change).toBe(before.change - 1050)
 
+    // the income bill lists 1V1 income only, not the cash-out
     await wallet.getByRole('region', { name: '1VS1收入' }).getByRole('button', { name: '账单' }).tap()
     const income = screenOf(page, 'pages/wallet/wallet_orders')
-    await see(income, '- 10 元')
-    await see(income, '零钱提现至支付宝 lix****om')
+    await see(income, '辩论收益：1V1 辩论')
+    expect(await income.getByText(/零钱提现/).count()).toBe(0)
+    await page.goBack()
+    await atRoute(page, 'pages/wallet/wallet')
 
     const [cash] = (await pendingCashes(PHONE)).slice(-1)
     expect((await decideCash(cash.id, false)).status).toBe(200)
     await page.reload()
-    await see(screenOf(page, 'pages/wallet/wallet_orders'), '+ 10 元')
+    await see(screenOf(page, 'pages/wallet/wallet'), '¥' + yuan(before.change))
     expect((await balancesOf(token)).change).toBe(before.change)
   })
 })

@@ -1,9 +1,9 @@
-// "账单": every movement of the user's seeds (recharges, gifts sent and received).
+// "账单": the user's seed recharges.
 import { BillPage } from './billPage'
 
 export default class CurrencyOrdersPage extends BillPage {
   constructor() {
-    super('currency/orders?action=', 'seeds')
+    super('/currency/orders?action=recharge', 'seeds')
   }
 
   toHelp() {

@@ -64,10 +64,10 @@ const pageOf = (data: unknown[], page: number, last: number) => ({
 })
 
 describe('the bills', () => {
-  it('seeds: every movement with its sign, page by page, the closing text only at the end', async () => {
+  it('seeds: the recharges with their sign, page by page, the closing text only at the end', async () => {
     const sim = newSim()
     sim.http.reply(
-      'GET currency/orders?action=&page=1&limit=15',
+      'GET currency/orders?action=recharge&page=1&limit=15',
       200,
       pageOf(
         lines(20, 15, (i) => (i === 1 ? -10 : 100)),
@@ -79,7 +79,7 @@ describe('the bills', () => {
     expect(page.bill.list.slice(0, 2).map((l) => page.amountText(l.amount))).toEqual(['+ 100', '- 10'])
     expect(page.bill.end).toBe('')
     sim.http.reply(
-      'GET currency/orders?action=&page=2&limit=15',
+      'GET currency/orders?action=recharge&page=2&limit=15',
       200,
       pageOf(
         lines(5, 5, () => 20),
@@ -107,7 +107,7 @@ describe('the bills', () => {
     expect(sim.routes.slice(-2)).toEqual(['pages/wallet/currency_orders', 'pages/wallet/wallet'])
   })
 
-  it('change: fen shown as yuan in the shortest form, cash-outs below zero', async () => {
+  it('change: the 1V1 income, fen shown as yuan in the shortest form', async () => {
     const sim = newSim()
     sim.http.reply(
       'GET plus-pay/orders',
@@ -119,7 +119,7 @@ describe('the bills', () => {
       ),
     )
     const page = await sim.open<WalletOrdersPage>('pages/wallet/wallet_orders')
-    expect(sim.http.sent.at(-1)!.path).toBe('plus-pay/orders?action=&page=1&limit=15')
+    expect(sim.http.sent.at(-1)!.path).toBe('plus-pay/orders?action=income&page=1&limit=15')
     expect(page.bill.list.map((l) => page.amountText(l.amount))).toEqual(['+ 1.5 元', '+ 2 元', '- 10 元'])
   })
 

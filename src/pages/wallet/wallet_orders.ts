@@ -1,8 +1,8 @@
-// "1VS1收入详情": every movement of the user's change, in fen (1V1 income, cash-outs, refunds).
+// "1VS1收入详情": the user's 1V1 income, in fen.
 import { BillPage } from './billPage'
 
 export default class WalletOrdersPage extends BillPage {
   constructor() {
-    super('plus-pay/orders?action=', 'fen')
+    super('plus-pay/orders?action=income', 'fen')
   }
 }
