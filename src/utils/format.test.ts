@@ -23,6 +23,7 @@ import {
   sameId,
   textLength,
   videoPoster,
+  yuanToFen,
 } from './format'
 
 describe('shared rules', () => {
@@ -70,6 +71,22 @@ describe('shared rules', () => {
     [5, '0.05'],
     ['x', '0'],
   ])('shows %s fen as %s yuan in the short form', (fen, yuan) => expect(fenToYuan(fen, 'short')).toBe(yuan))
+
+  it.each([
+    ['5.5', 550],
+    ['5.55', 555],
+    ['0.07', 7],
+    // 0.29 × 100 is 28.999… in floating point: the digits are read, not multiplied
+    ['0.29', 29],
+    ['12', 1200],
+    ['12.', 1200],
+    ['.5', 50],
+    ['5.559', 555],
+    ['', 0],
+    ['abc', 0],
+    ['-5', 0],
+    ['1.2.3', 0],
+  ])('reads "%s" yuan as %i fen', (text, fen) => expect(yuanToFen(text)).toBe(fen))
 
   it('falls back to the beginner level text', () => {
     expect(levelText('')).toBe('懵懵懂懂的菜鸡Lv1')

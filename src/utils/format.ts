@@ -53,6 +53,16 @@ export function fenToYuan(fen: number | string | null | undefined, form: 'fixed'
   return form === 'fixed' ? yuan.toFixed(2) : String(yuan)
 }
 
+/**
+ * yuan as typed to whole fen: "5.5" → 550, "0.07" → 7, "12" → 1200; digits after the second decimal
+ * are not counted (no fraction of a fen), and a text that is no amount is 0
+ */
+export function yuanToFen(text: string | null | undefined): number {
+  const m = /^\s*(\d*)(?:\.(\d*))?\s*$/.exec(text ?? '')
+  if (!m) return 0
+  return Number(m[1] || 0) * 100 + Number(((m[2] ?? '') + '00').slice(0, 2))
+}
+
 export const DEFAULT_LEVEL = '懵懵懂懂的菜鸡Lv1'
 
 export function levelText(level: string | null | undefined): string {

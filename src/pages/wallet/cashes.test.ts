@@ -19,8 +19,14 @@ async function openCashes(balance: number, min: number) {
 describe('cash-out', () => {
   it.each([
     // balance, minimum, typed, field after, toast
-    [950, 100, '9.9', '9', undefined],
+    [950, 100, '9.5', '9.5', undefined],
+    // 9.9 yuan is 990 fen: above the balance, although its whole yuan are not
+    [950, 100, '9.9', '1', '提现金额大于账户余额'],
     [950, 100, '10', '1', '提现金额大于账户余额'],
+    [950, 100, '5.559', '5.55', undefined],
+    // 9.99 yuan is below a minimum of 10 yuan
+    [20000, 1000, '9.99', '9.99', '最低提现金额为：10元'],
+    [20000, 150, '1.4', '1.4', '最低提现金额为：1.5元'],
     [20000, 1000, '5', '5', '最低提现金额为：10元'],
     [20000, 1000, '', '', '最低提现金额为：10元'],
     [50, 1, '1', '1', '提现金额大于账户余额'],
@@ -30,15 +36,21 @@ describe('cash-out', () => {
     expect([page.amount, sim.ui.lastToast]).toEqual([after, toast])
   })
 
-  it('sends whole fen to the service as typed; 提现 untouched sends 100', async () => {
+  it('sends the amount as typed in whole fen (5.5 yuan: 550); 提现 untouched sends 100', async () => {
     const { sim, page } = await openCashes(20000, 1000)
     sim.http.reply('POST plus-pay/cashes', 422, { message: '最低提现金额为：10元' })
     await page.submit()
     expect(sim.http.last('POST plus-pay/cashes')!.body).toEqual({ value: 100, type: 'alipay', account: '' })
     page.account = ' me@example.com '
-    page.onAmountInput('5')
-    await page.submit()
-    expect(sim.http.last('POST plus-pay/cashes')!.body).toEqual({ value: 500, type: 'alipay', account: 'me@example.com' })
+    for (const [typed, value] of [
+      ['5', 500],
+      ['5.5', 550],
+      ['10.05', 1005],
+    ] as const) {
+      page.onAmountInput(typed)
+      await page.submit()
+      expect(sim.http.last('POST plus-pay/cashes')!.body).toEqual({ value, type: 'alipay', account: 'me@example.com' })
+    }
   })
 
   it.each([

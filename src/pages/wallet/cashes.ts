@@ -1,12 +1,12 @@
 // "零钱提现": asks for part of the change to be paid out to an Alipay account. The field checks only
 // help while typing; the service checks the balance it holds and says why it refuses.
 import { Page } from '../../app/page'
-import { isStatus } from '../../utils/format'
+import { fenToYuan, isStatus, yuanToFen } from '../../utils/format'
 import type { Bootstrappers } from '../../utils/records'
 import { messageOf } from '../../utils/request'
 import { StoreKeys } from '../../utils/store'
 import { signedInOrLogin } from '../mine/ownUser'
-import { storedBootstrappers } from './money'
+import { storedBootstrappers, twoDecimals } from './money'
 
 export const AMOUNT_MAX_LENGTH = 5
 
@@ -30,21 +30,22 @@ export default class CashesPage extends Page {
 
   /** runs at every change of the amount field */
   onAmountInput(text: string) {
-    const whole = text.split('.')[0]
-    const fen = (Number(whole) || 0) * 100
+    // yuan and fen as typed: the balance and the minimum are compared in fen, decimals included
+    const kept = twoDecimals(text)
+    const fen = yuanToFen(kept)
     if (fen > this.balance) {
       this.amount = '1'
       this.ui.toast({ title: '提现金额大于账户余额', icon: 'none' })
-    } else if (fen < this.minAmount) {
-      this.amount = text
-      this.ui.toast({ title: '最低提现金额为：' + this.minAmount / 100 + '元', icon: 'none' })
-    } else this.amount = whole
+      return
+    }
+    this.amount = kept
+    if (fen < this.minAmount) this.ui.toast({ title: '最低提现金额为：' + fenToYuan(this.minAmount, 'short') + '元', icon: 'none' })
   }
 
   submit() {
     return this.once('cash', async () => {
-      // whole yuan to whole fen; what is not a number goes as 0 and the service refuses it
-      const value = Math.round((Number(this.amount.split('.')[0]) || 0) * 100)
+      // what is not an amount goes as 0 and the service refuses it
+      const value = yuanToFen(this.amount)
       const res = await this.call('plus-pay/cashes', () =>
         this.$request.uniRequest.post('plus-pay/cashes', { value, type: this.pay_method, account: this.account.trim() }),
       )

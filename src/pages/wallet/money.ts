@@ -16,3 +16,9 @@ export function signedAmount(amount: number | string, unit: 'seeds' | 'fen'): st
   const sign = n < 0 ? '- ' : '+ '
   return unit === 'seeds' ? sign + Math.abs(n) : sign + fenToYuan(Math.abs(n), 'short') + ' 元'
 }
+
+/** an amount as typed, with at most two decimals: "5.555" → "5.55"; the rest of the text unchanged */
+export function twoDecimals(text: string): string {
+  const dot = text.indexOf('.')
+  return dot < 0 ? text : text.slice(0, dot + 3)
+}
