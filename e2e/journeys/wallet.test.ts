@@ -48,7 +48,7 @@ describe('the wallet', () => {
 })
 
 describe('recharge', () => {
-  it('60 seeds paid in the sandbox: 充值成功, exactly 60 more on the wallet and on /user; 继续 stays, 返回 goes back', async () => {
+  it('60 seeds paid in the sandbox: 充值成功, exactly 60 more on the recharge screen, the wallet and /user; 继续 stays, 返回 goes back', async () => {
     const me = await newAccount()
     const { page } = await phones.open((c) => seedSignedIn(c, me.token))
     await openApp(page, 'pages/wallet/wallet')
@@ -75,6 +75,9 @@ describe('recharge', () => {
     await tap(done, '继续')
     await atRoute(page, 'pages/wallet/recharge')
     await dialog.waitFor({ state: 'hidden' })
+    // the balance line reads the service again after the payment
+    await see(recharge.locator('.balance'), '60')
+    await shot(page, 'recharge-after-payment')
 
     // another payment, cancelled: nothing moves, the dialog stays for another try
     await tap(recharge, '300 种子')

@@ -67,6 +67,39 @@ describe('recharge', () => {
     expect([page.pay, sim.routes.at(-1)]).toEqual(['hide', 'pages/wallet/recharge'])
   })
 
+  it.each([
+    // status, body, balance line, stored userinfo sum, stored wallet_balance
+    [
+      'the service’s balance',
+      200,
+      { id: 1, name: '我', currency: { sum: 340 }, wallet: { balance: 950, total_income: 950 } },
+      340,
+      340,
+      950,
+    ],
+    ['the old balance when the read fails', 500, { message: '服务器内部错误' }, 40, 40, undefined],
+  ])('after a confirmed payment and 继续 the balance line shows %s', async (_, status, body, line, stored, walletBalance) => {
+    const { sim, page } = await openRecharge()
+    sim.http.reply('GET user', status, body)
+    page.recharge('300')
+    sim.ui.answerNext(true)
+    await page.submit()
+    expect(sim.http.find('GET user')).toHaveLength(1)
+    expect([
+      page.balance,
+      (sim.store.get('userinfo') as { currency: { sum: number } }).currency.sum,
+      sim.store.get('wallet_balance'),
+    ]).toEqual([line, stored, walletBalance])
+  })
+
+  it('a cancelled payment reads nothing again', async () => {
+    const { sim, page } = await openRecharge()
+    sim.paymentOutcome = new Error('requestPayment:fail cancel')
+    page.recharge('300')
+    await page.submit()
+    expect([sim.http.find('GET user'), page.balance]).toEqual([[], 40])
+  })
+
   it('返回 goes back to the screen that opened it', async () => {
     const { sim, page } = await openRecharge()
     page.recharge('60')

@@ -1,12 +1,12 @@
 // "种子充值": the service's packages, the payment method, the order the service prices, and the
 // platform's payment. The service credits the seeds once the payment is confirmed there; this screen
-// changes no balance.
+// then reads the user again, so its balance line and the stored record show what the service holds.
 import { Page } from '../../app/page'
 import { userInfo } from '../../utils/auth'
 import { fenToYuan, isStatus } from '../../utils/format'
-import type { RechargeOrderInfo } from '../../utils/records'
+import type { OwnUser, RechargeOrderInfo } from '../../utils/records'
 import { StoreKeys } from '../../utils/store'
-import { signedInOrLogin } from '../mine/ownUser'
+import { isOwnUser, signedInOrLogin } from '../mine/ownUser'
 import { storedBootstrappers } from './money'
 
 export const payMethod = [
@@ -70,6 +70,15 @@ export default class RechargePage extends Page {
     this.pay_method = key
   }
 
+  /** the balance the service holds after a payment, for this screen and the stored record */
+  async getCurrentUser() {
+    const res = await this.call('user', () => this.$request.uniRequest.get<OwnUser>('user'))
+    if (!res || !isStatus(res.status, 200) || !isOwnUser(res.data)) return
+    this.userinfo = res.data
+    this.storage.set(StoreKeys.userinfo, res.data)
+    if (res.data.wallet) this.storage.set(StoreKeys.wallet_balance, res.data.wallet.balance)
+  }
+
   /** one order at a time: a second tap while the order or its payment is out is ignored */
   submit() {
     return this.once('recharge', async () => {
@@ -91,6 +100,7 @@ export default class RechargePage extends Page {
       // a cancelled or failed payment credits nothing: the dialog stays for another try
       if (!paid.ok) return
       this.pay = 'hide'
+      await this.getCurrentUser()
       const answer = await this.ui.ask({
         title: '充值成功',
         content: '您已成功充值，是否继续充值？',
