@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TokenRepo } from '../db/repos/tokens'
 import { unauthorized } from '../errors'
-import type { Limits, UserAction } from '../limits/limits'
+import type { Limits, RateTaken, UserAction } from '../limits/limits'
 
 type TokenState = 'missing' | 'unknown' | 'expired' | 'ok'
 
@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     userId: number | null
     tokenState: TokenState
+    /** what this request took of the user's rates, given back when it is refused */
+    rateTaken: RateTaken | null
   }
   interface FastifyContextConfig {
     /** the route needs a signed-in user: 401 comes before any look at the input */
@@ -46,9 +48,15 @@ export function registerAuth(app: FastifyInstance, tokens: TokenRepo, limits: Li
     // here, before the body is read: a signed-out caller learns nothing about its input
     if (request.routeOptions.config?.user) requireUser(request)
   })
+  app.decorateRequest('rateTaken', null)
   app.addHook('preHandler', async (request) => {
     const rate = request.routeOptions.config?.rate
-    if (rate?.length && request.userId !== null) limits.userAction(request.userId, ...rate)
+    if (rate?.length && request.userId !== null) request.rateTaken = limits.userAction(request.userId, ...rate)
+  })
+  // a request refused for what it sent (a wrong file, too large, cut off, a 4xx of its handler)
+  // did nothing, so it costs the user nothing: a retry is not counted twice
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.rateTaken && reply.statusCode >= 400 && reply.statusCode < 500) limits.giveBack(request.rateTaken)
   })
 }
 

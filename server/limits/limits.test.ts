@@ -79,6 +79,49 @@ describe('per-user rates', () => {
     expect(statuses).toEqual([...Array(taken).fill(200), ...Array(8 - taken).fill(429)])
   })
 
+  test('two full posts of pictures and a video within a minute, with retries, go through; refused uploads are given back', async () => {
+    const send = (path: string, file: Parameters<typeof multipart>[0], cut = false) => {
+      const { payload, headers } = multipart(file)
+      // a form cut off on the way: its end never comes
+      const body = cut ? payload.subarray(0, payload.length - 40) : payload
+      return h.inject({ method: 'POST', url: '/api/v2/' + path, headers: { ...headers, ...me.auth }, payload: body })
+    }
+    const picture = { name: 'a.png', type: 'image/png', bytes: FILES.png }
+    const statuses = (list: { statusCode: number }[]) => list.map((r) => r.statusCode)
+    const accepted: number[] = []
+    const refused: number[] = []
+    for (let post = 0; post < 2; post++) {
+      for (let i = 0; i < 9; i++) accepted.push((await send('img/upload', picture)).statusCode)
+      // the same picture again, its first answer lost on the way back: it was stored, so it counts
+      accepted.push((await send('img/upload', picture)).statusCode)
+      h.clock.advance(10_000)
+    }
+    // refusals of every kind, many of them: a cut form, a wrong type, too large, no file field
+    for (let i = 0; i < 10; i++) {
+      refused.push(
+        ...statuses([
+          await send('img/upload', picture, true),
+          await send('img/upload', { name: 'a.jpg', type: 'image/jpeg', bytes: FILES.exe }),
+          await send('img/upload', {
+            name: 'big.png',
+            type: 'image/png',
+            bytes: Buffer.concat([FILES.png, Buffer.alloc(11 * 1024 * 1024)]),
+          }),
+          await send('img/upload', { ...picture, field: 'picture' }),
+        ]),
+      )
+    }
+    accepted.push((await send('video/upload', { name: 'v.mp4', type: 'video/mp4', bytes: FILES.mp4 })).statusCode)
+    expect(accepted).toEqual(Array(21).fill(200))
+    expect(refused.every((s) => s >= 400 && s < 500 && s !== 429)).toBe(true)
+
+    // the minute's share still holds: a burst beyond it gets 429
+    const [perMinute] = USER_RATES.upload
+    const burst = []
+    for (let i = accepted.length; i < perMinute.max + 3; i++) burst.push((await send('img/upload', picture)).statusCode)
+    expect(burst).toEqual([...Array(perMinute.max - accepted.length).fill(200), 429, 429, 429])
+  })
+
   test('a request refused for its input costs nothing', async () => {
     for (let i = 0; i < 20; i++) await h.inject({ method: 'POST', url: '/api/v2/wendas', headers: me.auth, payload: { title: 5 } })
     expect((await actions.post(me.auth)).statusCode).toBe(201)

@@ -30,9 +30,11 @@ export const USER_RATES = {
     { max: 20, ms: MINUTE },
     { max: 1000, ms: DAY },
   ],
+  // two full posts of nine pictures and a video within a minute, with retries, fit; refused
+  // uploads are given back
   upload: [
-    { max: 10, ms: MINUTE },
-    { max: 100, ms: DAY },
+    { max: 30, ms: MINUTE },
+    { max: 500, ms: DAY },
   ],
   // on top of `upload`: videos are up to 50 MB each
   video: [
@@ -42,6 +44,13 @@ export const USER_RATES = {
 } satisfies Record<string, Window[]>
 
 export type UserAction = keyof typeof USER_RATES
+
+/** what one request counted against a user's rates */
+export interface RateTaken {
+  userId: number
+  actions: readonly UserAction[]
+  at: number
+}
 
 const ACTION_TEXT: Record<UserAction, string> = {
   post: '发帖',
@@ -85,6 +94,13 @@ class EventLog {
     return wait
   }
 
+  /** takes back one event of `key` at `at` */
+  remove(key: string, at: number): void {
+    const times = this.times.get(key)
+    const i = times?.lastIndexOf(at) ?? -1
+    if (i >= 0) times!.splice(i, 1)
+  }
+
   add(key: string, now: number): void {
     const times = this.recent(key, now)
     times.push(now)
@@ -118,14 +134,23 @@ export class Limits {
     private readonly codes: CodeRepo,
   ) {}
 
-  /** counts one of each action for the user, or none of them and 429 when a window of one is full */
-  userAction(userId: number, ...actions: UserAction[]): void {
+  /**
+   * counts one of each action for the user, or none of them and 429 when a window of one is full;
+   * the check and the count are one step, so requests in parallel cannot pass it together
+   */
+  userAction(userId: number, ...actions: UserAction[]): RateTaken {
     const now = this.clock.now()
     for (const action of actions) {
       const wait = this.actions.wait(`${action}:${userId}`, USER_RATES[action], now)
       if (wait > 0) throw tooOften(ACTION_TEXT[action], wait)
     }
     for (const action of actions) this.actions.add(`${action}:${userId}`, now)
+    return { userId, actions, at: now }
+  }
+
+  /** gives back what a refused request took */
+  giveBack(taken: RateTaken): void {
+    for (const action of taken.actions) this.actions.remove(`${action}:${taken.userId}`, taken.at)
   }
 
   /** refuses a sign-in to an account (known, or by what was typed) that must still wait */
