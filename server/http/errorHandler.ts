@@ -70,13 +70,16 @@ export function registerErrorHandler(app: FastifyInstance, fallback?: Fallback):
       return reply.code(error.statusCode).send(body)
     }
     if (error.validation) {
+      // one text per refused field: a value that fits none of a field's forms is found wrong once
+      // by each form, and the first finding says it
       const errors: Record<string, string[]> = {}
-      const texts = error.validation.map((v) => {
+      let message: string | undefined
+      for (const v of error.validation) {
         const { field, text } = validationText(v)
-        if (field) (errors[field] ??= []).push(text)
-        return text
-      })
-      return reply.code(422).send({ message: texts[0] ?? '请求参数不正确', errors })
+        message ??= text
+        if (field) errors[field] ??= [text]
+      }
+      return reply.code(422).send({ message: message ?? '请求参数不正确', errors })
     }
     const known = error.code ? BY_CODE[error.code] : undefined
     if (known) return reply.code(known[0]).send({ message: known[1] })

@@ -12,6 +12,8 @@ export const COMMENT_MAX = 200
 
 const Flag = Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.Literal('0'), Type.Literal('1')])
 const Side = Type.Optional(Type.String({ maxLength: 2000 }))
+/** the forms of `reply_user` that address nobody (comments answer 0 for those) */
+const NOBODY = new Set<unknown>([undefined, null, '', 0, '0'])
 
 function checked(text: string, field: string, label: string): string {
   const trimmed = text.trim()
@@ -31,7 +33,8 @@ export default async function commentRoutes(app: TypedApp, ctx: AppContext) {
         params: IdParams,
         body: Type.Object({
           body: Type.Optional(Type.String({ maxLength: 4000 })),
-          reply_user: Type.Optional(Type.Union([IdValue, Type.Literal(''), Type.Null()])),
+          // 0, "0", "" and null: addressed to nobody
+          reply_user: Type.Optional(Type.Union([IdValue, Type.Literal(0), Type.Literal('0'), Type.Literal(''), Type.Null()])),
           is_debate: Type.Optional(Flag),
           debate_comment_1: Side,
           debate_comment_2: Side,
@@ -50,7 +53,7 @@ export default async function commentRoutes(app: TypedApp, ctx: AppContext) {
       const feed = feeds.owner(feedId)
       if (!feed) throw notFound('回复')
       const b = request.body
-      const replyUser = b.reply_user === undefined || b.reply_user === null || b.reply_user === '' ? null : toId(b.reply_user)
+      const replyUser = NOBODY.has(b.reply_user) ? null : toId(b.reply_user!)
       if (replyUser !== null && !users.exists(replyUser)) throw unprocessable('回复的用户不存在', 'reply_user')
       const debate = Number(b.is_debate ?? 0) === 1
       if (b.debate_id !== undefined && b.debate_id !== '') {

@@ -30,20 +30,20 @@ describe('phone binding', () => {
     ['a number bound to another account', '13900000000', '该手机号已绑定其他账号'],
     ['the own number', '13700000001', '该手机号已绑定当前账号'],
     ['a malformed number', '1234', '手机号格式不正确'],
-  ])('refuses %s, both for the code and the binding, in the `phone` list', async (_, phone, text) => {
+  ])('refuses %s, both for the code and the binding, under `errors.phone`', async (_, phone, text) => {
     h.user('别人', '13900000000')
     const code = await askCode(phone)
     expect([code.statusCode, code.json().message]).toEqual([422, text])
     const res = await bind(phone, '123456')
-    expect(res.statusCode).toBe(422)
-    expect(res.json().phone).toEqual([text])
+    // the field once: under `errors`, not beside it
+    expect([res.statusCode, res.json()]).toEqual([422, { message: text, errors: { phone: [text] } }])
   })
 
   test('a wrong code, or a code sent for registration, does not bind', async () => {
     await askCode('13511112222')
     const right = await latestCode('13511112222')
     const wrong = right === '000000' ? '111111' : '000000'
-    expect((await bind('13511112222', wrong)).json().phone).toEqual(['验证码错误或已过期'])
+    expect((await bind('13511112222', wrong)).json().errors).toEqual({ phone: ['验证码错误或已过期'] })
     await h.inject({ method: 'POST', url: '/api/v2/verifycodes/register', payload: { phone: '13633334444' } })
     expect((await bind('13633334444', await latestCode('13633334444'))).statusCode).toBe(422)
   })

@@ -1,19 +1,13 @@
 // Binding another phone number to the signed-in account, proved by an SMS code sent to it.
 import { Type } from '@sinclair/typebox'
-import type { FastifyReply } from 'fastify'
 import type { AppContext, TypedApp } from '../context'
-import { ApiError } from '../errors'
+import { unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { PHONE } from '../http/phone'
 import { sendCode } from '../http/sendCode'
 
 const BOUND_ELSEWHERE = '该手机号已绑定其他账号'
 const BOUND_HERE = '该手机号已绑定当前账号'
-
-/** the binding screen reads its refusals from the list under `phone` */
-function refuse(reply: FastifyReply, text: string) {
-  return reply.code(422).send({ message: text, errors: { phone: [text] }, phone: [text] })
-}
 
 export default async function phoneBindingRoutes(app: TypedApp, ctx: AppContext) {
   const { users, codes } = ctx.repos
@@ -38,7 +32,7 @@ export default async function phoneBindingRoutes(app: TypedApp, ctx: AppContext)
       const me = requireUser(request)
       const phone = request.body.phone.trim()
       const refused = refusal(me, phone)
-      if (refused) throw new ApiError(422, refused, { phone: [refused] })
+      if (refused) throw unprocessable(refused, 'phone')
       sendCode(ctx, phone, 'bind')
       return reply.code(202).send({ message: '验证码已发送' })
     },
@@ -60,9 +54,10 @@ export default async function phoneBindingRoutes(app: TypedApp, ctx: AppContext)
       const phone = request.body.phone.trim()
       const code = request.body.verifiable_code.trim()
       const refused = refusal(me, phone)
-      if (refused) return refuse(reply, refused)
-      if (!code) return refuse(reply, '请输入验证码')
-      if (!codes.consume(phone, 'bind', code)) return refuse(reply, '验证码错误或已过期')
+      // a refusal like every other: its text under `errors.phone`, once
+      if (refused) throw unprocessable(refused, 'phone')
+      if (!code) throw unprocessable('请输入验证码', 'phone')
+      if (!codes.consume(phone, 'bind', code)) throw unprocessable('验证码错误或已过期', 'phone')
       users.bindPhone(me, phone)
       return reply.code(204).send()
     },

@@ -55,10 +55,14 @@ describe('phone binding', () => {
   it('binding: 204 says so and goes back 2000 ms later; a refusal shows the first phone error', async () => {
     const { sim, page } = await openBinding()
     Object.assign(page, { phone: '13512345678', verify: '123456' })
-    sim.http.reply('PUT user/phone', 422, { message: 'x', phone: ['该手机号已绑定其他账号'] }, { once: true })
+    sim.http.reply('PUT user/phone', 422, { message: 'x', errors: { phone: ['该手机号已绑定其他账号'] } }, { once: true })
     await page.submit()
     expect(sim.http.last('PUT user/phone')?.body).toEqual({ phone: '13512345678', verifiable_code: '123456' })
     expect(sim.ui.lastToast).toBe('该手机号已绑定其他账号')
+    // a bare list under `phone` is read as well
+    sim.http.reply('PUT user/phone', 422, { message: 'x', phone: ['验证码错误或已过期'] }, { once: true })
+    await page.submit()
+    expect(sim.ui.lastToast).toBe('验证码错误或已过期')
     sim.http.reply('PUT user/phone', 204)
     void page.submit()
     await sim.flush()

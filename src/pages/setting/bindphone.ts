@@ -33,7 +33,7 @@ export default class BindPhonePage extends Page {
   submit() {
     return this.once('bind', async () => {
       const res = await this.call('user/phone', () =>
-        this.$request.uniRequest.put<{ phone?: unknown }>('user/phone', { phone: this.phone, verifiable_code: this.verify }),
+        this.$request.uniRequest.put('user/phone', { phone: this.phone, verifiable_code: this.verify }),
       )
       if (!res) return
       if (!isStatus(res.status, 204))
@@ -45,7 +45,9 @@ export default class BindPhonePage extends Page {
   }
 }
 
+/** the refusal's first text for the number: under `errors.phone`, as every refusal names its field (or a bare `phone` list) */
 function firstPhoneError(body: unknown): string | null {
-  const list = (body as { phone?: unknown } | null)?.phone
-  return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : null
+  const b = body as { phone?: unknown; errors?: { phone?: unknown } } | null
+  for (const list of [b?.errors?.phone, b?.phone]) if (Array.isArray(list) && typeof list[0] === 'string') return list[0]
+  return null
 }
