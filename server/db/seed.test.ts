@@ -1,6 +1,7 @@
 import { statSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { timeText } from '../clock'
 import { harness, type Harness } from '../test/harness'
 import { isSeeded, seedDatabase, SEED_MEDIA_DIR } from './seed'
 import { DEMO_PHONE } from './seedData/people'
@@ -159,4 +160,31 @@ describe('demo money and the service centre', () => {
     const reports = (await get('user/reports')).json().message as { status: number }[]
     expect(new Set(reports.map((r) => r.status))).toEqual(new Set([0, 1, 2]))
   })
+})
+
+test('no seeded date lies in the future', () => {
+  const now = timeText(h.clock.now())
+  const tables = (
+    h.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  ).map((t) => t.name)
+  const later: string[] = []
+  for (const table of tables) {
+    const columns = h.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    for (const { name } of columns) {
+      if (name.endsWith('_at')) {
+        const rows = h.db.prepare(`SELECT rowid AS id, ${name} AS at FROM ${table} WHERE ${name} > ?`).all(now) as {
+          id: number
+          at: string
+        }[]
+        for (const r of rows) later.push(`${table}.${name} #${r.id}: ${r.at}`)
+      } else if (name.endsWith('_ms') && !name.startsWith('expires')) {
+        const rows = h.db.prepare(`SELECT rowid AS id, ${name} AS at FROM ${table} WHERE ${name} > ?`).all(h.clock.now()) as {
+          id: number
+          at: number
+        }[]
+        for (const r of rows) later.push(`${table}.${name} #${r.id}: ${r.at}`)
+      }
+    }
+  }
+  expect(later).toEqual([])
 })

@@ -5,6 +5,8 @@ import { DEBATES } from './seedData/debates'
 
 const STARTED = new Set(['debating', 'send_suspend', 'suspended', 'arbitration', 'finish'])
 const RUNNING = new Set(['debating', 'send_suspend', 'suspended', 'arbitration'])
+const OLDEST_HOURS = 60
+const NEWEST_HOURS = 4
 
 export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
   const addDebate = db.prepare(
@@ -37,7 +39,8 @@ export function seedDebates(db: DB, s: Seeded, nowMs: number): void {
       title: string
       category_id: number
     }
-    const hours = 60 - i * 5
+    // the oldest 60 hours ago, the newest a few hours ago: none, nor what was said in it, after now
+    const hours = OLDEST_HOURS - (i * (OLDEST_HOURS - NEWEST_HOURS)) / Math.max(1, DEBATES.length - 1)
     const user = s.users[d.user]
     const target = s.users[d.target]
     // a running question-and-answer debate waits in a fresh light phase; a paused or arbitrated one
