@@ -64,12 +64,32 @@ test('any user’s follow lists at /users/{id}/…, paged, with has_follower as 
   const ids = (list: { id: number }[]) => list.map((u) => u.id)
 
   expect(ids((await req('GET', `/users/${a.id}/followers`)).json())).toEqual(newest)
-  expect(ids((await req('GET', `/users/${a.id}/followers?page=2&limit=2`)).json())).toEqual(newest.slice(2, 4))
-  expect(ids((await req('GET', `/users/${a.id}/followers?page=4&limit=2`)).json())).toEqual([])
+  expect(ids((await req('GET', `/users/${a.id}/followers?page=2&limit=2`)).json().data)).toEqual(newest.slice(2, 4))
+  expect(ids((await req('GET', `/users/${a.id}/followers?page=4&limit=2`)).json().data)).toEqual([])
   const first = (await req('GET', `/users/${a.id}/followers?limit=1`)).json()[0]
   expect(first).toMatchObject({ id: fans[4].id, name: '粉丝4', has_follower: true })
   expect(ids((await req('GET', `/users/${fans[0].id}/followings`)).json())).toEqual([a.id])
   expect((await req('GET', `/users/${a.id}/followers?limit=1`, b.auth)).json()[0].has_follower).toBe(false)
   expect((await req('GET', '/users/99999/followers')).statusCode).toBe(404)
   expect((await req('GET', `/users/${a.id}/followings?limit=0`)).statusCode).toBe(422)
+})
+
+test('a follow list asked with a page answers the paged form: 60 followers are 60 rows over the pages, in order', async () => {
+  const fans = Array.from({ length: 60 }, (_, i) => h.user('粉' + i))
+  for (const fan of fans) {
+    h.clock.advance(1000)
+    await req('PUT', `/user/followings/${me.id}`, fan.auth)
+  }
+  const seen: number[] = []
+  for (let page = 1; ; page++) {
+    const body = (await req('GET', `/users/${me.id}/followers?page=${page}&limit=25`)).json()
+    expect(body.meta).toMatchObject({ total: 60, last_page: 3, current_page: page })
+    seen.push(...body.data.map((u: { id: number }) => u.id))
+    if (page >= body.meta.last_page) break
+  }
+  expect(seen).toEqual(fans.map((f) => f.id).reverse())
+  // asked without a page, the bare list as before
+  expect((await req('GET', `/users/${me.id}/followers`)).json()).toHaveLength(50)
+  const followings = (await req('GET', `/users/${fans[0].id}/followings?page=1`)).json()
+  expect([followings.meta.total, followings.data.map((u: { id: number }) => u.id)]).toEqual([1, [me.id]])
 })

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { AppContext, TypedApp } from '../context'
 import { notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
+import { paged } from '../http/paging'
 import { IdParams, toId } from './schemas'
 
 const PageQuery = Type.Object({
@@ -25,8 +26,9 @@ export default async function followRoutes(app: TypedApp, ctx: AppContext) {
     return follows.followers(id, id)
   })
 
-  // any user's follow lists, to signed-in users, a page at a time (the first 50 unless asked
-  // otherwise); `has_follower` tells whether the one asking follows each user
+  // any user's follow lists, to signed-in users; `has_follower` tells whether the one asking follows
+  // each user. Asked with a `page`, the answer is the paged form (`data` and `meta`) the other paged
+  // lists answer; asked without, the bare first 50 (or `limit`), as callers that do not page read it.
   for (const [kind, list] of [
     ['followers', follows.followers.bind(follows)],
     ['followings', follows.followings.bind(follows)],
@@ -36,7 +38,9 @@ export default async function followRoutes(app: TypedApp, ctx: AppContext) {
       const id = toId(request.params.id)
       if (!users.exists(id)) throw notFound('用户')
       const limit = Math.min(Number(request.query.limit ?? FOLLOW_PAGE.default), FOLLOW_PAGE.max)
-      return list(id, me, { page: Number(request.query.page ?? 1), limit })
+      const page = Number(request.query.page ?? 1)
+      const rows = list(id, me, { page, limit })
+      return request.query.page === undefined ? rows : paged(rows, follows.count(kind, id), page, limit)
     })
   }
 

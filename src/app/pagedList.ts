@@ -72,16 +72,22 @@ export class PagedList<T> {
    * loads again every page shown so far (1 to `page`) and merges them, in order, into a new list that
    * takes the place of the old. Entries pushed past the pages shown (new ones arrived above them) stay
    * at the end, so that nothing the reader saw goes missing; entries the service no longer holds
-   * leave. A page that does not come leaves the list as it was.
+   * leave (past the last page nothing can have been pushed, so there every missing entry has gone). A page that does not come leaves the list as it was, and the list says it failed.
    */
   async reload(fetch: PageFetch<T>, idOf: (item: T) => unknown): Promise<boolean> {
     const seq = ++this.seq
     this.loading = true
+    this.failed = false
     const pages = Array.from({ length: Math.max(1, this.page) }, (_, i) => i + 1)
     const answers = await Promise.all(pages.map((p) => fetch(p)))
     if (seq !== this.seq) return false
     this.loading = false
-    if (answers.some((a) => !a)) return false
+    if (answers.some((a) => !a)) {
+      this.failed = true
+      this.again = () => this.reload(fetch, idOf)
+      return false
+    }
+    this.again = null
     const last = answers[answers.length - 1]!
     this.total = last.total
     this.lastPage = last.last_page
@@ -92,7 +98,8 @@ export class PagedList<T> {
     const inFresh = new Set(fresh.map(key))
     let lastShared = -1
     this.items.forEach((item, i) => inFresh.has(key(item)) && (lastShared = i))
-    const pushedOn = lastShared < 0 ? [] : this.items.slice(lastShared + 1)
+    const atEnd = this.page >= last.last_page
+    const pushedOn = lastShared < 0 || atEnd ? [] : this.items.slice(lastShared + 1)
     this.items = this.merge(fresh, pushedOn, last.total)
     return true
   }

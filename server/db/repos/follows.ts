@@ -12,6 +12,19 @@ export interface Page {
 
 const ALL: Page = { page: 1, limit: -1 }
 
+const SUMMARY = `SELECT u.id, u.name, u.avatar, u.level, u.bio,
+  EXISTS (SELECT 1 FROM user_follows v WHERE v.user_id = @viewer AND v.target_id = u.id) AS has_follower`
+
+/** the two lists, newest follow first, deleted accounts left out */
+const LISTS = {
+  followings: `${SUMMARY}
+    FROM user_follows f JOIN users u ON u.id = f.target_id AND u.deleted_at IS NULL
+    WHERE f.user_id = @user ORDER BY f.created_at DESC, f.rowid DESC`,
+  followers: `${SUMMARY}
+    FROM user_follows f JOIN users u ON u.id = f.user_id AND u.deleted_at IS NULL
+    WHERE f.target_id = @user ORDER BY f.created_at DESC, f.rowid DESC`,
+}
+
 export class FollowRepo {
   constructor(
     private db: DB,
@@ -40,26 +53,15 @@ export class FollowRepo {
 
   /** users this user follows, the latest first */
   followings(userId: number, viewerId: number, page: Page = ALL): UserSummary[] {
-    return this.list(
-      `SELECT u.id, u.name, u.avatar, u.level, u.bio,
-         EXISTS (SELECT 1 FROM user_follows v WHERE v.user_id = @viewer AND v.target_id = u.id) AS has_follower
-       FROM user_follows f JOIN users u ON u.id = f.target_id AND u.deleted_at IS NULL
-       WHERE f.user_id = @user ORDER BY f.created_at DESC, f.rowid DESC`,
-      userId,
-      viewerId,
-      page,
-    )
+    return this.list(LISTS.followings, userId, viewerId, page)
   }
 
   followers(userId: number, viewerId: number, page: Page = ALL): UserSummary[] {
-    return this.list(
-      `SELECT u.id, u.name, u.avatar, u.level, u.bio,
-         EXISTS (SELECT 1 FROM user_follows v WHERE v.user_id = @viewer AND v.target_id = u.id) AS has_follower
-       FROM user_follows f JOIN users u ON u.id = f.user_id AND u.deleted_at IS NULL
-       WHERE f.target_id = @user ORDER BY f.created_at DESC, f.rowid DESC`,
-      userId,
-      viewerId,
-      page,
-    )
+    return this.list(LISTS.followers, userId, viewerId, page)
+  }
+
+  /** how many users the list holds in all */
+  count(kind: keyof typeof LISTS, userId: number): number {
+    return (this.db.prepare(`SELECT COUNT(*) AS n FROM (${LISTS[kind]}) AS l`).get({ user: userId, viewer: 0 }) as { n: number }).n
   }
 }

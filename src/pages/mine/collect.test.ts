@@ -84,6 +84,6 @@ describe('collections', () => {
     const { page } = await openCollect((sim) =>
       sim.http.reply(FAV, 500, {}).reply('GET debate/collectList', 200, { list: [] }).reply('GET wenda-categories', 200, []),
     )
-    expect([page.failed, page.empty]).toEqual([true, false])
+    expect([page.status.failed, page.empty]).toEqual([true, false])
   })
 })

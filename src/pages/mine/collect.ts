@@ -1,4 +1,5 @@
 // "收藏": favourite posts and collected debates, filtered by category; swipe a row left to remove it.
+import { bareList, ListLoad, listsOf } from '../../app/listLoad'
 import { Page } from '../../app/page'
 import { isStatus, sameId } from '../../utils/format'
 import type { Category, DebateSummary, Id, Wenda } from '../../utils/records'
@@ -11,76 +12,85 @@ export const isDebate = (item: Collected): item is DebateSummary & { favoriteabl
   'favoriteable_type' in item && !!item.favoriteable_type
 
 export default class CollectPage extends Page {
-  select_list: Collected[] = []
-  list: Collected[] = []
-  category_list: Category[] = []
+  /** everything collected, the source of the filter */
+  collected = new ListLoad<Collected>(this)
+  categories = new ListLoad<Category>(this)
   tagCur: Id = 0
+  /** the category the rows are filtered by: the chosen one, once there was something to filter */
+  shownCategory: Id = 0
   swipe = new SwipeRows()
-  /** loads still out, and loads that failed */
-  pending = 0
-  failed = false
+
+  /** what the state under the rows reads: both loads */
+  get status() {
+    return listsOf(this.collected, this.categories)
+  }
+
+  /** the rows shown */
+  get list(): Collected[] {
+    if (sameId(this.shownCategory, 0)) return this.select_list
+    return this.select_list.filter((item) => sameId(item.category_id, this.shownCategory))
+  }
+
+  get select_list(): Collected[] {
+    return this.collected.items
+  }
+  get category_list(): Category[] {
+    return this.categories.items
+  }
 
   onLoad() {
     void this.loadAll()
   }
 
-  /** the three loads go out together; each list joins as its answer comes */
+  /** the three requests go out together */
   loadAll() {
-    this.failed = false
-    this.select_list = []
-    this.list = []
-    return Promise.all([this.getUserWenda(), this.getWendaCategories(), this.getDebateCollocts()])
-  }
-
-  get empty(): boolean {
-    return this.pending === 0 && !this.failed && this.list.length === 0
-  }
-
-  private async load<T>(what: string, path: string, read: (body: unknown) => T | null): Promise<T | null> {
-    this.pending++
-    const res = await this.call(what, () => this.$request.uniRequest.get(path))
-    this.pending--
-    const value = res && isStatus(res.status, 200) ? read(res.data) : null
-    if (value === null) this.failed = true
-    return value
+    return Promise.all([this.getUserWenda(), this.getWendaCategories()])
   }
 
   private favouritedWendas() {
-    return this.load('favourite wendas', OWN_POSTS_QUERY + '&list_type=only_favorited', (b) => (Array.isArray(b) ? (b as Wenda[]) : null))
+    return this.collected.fetch(OWN_POSTS_QUERY + '&list_type=only_favorited')
   }
 
+  private collectedDebates() {
+    return this.collected.fetch('debate/collectList', (b) => bareList((b as { list?: unknown } | null)?.list))
+  }
+
+  /**
+   * the favourite posts and the collected debates, in the order their answers come; the list
+   * shows once both have come, so that a failure of either is one failure to retry
+   */
   async getUserWenda() {
-    const wendas = await this.favouritedWendas()
-    if (wendas) this.join(wendas)
-  }
-
-  async getDebateCollocts() {
-    const debates = await this.load('debate/collectList', 'debate/collectList', (b) => {
-      const list = (b as { list?: unknown } | null)?.list
-      return Array.isArray(list) ? (list as Collected[]) : null
+    const arrived: Collected[] = []
+    const join = async (rows: Promise<Collected[] | undefined>) => {
+      const got = await rows
+      if (got) arrived.push(...got)
+      return got
+    }
+    return this.collected.load(async () => {
+      arrived.length = 0
+      const [wendas, debates] = await Promise.all([join(this.favouritedWendas()), join(this.collectedDebates())])
+      return wendas && debates ? [...arrived] : undefined
     })
-    if (debates) this.join(debates)
   }
 
-  async getWendaCategories() {
-    const categories = await this.load('wenda-categories', 'wenda-categories', (b) => (Array.isArray(b) ? (b as Category[]) : null))
-    if (categories) this.category_list = categories
+  /** the debates come with the posts */
+  getDebateCollocts() {
+    return this.getUserWenda()
   }
 
-  private join(items: Collected[]) {
-    this.select_list = [...this.select_list, ...items]
-    this.list = [...this.list, ...items]
+  getWendaCategories() {
+    return this.categories.get('wenda-categories')
+  }
+
+  /** the empty line: nothing collected, or nothing in the chosen category */
+  get empty(): boolean {
+    return this.collected.isEmpty(this.list.length)
   }
 
   selectCategory(id: Id) {
     this.tagCur = id
     if (!this.select_list.length) return
-    this.list = this.filtered()
-  }
-
-  private filtered(): Collected[] {
-    if (sameId(this.tagCur, 0)) return [...this.select_list]
-    return this.select_list.filter((item) => sameId(item.category_id, this.tagCur))
+    this.shownCategory = id
   }
 
   onDelete(item: Collected) {
@@ -95,8 +105,8 @@ export default class CollectPage extends Page {
     this.ui.toast({ title: '取消收藏成功', icon: 'default' })
     const wendas = await this.favouritedWendas()
     if (!wendas) return
-    this.select_list = [...wendas, ...this.select_list.filter(isDebate)]
-    this.list = this.filtered()
+    this.collected.items = [...wendas, ...this.select_list.filter(isDebate)]
+    this.shownCategory = this.tagCur
   }
 
   // a debate has its own removal, so a post favourite of the same id is never touched
@@ -106,8 +116,8 @@ export default class CollectPage extends Page {
     if (!isStatus(res.status, 204)) return this.ui.toast({ title: '取消收藏失败', icon: 'none' })
     this.swipe.hide()
     this.ui.toast({ title: '取消收藏成功', icon: 'default' })
-    this.select_list = this.select_list.filter((item) => !(isDebate(item) && sameId(item.id, id)))
-    this.list = this.filtered()
+    this.collected.items = this.select_list.filter((item) => !(isDebate(item) && sameId(item.id, id)))
+    this.shownCategory = this.tagCur
   }
 
   toUrl(id: Id) {

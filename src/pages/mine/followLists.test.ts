@@ -5,6 +5,7 @@ import type { UserSummary } from '../../utils/records'
 import { loadScreen } from '../registry'
 import type FollowersPage from './followers'
 import type FollowingsPage from './followings'
+import { FOLLOW_PAGE } from './followList'
 import '../login/login'
 
 class QuietScreen extends Page {}
@@ -18,6 +19,18 @@ const user = (id: number, extra: Partial<UserSummary> = {}): UserSummary => ({
   ...extra,
 })
 
+/** the service's paged form of a whole list, served page by page as asked */
+const pages = (all: () => UserSummary[]) => (req: { path: string }) => {
+  const q = new URLSearchParams(req.path.split('?')[1])
+  const page = Number(q.get('page')),
+    limit = Number(q.get('limit'))
+  const list = all()
+  return {
+    data: list.slice((page - 1) * limit, page * limit),
+    meta: { total: list.length, last_page: Math.max(1, Math.ceil(list.length / limit)) },
+  }
+}
+
 async function open<T extends Page>(route: string, setup: (sim: Sim) => void) {
   const sim = createSim(async (path) => (quiet.has(path) ? QuietScreen : loadScreen(path)))
   sim.store.set('token', 't')
@@ -30,7 +43,11 @@ async function open<T extends Page>(route: string, setup: (sim: Sim) => void) {
 describe('follow lists', () => {
   it('load the signed-in user’s list through the API client on every show, and open a row’s user page', async () => {
     const { sim, page } = await open<FollowersPage>('pages/mine/followers', (s) =>
-      s.http.reply('GET users/7/followers', 200, [user(1), user(2)]),
+      s.http.reply(
+        'GET users/7/followers',
+        200,
+        pages(() => [user(1), user(2)]),
+      ),
     )
     expect(page.list.map((u) => u.id)).toEqual([1, 2])
     expect(sim.http.last('GET users/7/followers')?.headers.Authorization).toBe('Bearer t')
@@ -44,14 +61,25 @@ describe('follow lists', () => {
 
   it('an empty list says so only once it has come; a failed load keeps the rows', async () => {
     const { sim, page } = await open<FollowingsPage>('pages/mine/followings', (s) =>
-      s.http.reply('GET users/7/followings', 200, [], { once: true }),
+      s.http.reply(
+        'GET users/7/followings',
+        200,
+        pages(() => []),
+        { once: true },
+      ),
     )
-    expect([page.loaded, page.list]).toEqual([true, []])
-    sim.http.reply('GET users/7/followings', 200, [user(1)], { once: true })
+    expect([page.empty, page.list]).toEqual([true, []])
+    sim.http.reply(
+      'GET users/7/followings',
+      200,
+      pages(() => [user(1)]),
+      { once: true },
+    )
     await page.getFolloings()
     sim.http.reply('GET users/7/followings', 200, { message: 'x' })
     await page.getFolloings()
     expect(page.list.map((u) => u.id)).toEqual([1])
+    expect([page.follows.failed, page.empty]).toEqual([true, false])
   })
 
   it('a 401 on a follow list takes the user to sign-in', async () => {
@@ -64,7 +92,11 @@ describe('follow lists', () => {
 
   it('followers: a user not followed back is followed from the tag; one followed back does nothing', async () => {
     const { sim, page } = await open<FollowersPage>('pages/mine/followers', (s) => {
-      s.http.reply('GET users/7/followers', 200, [user(1), user(2, { has_follower: true })])
+      s.http.reply(
+        'GET users/7/followers',
+        200,
+        pages(() => [user(1), user(2, { has_follower: true })]),
+      )
       s.http.reply('PUT user/followings/1', 204)
     })
     expect(page.list.map((u) => page.tag(u))).toEqual([
@@ -85,7 +117,11 @@ describe('follow lists', () => {
   ])('followings: unfollow %s', async (_case, confirm, status, toast, rows) => {
     let list = [user(1), user(2)]
     const { sim, page } = await open<FollowingsPage>('pages/mine/followings', (s) => {
-      s.http.reply('GET users/7/followings', 200, () => list)
+      s.http.reply(
+        'GET users/7/followings',
+        200,
+        pages(() => list),
+      )
       s.http.reply('DELETE user/followings/2', status, () => {
         if (status === 204) list = [user(1)]
         return {}
@@ -97,5 +133,34 @@ describe('follow lists', () => {
     expect(sim.http.find('DELETE user/followings/2')).toHaveLength(confirm ? 1 : 0)
     expect(sim.ui.lastToast ?? '').toBe(toast)
     expect(page.list).toHaveLength(rows)
+  })
+
+  it('page through the whole list: 60 followers are 60 rows; a show loads again every page shown', async () => {
+    let all = Array.from({ length: 60 }, (_, i) => user(i + 1))
+    const { sim, page } = await open<FollowersPage>('pages/mine/followers', (s) =>
+      s.http.reply(
+        'GET users/7/followers',
+        200,
+        pages(() => all),
+      ),
+    )
+    expect(page.list).toHaveLength(FOLLOW_PAGE)
+    for (let i = 0; i < 5 && page.follows.hasMore; i++) {
+      page.onReachBottom()
+      await sim.flush()
+    }
+    expect(page.list.map((u) => u.id)).toEqual(all.map((u) => u.id))
+    expect(sim.http.last('GET users/7/followers')?.path).toBe('users/7/followers?page=3&limit=' + FOLLOW_PAGE)
+
+    // one follower leaves: the next show asks for the three pages again and the row goes
+    all = all.filter((u) => u.id !== 5)
+    sim.http.sent.length = 0
+    await page.getFollowers()
+    expect(sim.http.find('GET users/7/followers').map((r) => new URLSearchParams(r.path.split('?')[1]).get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+    ])
+    expect(page.list).toHaveLength(59)
   })
 })

@@ -23,7 +23,7 @@ describe('the personal post lists', () => {
     sim.http.reply('GET wendas', 200, [post(1, 'a')])
     const page = await sim.open<LikePage>('pages/mine/like')
     expect(sim.http.last('GET wendas')?.path).toBe('wendas?with=author&order=created_at desc&list_type=only_liked')
-    expect(page.posts.list.map((p) => p.id)).toEqual([1])
+    expect(page.posts.items.map((p) => p.id)).toEqual([1])
   })
 
   it.each(['pages/mine/wenda', 'pages/mine/profile'])('%s lists the own posts and splits the picture marker of answers', async (route) => {
@@ -33,8 +33,8 @@ describe('the personal post lists', () => {
     sim.http.reply('GET wendas', 200, [post(1, '看图---imagelayout-imgurls---http://a/1.jpg,http://a/2.jpg'), post(2, '纯文字')])
     const page = await sim.open<MyPostsPage | MyProfilePage>(route)
     expect(sim.http.last('GET wendas')?.path).toBe('wendas?with=author&order=created_at desc&author_id=7')
-    expect(page.posts.list[0]).toMatchObject({ content: '看图', imgUrls: ['http://a/1.jpg', 'http://a/2.jpg'] })
-    expect(page.posts.list[1]).not.toHaveProperty('imgUrls')
+    expect(page.posts.items[0]).toMatchObject({ content: '看图', imgUrls: ['http://a/1.jpg', 'http://a/2.jpg'] })
+    expect(page.posts.items[1]).not.toHaveProperty('imgUrls')
   })
 
   it('without a sign-in the profile page asks for no posts and opens sign-in', async () => {
@@ -51,6 +51,6 @@ describe('the personal post lists', () => {
     const page = await sim.open<LikePage>('pages/mine/like')
     sim.http.reply(LIKED, 500, {})
     await page.getList()
-    expect([page.posts.failed, page.posts.list.length]).toEqual([true, 1])
+    expect([page.posts.failed, page.posts.items.length]).toEqual([true, 1])
   })
 })

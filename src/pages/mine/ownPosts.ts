@@ -1,6 +1,6 @@
 // Post lists of the personal screens: one request, the whole answer, pictures of answers split out.
-import type { Page } from '../../app/page'
-import { isStatus, splitPictureMarker } from '../../utils/format'
+import type { ListLoad } from '../../app/listLoad'
+import { splitPictureMarker } from '../../utils/format'
 import type { Id, Wenda } from '../../utils/records'
 
 export const OWN_POSTS_QUERY = 'wendas?with=author&order=created_at desc'
@@ -18,27 +18,8 @@ export function postList(body: unknown): ListedWenda[] | null {
   return Array.isArray(body) ? (body as Wenda[]).map(withPictures) : null
 }
 
-/** one post list of a screen: the newest answer wins; a failed load keeps the list and says so */
-export class PostListLoad {
-  list: ListedWenda[] = []
-  loaded = false
-  failed = false
-
-  constructor(private page: Page) {}
-
-  async load(path: string) {
-    const ticket = this.page.latest('posts')
-    const res = await this.page.call(path, () => this.page.$request.uniRequest.get(path))
-    if (!ticket.current) return
-    const list = res && isStatus(res.status, 200) ? postList(res.data) : null
-    this.failed = !list
-    if (list) this.list = list
-    this.loaded = true
-  }
-
-  /** the posts of one author; without an id there is nothing to ask for */
-  byAuthor(id: Id | null | undefined) {
-    if (id === undefined || id === null || id === '') return Promise.resolve()
-    return this.load(OWN_POSTS_QUERY + '&author_id=' + id)
-  }
+/** the posts of one author; without an id there is nothing to ask for */
+export function postsByAuthor(posts: ListLoad<ListedWenda>, id: Id | null | undefined): Promise<boolean> {
+  if (id === undefined || id === null || id === '') return Promise.resolve(false)
+  return posts.get(OWN_POSTS_QUERY + '&author_id=' + id, postList)
 }

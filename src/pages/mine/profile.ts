@@ -1,14 +1,15 @@
 // "我": the user's own card and posts, opened through its route (a notification's path).
+import { ListLoad } from '../../app/listLoad'
 import { Page } from '../../app/page'
 import { userInfo } from '../../utils/auth'
 import { avatarUrl, sexIcon } from '../../utils/format'
 import type { Id, OwnUser } from '../../utils/records'
-import { PostListLoad } from './ownPosts'
+import { postsByAuthor, type ListedWenda } from './ownPosts'
 import { emptyOwnUser, signedInOrLogin } from './ownUser'
 
 export default class MyProfilePage extends Page {
   userInfo: Partial<OwnUser> = emptyOwnUser()
-  posts = new PostListLoad(this)
+  posts = new ListLoad<ListedWenda>(this)
 
   get avatar(): string {
     return avatarUrl(this.userInfo.avatar)
@@ -25,7 +26,7 @@ export default class MyProfilePage extends Page {
   }
 
   getList() {
-    return this.posts.byAuthor(this.userInfo.id)
+    return postsByAuthor(this.posts, this.userInfo.id)
   }
 
   toDetail(id: Id) {

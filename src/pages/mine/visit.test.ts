@@ -25,9 +25,9 @@ describe('visit history', () => {
 
   it('records without titles show neither rows nor the empty line; no records show the empty line', async () => {
     const { page } = await openVisits([{ id: 2 }])
-    expect([page.rows, page.empty]).toEqual([[], false])
+    expect([page.rows, page.visits.isEmpty()]).toEqual([[], false])
     const { page: none } = await openVisits([])
-    expect(none.empty).toBe(true)
+    expect(none.visits.isEmpty()).toBe(true)
   })
 
   it("a left swipe reveals one row's button; a tap hides it", async () => {

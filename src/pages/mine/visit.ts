@@ -1,4 +1,5 @@
 // "浏览记录": the posts the user opened, latest first; swipe a row left to remove it.
+import { ListLoad, messageList } from '../../app/listLoad'
 import { Page } from '../../app/page'
 import { clipText, isStatus } from '../../utils/format'
 import type { Id, VisitEntry } from '../../utils/records'
@@ -8,33 +9,24 @@ import { SwipeRows } from './swipeRows'
 export const VISIT_TITLE_MAX = 20
 
 export default class VisitPage extends Page {
-  list: VisitEntry[] = []
+  visits = new ListLoad<VisitEntry>(this)
   swipe = new SwipeRows()
-  loaded = false
-  failed = false
+
+  get list(): VisitEntry[] {
+    return this.visits.items
+  }
 
   /** the rows shown: records with a title, cut to 20 characters */
   get rows(): { id: Id; title: string }[] {
     return this.list.filter((v) => !!v.title).map((v) => ({ id: v.id, title: clipText(v.title, VISIT_TITLE_MAX) }))
   }
 
-  /** the empty line: nothing at all came back (records without titles are not nothing) */
-  get empty(): boolean {
-    return this.loaded && !this.failed && this.list.length === 0
-  }
-
   onShow() {
     if (signedInOrLogin(this)) void this.getList()
   }
 
-  async getList() {
-    const ticket = this.latest('list')
-    const res = await this.call('user/visit', () => this.$request.uniRequest.get<{ message?: unknown }>('user/visit'))
-    if (!ticket.current) return
-    const list = res && isStatus(res.status, 200) && Array.isArray(res.data?.message) ? (res.data.message as VisitEntry[]) : null
-    this.failed = !list
-    if (list) this.list = list
-    this.loaded = true
+  getList() {
+    return this.visits.get('user/visit', messageList)
   }
 
   onDelete(id: Id) {

@@ -1,14 +1,15 @@
 // "我的发布": the user's own posts as cards, reloaded at every show.
+import { ListLoad } from '../../app/listLoad'
 import { Page } from '../../app/page'
 import { PostCardActions } from '../../components/PostCard/postCardActions'
 import { userInfo } from '../../utils/auth'
 import type { Id, OwnUser } from '../../utils/records'
-import { PostListLoad } from './ownPosts'
+import { postsByAuthor, type ListedWenda } from './ownPosts'
 import { signedInOrLogin } from './ownUser'
 
 export default class MyPostsPage extends Page {
   userInfo: Partial<OwnUser> = userInfo(this.storage)
-  posts = new PostListLoad(this)
+  posts = new ListLoad<ListedWenda>(this)
   cards = new PostCardActions(this)
 
   onShow() {
@@ -16,7 +17,7 @@ export default class MyPostsPage extends Page {
   }
 
   getList() {
-    return this.posts.byAuthor(this.userInfo.id)
+    return postsByAuthor(this.posts, this.userInfo.id)
   }
 
   toDetail(id: Id) {

@@ -46,15 +46,15 @@ describe('which list', () => {
     })
     expect(page.title).toBe(title)
     expect(gets(sim)).toEqual(asked)
-    // every list that came back empty (and the system messages) says so
-    expect(page.isEmpty).toBe(true)
+    // every list came back empty (the system messages ask nothing)
+    expect(page.shown === null || page.shown.isEmpty()).toBe(true)
   })
 
   it('signed out, loads nothing and stays on list 0', async () => {
     const { sim, page } = await openList('3', undefined, { signedIn: false })
     expect(gets(sim)).toEqual([])
     expect(page.title).toBe('收到的评论')
-    expect(page.isEmpty).toBe(false)
+    expect(page.shown?.isEmpty()).toBe(false)
   })
 })
 
@@ -81,7 +81,7 @@ describe('received comments and likes', () => {
     sim.http.reply('GET user/likes', status, body)
     await page.getUserLikes()
     expect(page.likes).toEqual(held)
-    expect(page.isEmpty).toBe(false)
+    expect([page.likeList.failed, page.likeList.isEmpty()]).toEqual([true, false])
   })
 })
 

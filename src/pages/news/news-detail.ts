@@ -1,27 +1,41 @@
 // One message list, chosen by the query's `id`: received comments, likes and rewards, challenges
 // received and launched (with the pause answers), system messages.
+import { ListLoad, messageList } from '../../app/listLoad'
 import { Page } from '../../app/page'
 import { token, userInfo } from '../../utils/auth'
 import { isStatus } from '../../utils/format'
 import type { AnyResponse } from '../../utils/request'
-import type { CurrencyOrder, DebateSummary, Id, MessagePayload, ReceivedComment, ReceivedLike } from '../../utils/records'
+import type { CurrencyOrder, DebateSummary, Id, ReceivedComment, ReceivedLike } from '../../utils/records'
 import type { Query } from '../../utils/routes'
 import { challengeLabel, LAUNCHED_LIST, RECEIVED_LIST, titleOpens, type ChallengeLabel } from './challengeStatus'
-
-/** shown by a list that has loaded and holds nothing */
-export const EMPTY_TEXT = '暂无消息'
 
 export default class NewsDetailPage extends Page {
   titleName = ['收到的评论', '收到的赞', '收到的打赏', '收到的挑战', '发起的挑战', '系统消息']
   titleNo: number | string = 0
-  comments: ReceivedComment[] = []
-  likes: ReceivedLike[] = []
+  commentList = new ListLoad<ReceivedComment>(this)
+  likeList = new ListLoad<ReceivedLike>(this)
+  /** the first page of the rewards; later pages join `rewards` */
+  rewardList = new ListLoad<CurrencyOrder>(this)
+  battleList = new ListLoad<DebateSummary>(this)
   rewards: CurrencyOrder[] = []
-  battles: DebateSummary[] = []
   userId: Id | '' = ''
   page_size = 10
-  /** the list has had an answer (or, like the system messages, has nothing to ask) */
-  loaded = false
+
+  get comments(): ReceivedComment[] {
+    return this.commentList.items
+  }
+  get likes(): ReceivedLike[] {
+    return this.likeList.items
+  }
+  get battles(): DebateSummary[] {
+    return this.battleList.items
+  }
+
+  /** the load of the list shown; the system messages have none */
+  get shown(): ListLoad<unknown> | null {
+    const lists = [this.commentList, this.likeList, this.rewardList, this.battleList, this.battleList]
+    return (lists[this.list] as ListLoad<unknown> | undefined) ?? null
+  }
 
   get list(): number {
     return Number(this.titleNo) || 0
@@ -36,12 +50,6 @@ export default class NewsDetailPage extends Page {
     return this.rewards.filter((order) => Number(order.type) === 1)
   }
 
-  get isEmpty(): boolean {
-    if (!this.loaded) return false
-    const rows = [this.comments, this.likes, this.rewardRows, this.battles, this.battles, []][this.list] ?? []
-    return rows.length === 0
-  }
-
   onLoad(query: Query) {
     this.userId = userInfo(this.storage).id ?? ''
     if (!token(this.storage)) return
@@ -49,7 +57,6 @@ export default class NewsDetailPage extends Page {
     const loads = [this.getUserComments, this.getUserLikes, this.getUserRewards, this.getBattleInfo, this.getSendBattleInfo]
     const load = loads[this.list]
     if (load) void load.call(this)
-    else this.loaded = true
   }
 
   onReachBottom() {
@@ -58,41 +65,44 @@ export default class NewsDetailPage extends Page {
     if (last) void this.rewardPage(last.id)
   }
 
-  /** a list body replaces the list; anything else leaves it as it was */
-  private async bareList<T>(path: string): Promise<T[] | undefined> {
-    const res = await this.call(path, () => this.$request.uniRequest.get<T[]>(path))
-    if (res) this.loaded = true
-    return res && Array.isArray(res.data) ? res.data : undefined
+  getUserComments() {
+    return this.commentList.get('user/comments')
   }
 
-  async getUserComments() {
-    this.comments = (await this.bareList<ReceivedComment>('user/comments')) ?? this.comments
+  getUserLikes() {
+    return this.likeList.get('user/likes')
   }
 
-  async getUserLikes() {
-    this.likes = (await this.bareList<ReceivedLike>('user/likes')) ?? this.likes
-  }
-
+  /** the rewards from the start: the first page is the list's load, so its failure offers "重试" */
   async getUserRewards() {
     this.rewards = []
-    await this.rewardPage(0)
+    const first = this.rewardPath(0)
+    return this.rewardList.load(async () => {
+      const page = await this.rewardList.fetch(first)
+      if (page) this.rewards = page
+      return page
+    })
+  }
+
+  private rewardPath(after: Id) {
+    return '/currency/orders?type=1&limit=' + this.page_size + '&after=' + after
   }
 
   /** the page after the order `after`; a page that is still out makes a new bottom reach wait */
   private rewardPage(after: Id) {
     return this.once('rewards', async () => {
-      const page = await this.bareList<CurrencyOrder>('/currency/orders?type=1&limit=' + this.page_size + '&after=' + after)
+      const page = await this.rewardList.fetch(this.rewardPath(after))
       if (page) this.rewards = [...this.rewards, ...page]
     })
   }
 
-  private async challenges(path: 'debate/invited' | 'debate/launch') {
-    const ticket = this.latest('battles')
-    const res = await this.call(path, () => this.$request.uniRequest.get<MessagePayload<DebateSummary[]>>(path))
-    if (!res || !ticket.current) return
-    this.loaded = true
-    if (!isStatus(res.status, 200)) return this.toastMessage(res)
-    if (Array.isArray(res.data?.message)) this.battles = res.data.message
+  /** a refusal also says why, and the rows shown stay */
+  private challenges(path: 'debate/invited' | 'debate/launch') {
+    return this.battleList.load(async () => {
+      const res = await this.call(path, () => this.$request.uniRequest.get(path))
+      if (res && !isStatus(res.status, 200)) this.toastMessage(res)
+      return (res && isStatus(res.status, 200) && messageList<DebateSummary>(res.data)) || undefined
+    })
   }
 
   getBattleInfo() {

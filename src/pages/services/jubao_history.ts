@@ -1,25 +1,25 @@
 // "举报记录": the user's own reports and how each was handled.
+import { ListLoad, messageList } from '../../app/listLoad'
 import { Page } from '../../app/page'
-import { cutText, isStatus } from '../../utils/format'
+import { cutText } from '../../utils/format'
 import type { Report } from '../../utils/records'
 
 export const REPORT_STATES: Record<number, string> = { 0: '待审核', 1: '已处理', 2: '已驳回' }
 
 export default class JubaoHistoryPage extends Page {
-  list: Report[] = []
+  reports = new ListLoad<Report>(this)
   status = REPORT_STATES
-  loaded = false
+
+  get list(): Report[] {
+    return this.reports.items
+  }
 
   onShow() {
     void this.getReports()
   }
 
-  async getReports() {
-    const res = await this.call('user/reports', () => this.$request.uniRequest.get<{ message?: unknown }>('user/reports'))
-    if (!res || !isStatus(res.status, 200)) return
-    const list = res.data?.message
-    if (Array.isArray(list)) this.list = list as Report[]
-    this.loaded = true
+  getReports() {
+    return this.reports.get('user/reports', messageList)
   }
 
   subjectText(subject: string): string {

@@ -1,6 +1,6 @@
 // "服务中心": three service tiles and the help articles of category 1.
+import { ListLoad } from '../../app/listLoad'
 import { Page } from '../../app/page'
-import { isStatus } from '../../utils/format'
 import type { Id, InfoArticle } from '../../utils/records'
 
 export const TILES = [
@@ -10,17 +10,19 @@ export const TILES = [
 ] as const
 
 export default class ServicesPage extends Page {
-  list: Pick<InfoArticle, 'id' | 'title'>[] = []
+  infos = new ListLoad<Pick<InfoArticle, 'id' | 'title'>>(this)
   tiles = TILES
+
+  get list(): Pick<InfoArticle, 'id' | 'title'>[] {
+    return this.infos.items
+  }
 
   onShow() {
     void this.getInfos()
   }
 
-  async getInfos() {
-    const ticket = this.latest('infos')
-    const res = await this.call('infos', () => this.$request.uniRequest.get('infos?category_id=1'))
-    if (res && ticket.current && isStatus(res.status, 200) && Array.isArray(res.data)) this.list = res.data
+  getInfos() {
+    return this.infos.get('infos?category_id=1')
   }
 
   /** the appeals are not open yet */

@@ -1,4 +1,5 @@
 // Another user's page: the public profile, their posts on the shared post card, follow and unfollow.
+import { ListLoad } from '../../app/listLoad'
 import { Page } from '../../app/page'
 import { PostCardActions } from '../../components/PostCard/postCardActions'
 import { userInfo as storedUserInfo } from '../../utils/auth'
@@ -9,13 +10,17 @@ import type { Query } from '../../utils/routes'
 export default class UserPage extends Page {
   user_id: Id = 0
   userInfo: OtherUser = { name: '', extra: { followers_count: 0, followings_count: 0 } }
-  list: Wenda[] = []
+  posts = new ListLoad<Wenda>(this)
   /** the cards' like, reply box and more menu */
   cards = new PostCardActions(this)
 
   /** the signed-in user's own page offers no follow button */
   get isSelf(): boolean {
     return sameId(storedUserInfo(this.storage).id, this.user_id)
+  }
+
+  get list(): Wenda[] {
+    return this.posts.items
   }
 
   get followed(): boolean {
@@ -39,12 +44,8 @@ export default class UserPage extends Page {
     if (user && typeof user === 'object' && !Array.isArray(user)) this.userInfo = user
   }
 
-  async getUserWenda() {
-    const ticket = this.latest('wendas')
-    const res = await this.call('wendas', () =>
-      this.$request.uniRequest.get<Wenda[]>('wendas?with=author&order=created_at desc&liked=check&author_id=' + this.user_id),
-    )
-    if (ticket.current && res && Array.isArray(res.data)) this.list = res.data
+  getUserWenda() {
+    return this.posts.get('wendas?with=author&order=created_at desc&liked=check&author_id=' + this.user_id)
   }
 
   /** follows, or stops following; the follower count on the page moves with it */
