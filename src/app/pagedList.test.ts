@@ -159,18 +159,35 @@ describe('a list whose pages shift while shown (merge by id)', () => {
     expect(list.page).toBe(3)
   })
 
+  it('shown to the last page, an entry gone from the end leaves on reload (nothing can have been pushed past it)', async () => {
+    const s = service([3, 2, 1])
+    const list = new PagedList<Row>(mergeById((r) => r.id))
+    await list.load(s.fetch)
+    await list.more(s.fetch)
+    s.ids.pop()
+    await list.reload(s.fetch, (r) => r.id)
+    expect(list.items.map((r) => r.id)).toEqual([3, 2])
+  })
+
   it('a reload whose page does not come keeps the list; one overtaken by a reset is dropped', async () => {
     const s = service([3, 2, 1], 1)
     const list = new PagedList<Row>(mergeById((r) => r.id))
     await list.load(s.fetch)
     await list.more(s.fetch)
+    let down = true
     expect(
       await list.reload(
-        async (p) => (p === 2 ? undefined : s.fetch(p)),
+        async (p) => (p === 2 && down ? undefined : s.fetch(p)),
         (r) => r.id,
       ),
     ).toBe(false)
     expect(list.items.map((r) => r.id)).toEqual([3, 2])
+    // it says so, and retry loads the pages shown again
+    expect(list.failed).toBe(true)
+    s.ids.splice(0, 1, 4)
+    down = false
+    expect(await list.retry()).toBe(true)
+    expect([list.failed, list.items.map((r) => r.id)]).toEqual([false, [4, 2]])
     const late = list.reload(s.fetch, (r) => r.id)
     list.reset()
     expect(await late).toBe(false)

@@ -74,8 +74,7 @@ export default class NewsDetailPage extends Page {
   }
 
   /** the rewards from the start: the first page is the list's load, so its failure offers "重试" */
-  async getUserRewards() {
-    this.rewards = []
+  getUserRewards() {
     const first = this.rewardPath(0)
     return this.rewardList.load(async () => {
       const page = await this.rewardList.fetch(first)
