@@ -46,3 +46,12 @@ export function sendGift(senderId: number, receiverId: number, gift: { name: str
     repos.notifications.add(receiverId, 'reward', senderId, 'rewards', reward)
   })
 }
+
+/** `count` new users who follow `userId`, written as the follow route writes them */
+export function followedBy(userId: number, count: number, name: string): void {
+  withService((db, repos) => {
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) repos.follows.follow(repos.users.create({ name: `${name}${i + 1}` }), userId)
+    })()
+  })
+}
