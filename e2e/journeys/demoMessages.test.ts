@@ -21,7 +21,7 @@ const LISTS: [number, string, string[]][] = [
 ]
 
 describe('the demo user’s messages', () => {
-  it('every list shows the seeded entries; the system messages say there are none', async () => {
+  it('every list shows the seeded entries; the system messages show none (and no failure)', async () => {
     const { page } = await phones.open((context) => signedInAs(context, DEMO.categories.phone))
     for (const [id, title, labels] of LISTS) {
       await openApp(page, `pages/news/news-detail?id=${id}`)
@@ -34,7 +34,8 @@ describe('the demo user’s messages', () => {
     }
     await openApp(page, 'pages/news/news-detail?id=5')
     await see(page, '系统消息')
-    await see(page, '暂无消息')
+    expect(await page.getByRole('listitem').count()).toBe(0)
+    expect(await page.getByText('加载失败').count()).toBe(0)
     await shot(page, 'demo-news-list-5')
   })
 

@@ -35,7 +35,7 @@ export class ListLoad<T> implements ListStatus {
   /** the last load did not bring a list; the rows shown stay */
   failed = false
   private key = 'list#' + ++lists
-  private again: ListFetch<T> | null = null
+  private again: { fetch: ListFetch<T>; landed?: (rows: T[]) => void } | null = null
 
   constructor(private page: Page) {}
 
@@ -60,10 +60,10 @@ export class ListLoad<T> implements ListStatus {
     return (res && isStatus(res.status, 200) && read(res.data)) || undefined
   }
 
-  /** true when the rows came and replaced the list */
-  async load(fetch: ListFetch<T>): Promise<boolean> {
+  /** true when the rows came and replaced the list; `landed` then sees them (a retry's too) */
+  async load(fetch: ListFetch<T>, landed?: (rows: T[]) => void): Promise<boolean> {
     const ticket = this.page.latest(this.key)
-    this.again = fetch
+    this.again = { fetch, landed }
     this.loading = true
     this.failed = false
     const rows = await fetch()
@@ -73,13 +73,14 @@ export class ListLoad<T> implements ListStatus {
     if (!rows) return false
     this.items = rows
     this.loaded = true
+    landed?.(rows)
     return true
   }
 
   /** the load that failed, asked again; false when none failed or one is out */
   retry(): Promise<boolean> {
     if (!this.failed || this.loading || !this.again) return Promise.resolve(false)
-    return this.load(this.again)
+    return this.load(this.again.fetch, this.again.landed)
   }
 }
 

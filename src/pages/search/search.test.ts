@@ -154,15 +154,20 @@ describe('search hits', () => {
   it.each<[string, (s: Sim) => void]>([
     ['fails without an answer', (s) => s.http.fail('POST debate/search')],
     ['answers an error', (s) => s.http.reply('POST debate/search', 500, { message: '服务器出错' })],
-  ])('keeps the last hits, without a word, when a search %s', async (_, script) => {
+  ])('keeps the last hits when a search %s, says it failed, and "重试" asks for that keyword again', async (_, script) => {
     const { sim, page } = await openSearch((s) => s.http.reply('POST debate/search', 200, { message: [hit(1, '甲')] }, { once: true }))
     page.keyword = '甲'
     await page.search()
     script(sim)
     page.keyword = '乙'
     await page.search()
-    expect([page.searchData, page.isNull]).toEqual([[hit(1, '甲')], false])
+    expect([page.searchData, page.isNull, page.hits.failed]).toEqual([[hit(1, '甲')], false, true])
     expect(sim.ui.toasts).toEqual([])
+    sim.http.reply('POST debate/search', 200, { message: [] })
+    page.keyword = '丙'
+    await page.hits.retry()
+    expect(searched(sim).at(-1)).toEqual({ keyword: '乙' })
+    expect([page.searchData, page.isNull, page.hits.failed]).toEqual([[], true, false])
   })
 
   it('shows the answer of the newest search when an older one answers last', async () => {

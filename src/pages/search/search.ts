@@ -1,7 +1,8 @@
 // The search tab: debates by keyword, each hit leading to its battle screen, over the search history.
+import { ListLoad, messageList } from '../../app/listLoad'
 import { Page } from '../../app/page'
 import { cutText } from '../../utils/format'
-import type { MessagePayload, SearchHit } from '../../utils/records'
+import type { SearchHit } from '../../utils/records'
 import { StoreKeys } from '../../utils/store'
 import { readHistory, recordKeyword } from './keyHistory'
 
@@ -11,8 +12,13 @@ const HIT_CONTENT_CHARS = 26
 export default class SearchPage extends Page {
   keyword = ''
   keyLists: string[] = []
-  searchData: SearchHit[] | '' = ''
+  hits = new ListLoad<SearchHit>(this)
   isNull = false
+
+  /** the hits of the last search; the empty text until one answered */
+  get searchData(): SearchHit[] | '' {
+    return this.hits.loaded ? this.hits.items : ''
+  }
 
   onShow() {
     this.keyLists = readHistory(this.storage.get(StoreKeys.keyLists))
@@ -33,18 +39,19 @@ export default class SearchPage extends Page {
     return this.getSearchData()
   }
 
-  async getSearchData() {
-    // the newest search wins: an answer overtaken by a later search is dropped
-    const ticket = this.latest('search')
-    const res = await this.call('debate/search', () =>
-      this.$request.uniRequest.post<Partial<MessagePayload<SearchHit[]>>>('debate/search', { keyword: this.keyword }),
+  /**
+   * the newest search wins; an answer without a list keeps the last hits and offers "重试", which
+   * asks for the same keyword again (the status is not compared: the list decides)
+   */
+  getSearchData() {
+    const keyword = this.keyword
+    return this.hits.load(
+      async () => {
+        const res = await this.call('debate/search', () => this.$request.uniRequest.post('debate/search', { keyword }))
+        return (res && messageList<SearchHit>(res.data)) || undefined
+      },
+      (hits) => (this.isNull = hits.length === 0),
     )
-    if (!res || !ticket.current) return
-    const hits = res.data?.message
-    // a failure answer carries no list: the last hits stay, and nothing is said
-    if (!Array.isArray(hits)) return
-    this.searchData = hits
-    this.isNull = hits.length === 0
   }
 
   /** the hit list shows once a search answered: its hits, or the empty text */
