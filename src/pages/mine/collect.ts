@@ -59,17 +59,12 @@ export default class CollectPage extends Page {
    * the favourite posts and the collected debates, in the order their answers come; the list
    * shows once both have come, so that a failure of either is one failure to retry
    */
-  async getUserWenda() {
-    const arrived: Collected[] = []
-    const join = async (rows: Promise<Collected[] | undefined>) => {
-      const got = await rows
-      if (got) arrived.push(...got)
-      return got
-    }
+  getUserWenda() {
     return this.collected.load(async () => {
-      arrived.length = 0
+      const arrived: Collected[] = []
+      const join = (rows: Promise<Collected[] | undefined>) => rows.then((got) => (got && arrived.push(...got), got))
       const [wendas, debates] = await Promise.all([join(this.favouritedWendas()), join(this.collectedDebates())])
-      return wendas && debates ? [...arrived] : undefined
+      return wendas && debates ? arrived : undefined
     })
   }
 

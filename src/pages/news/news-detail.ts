@@ -76,11 +76,10 @@ export default class NewsDetailPage extends Page {
   /** the rewards from the start: the first page is the list's load, so its failure offers "重试" */
   getUserRewards() {
     const first = this.rewardPath(0)
-    return this.rewardList.load(async () => {
-      const page = await this.rewardList.fetch(first)
-      if (page) this.rewards = page
-      return page
-    })
+    return this.rewardList.load(
+      () => this.rewardList.fetch(first),
+      (page) => (this.rewards = page),
+    )
   }
 
   private rewardPath(after: Id) {
