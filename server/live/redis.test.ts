@@ -69,7 +69,9 @@ const setUp = () => (started ??= start())
 
 async function start(): Promise<void> {
   if (spawnSync('redis-server', ['--version']).error) {
-    throw new Error('redis-server is missing: this test needs Debian’s redis-server (apt-get install -y redis-server; .ci/run installs it)')
+    throw new Error(
+      'redis-server is missing: this test needs Debian’s redis-server (apt-get install -y redis-server; npm test installs it)',
+    )
   }
   const port = await freePort()
   const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
