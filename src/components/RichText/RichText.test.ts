@@ -71,6 +71,9 @@ const HOSTILE: [string, string][] = [
   ],
   ['mutation through math', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
   ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">'],
+  ['a plain frame', '<p>看</p><iframe src=https://evil.test/page></iframe>'],
+  // an address is allowed in href and src, but this is script in an event attribute
+  ['an event attribute whose value reads as an address', '<img src="https://x.test/a.png" onerror="https:alert(1)">'],
 ]
 
 describe('rich text from the service', () => {
@@ -99,6 +102,15 @@ describe('rich text from the service', () => {
     ])
     const img = out.querySelector('img')!
     expect([img.getAttribute('src'), img.getAttribute('loading')]).toEqual(['https://cdn.example/p.png', 'lazy'])
+  })
+
+  it('keeps sizes within reading bounds', () => {
+    const out = document.createElement('div')
+    out.innerHTML = sanitizeHtml(
+      '<p style="font-size: 9999px; line-height: 9999px; color: red">大</p><p style="text-indent: -9999px">藏</p><p style="font-size: 10vw">宽</p>',
+    )
+    const styles = Array.from(out.querySelectorAll('p')).map((p) => p.getAttribute('style'))
+    expect(styles).toEqual(['font-size: 32px; line-height: 64px; color: red', 'text-indent: 0px', null])
   })
 
   it('shows nothing for an empty answer and text for plain text', () => {

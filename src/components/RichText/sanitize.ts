@@ -1,8 +1,9 @@
 // HTML from the service (articles, terms, the recharge rules) made safe to show: an allow-list of
 // formatting, lists, tables, links and pictures. No script, event attribute, frame, form or style
-// that could move, hide or cover things; links only to http(s), mail and phone, opened outside the
+// that could move, hide or cover things, and sizes only within reading bounds; links only to http(s), mail and phone, opened outside the
 // app; pictures only from http(s) addresses, loaded lazily.
 import DOMPurify, { type Config } from 'dompurify'
+import { boundedSize, isSizedProperty } from './styleBounds'
 
 const TAGS = [
   'p',
@@ -97,7 +98,9 @@ function keptStyle(style: string): string {
       const property = declaration.slice(0, at).trim().toLowerCase()
       const value = declaration.slice(at + 1).trim()
       if (!STYLE_PROPERTIES.has(property) || !SAFE_STYLE_VALUE.test(value) || UNSAFE_STYLE_VALUE.test(value)) return ''
-      return `${property}: ${value}`
+      if (!isSizedProperty(property)) return `${property}: ${value}`
+      const size = boundedSize(property, value)
+      return size ? `${property}: ${size}` : ''
     })
     .filter(Boolean)
     .join('; ')
