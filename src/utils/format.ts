@@ -13,6 +13,11 @@ export function isStatus(status: number | string | undefined, expected: number):
   return Number(status) === expected
 }
 
+/** an answer body that is a record (not null, a list or a plain value) */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
 /** the length of a text as the service counts it: in code points, so an emoji or a rare character is one */
 export function textLength(text: string | null | undefined): number {
   return Array.from(text ?? '').length

@@ -141,6 +141,26 @@ describe('loading', () => {
     expect(sim.ui.toasts.filter((t) => t.title === CHANNEL_FAILED)).toHaveLength(1)
     expect(sim.sockets.all.map((s) => s.url)).toEqual([POST_URL])
   })
+  it.each([
+    ['null', (s: Sim) => s.http.reply('GET wendas/5', 200, null)],
+    ['a text', (s: Sim) => s.http.reply('GET wendas/5', 200, 'ok')],
+    ['a list', (s: Sim) => s.http.reply('GET wendas/5', 200, [post()])],
+    ['a refusal', (s: Sim) => s.http.reply('GET wendas/5', 404, { message: '问答不存在' })],
+    ['no answer', (s: Sim) => s.http.fail('GET wendas/5')],
+  ])('a post answered with %s shows as a failed load; "重试" asks again', async (_case, answer) => {
+    const { sim, page } = await openDetail(answer)
+    expect([page.postFailed, page.wendaInfo, page.imgUrlsArr]).toEqual([true, {}, []])
+    sim.http.reply('GET wendas/5', 200, post())
+    await page.getWendaDetail()
+    expect([page.postFailed, page.wendaInfo.title]).toEqual([false, '该不该早睡'])
+  })
+
+  it('a reload that brings no post keeps the post shown', async () => {
+    const { sim, page } = await openDetail()
+    sim.http.reply('GET wendas/5', 200, null)
+    await page.getWendaDetail()
+    expect([page.postFailed, page.wendaInfo.title]).toEqual([false, '该不该早睡'])
+  })
 })
 
 describe('the best reply', () => {

@@ -8,7 +8,7 @@ import { PostCardActions } from '../../components/PostCard/postCardActions'
 import { token, userInfo as storedUserInfo } from '../../utils/auth'
 import { channelUrls, type Channel, type Notice } from '../../utils/channels'
 import { imgUrlIp } from '../../utils/config'
-import { imageList, isStatus, mediaUrl, sameId } from '../../utils/format'
+import { imageList, isRecord, isStatus, mediaUrl, sameId } from '../../utils/format'
 import type { BestReply, Feed, Gift, Id, OwnUser, PostDebateBlock, UserSummary, Wenda } from '../../utils/records'
 import type { Query } from '../../utils/routes'
 import { BestReplyFold } from './bestReplyFold'
@@ -31,6 +31,8 @@ export default class DetailPage extends Page {
   userInfo: Partial<OwnUser> = {}
   wenda_id: Id = ''
   wendaInfo: Partial<Wenda> = {}
+  /** the post's last load brought no post (no answer, a refusal, or an answer that is no record) */
+  wendaFailed = false
   imgUrlsArr: string[] = []
   imgUrlIp = imgUrlIp()
   /** the debate record's `message`; the empty text until it has loaded */
@@ -149,10 +151,18 @@ export default class DetailPage extends Page {
   async getWendaDetail() {
     const ticket = this.latest('detail')
     const res = await this.call('wendas', () => this.$request.uniRequest.get<Wenda>('wendas/' + this.wenda_id + '?with=author'))
-    if (!res || !ticket.current) return
-    if (!isStatus(res.status, 200)) return this.toastMessage(res)
-    this.wendaInfo = res.data
-    this.imgUrlsArr = imageList(res.data.type, res.data.file_medias)
+    if (!ticket.current) return
+    if (res && !isStatus(res.status, 200)) this.toastMessage(res)
+    const post = res && isStatus(res.status, 200) && isRecord(res.data) ? res.data : null
+    this.wendaFailed = !post
+    if (!post) return
+    this.wendaInfo = post
+    this.imgUrlsArr = imageList(post.type, post.file_medias)
+  }
+
+  /** in place of the post while none has come: "加载失败" with "重试" */
+  get postFailed(): boolean {
+    return this.wendaFailed && this.wendaInfo.id === undefined
   }
 
   async getWendaDebate() {

@@ -5,7 +5,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { Page } from '../../app/page'
 import { focusedDialog, pressEscape } from '../../components/useOverlay/overlayProbe'
-import { createSim } from '../../platform/sim'
+import { createSim, type Sim } from '../../platform/sim'
 import { installOverlayKeys } from '../../shell/overlayControl'
 import { channelUrls } from '../../utils/channels'
 import { loadScreen } from '../registry'
@@ -24,7 +24,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openDetail() {
+async function openDetail(setup?: (sim: Sim) => void) {
   const sim = createSim(async (path) => (path === 'pages/detail/detail' ? loadScreen(path) : QuietScreen))
   sim.store.set('token', 'tk')
   sim.store.set('userinfo', { id: 7, name: '我' })
@@ -58,6 +58,7 @@ async function openDetail() {
   sim.http.reply('GET user', 200, { currency: { sum: 50 } })
   sim.http.reply('POST user/3/rewards', 201, {})
   sim.http.reply('POST feeds/9/comments', 201, () => ((comments = [{ body: '同意', user: { name: '我' } }]), {}))
+  setup?.(sim)
   await sim.launch()
   const page = await sim.open<DetailPage>('pages/detail/detail', { id: '5' })
   const w = mount(DetailView, { props: { page }, attachTo: document.body })
@@ -106,4 +107,15 @@ it('the user card of a long press shows once loaded, and the next touch hides it
   expect(w.get('.card[role="status"]').text()).toContain('作者')
   await w.trigger('pointerdown')
   expect(w.find('.card[role="status"]').exists()).toBe(false)
+})
+
+it('a post that did not come shows "加载失败" with "重试" in its place, and the post once "重试" brings it', async () => {
+  const { sim, w } = await openDetail((s) => s.http.reply('GET wendas/5', 200, null))
+  expect(w.find('.post-failed').text()).toContain('加载失败')
+  expect(w.find('h1.title').exists()).toBe(false)
+  sim.http.reply('GET wendas/5', 200, { id: 5, title: '该不该早睡', type: 'content', file_medias: '', author: { id: 3, name: '作者' } })
+  await w.find('.post-failed button').trigger('click')
+  await sim.flush()
+  await flushPromises()
+  expect([w.find('.post-failed').exists(), w.find('h1.title').text()]).toEqual([false, '该不该早睡'])
 })
