@@ -30,5 +30,22 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'server/test/**', 'src/platform/sim/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // the platform layer stands below the app: it knows nothing of the app, the shell or the screens
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/shell/*', '**/App', '**/pages/*', '**/components/*', '**/testing/*'],
+              message: 'The platform layer imports nothing from the app, the shell, the screens or the test helpers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -7,7 +7,8 @@ import { usePhones } from '../support/phone'
 import { api, tokenFor } from '../support/service'
 import { seedSignedIn } from '../support/session'
 import { shot } from '../support/shots'
-import { see, tap } from '../support/ui'
+import { atRoute, see, tap } from '../support/ui'
+import { screenOf } from '../support/wallet'
 
 const phones = usePhones()
 // demo accounts with seeds: a rich one and one with a few
@@ -88,5 +89,39 @@ describe('gifts', () => {
     expect(await phone.page.getByText(/打赏了，/).count()).toBe(0)
     expect(await watcher.page.getByText(/打赏了，/).count()).toBe(0)
     expect([await seedsOf(token), await seedsOf(receiver.token)]).toEqual([left, receiverSeeds])
+  })
+
+  it('the recharge terms reached through the gift panel: each back goes back one screen; the panel closes only on its own screen', async () => {
+    const phone = await phones.open((c) => seedSignedIn(c, receiver.token))
+    const page = phone.page
+    await openDetail(page, postId)
+    await detailScreen(page)
+      .getByRole('region', { name: '最佳回复' })
+      .getByRole('button', { name: /^打赏最佳回复/ })
+      .tap()
+    const panel = page.getByRole('dialog', { name: '礼物' })
+    await panel.waitFor()
+    await tap(panel, '充值 >')
+    await atRoute(page, 'pages/wallet/recharge')
+    await tap(screenOf(page, 'pages/wallet/recharge'), '《充值服务协议》')
+    await atRoute(page, 'pages/wallet/recharge_rule')
+    await see(screenOf(page, 'pages/wallet/recharge_rule'), '充值服务协议')
+
+    await page.goBack()
+    await screenOf(page, 'pages/wallet/recharge_rule').waitFor({ state: 'hidden' })
+    await screenOf(page, 'pages/wallet/recharge').waitFor()
+    await atRoute(page, 'pages/wallet/recharge')
+    await page.goBack()
+    await detailScreen(page).waitFor()
+    await atRoute(page, 'pages/detail/detail', { id: String(postId) })
+    // the post's own gift panel is still open on its screen; the next back closes it and stays
+    await panel.waitFor()
+    await shot(page, 'gift-panel-after-back')
+    await page.goBack()
+    await panel.waitFor({ state: 'hidden' })
+    await atRoute(page, 'pages/detail/detail', { id: String(postId) })
+    await page.goBack()
+    await detailScreen(page).waitFor({ state: 'hidden' })
+    await atRoute(page, 'pages/home/home')
   })
 })

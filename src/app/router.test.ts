@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSim } from '../platform/sim'
+import { createSim } from '../testing/sim'
 import { Page } from './page'
 
 // Screens that write down which hooks ran, so the stack's behaviour is visible.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Page } from '../app/page'
-import { createSim } from '../platform/sim'
-import { pushOverlay } from './overlayStack'
+import { createSim } from '../testing/sim'
+import { followShownScreen, pushOverlay } from '../platform/web/overlayStack'
 import { startAddressSync } from './addressSync'
 
 /** a browser tab's session history: the app was loaded over a page of its own (index 0) */
@@ -75,15 +75,18 @@ afterEach(() => {
 async function started() {
   const sim = createSim(async () => Blank)
   await sim.launch()
+  // as the shell does: the back reaches the shown screen's overlays
+  followShownScreen(() => sim.router.top?.key)
   stop = startAddressSync(sim.router)
   await sim.flush()
   return sim
 }
 
-/** an overlay a screen opened; closing it takes it away */
-function openOverlay() {
+/** an overlay a screen opened (of the screen with that key; none: over the whole app); closing it takes it away */
+function openOverlay(screen?: number) {
   const overlay = { closed: false, remove: () => {} }
   overlay.remove = pushOverlay({
+    screen,
     close: () => {
       overlay.closed = true
       overlay.remove()
@@ -150,5 +153,61 @@ describe('browser back over the bottom screen', () => {
     browser.back()
     await sim.flush()
     expect(sim.routes).toEqual(['pages/home/home'])
+  })
+})
+
+describe('browser back with an overlay left open on a screen underneath', () => {
+  it('goes back one screen at a time; the overlay closes only once its screen is shown again', async () => {
+    const sim = await started()
+    await sim.router.open('/pages/detail/detail?id=5')
+    await sim.flush()
+    // the gift panel of the post, left open while its recharge link opens two more screens
+    const panel = openOverlay(sim.router.top!.key)
+    await sim.router.open('/pages/wallet/recharge')
+    await sim.router.open('/pages/wallet/recharge_rule')
+    await sim.flush()
+    browser.back()
+    await sim.flush()
+    expect(sim.routes).toEqual(['pages/home/home', 'pages/detail/detail', 'pages/wallet/recharge'])
+    expect(browser.url).toBe('/pages/wallet/recharge')
+    browser.back()
+    await sim.flush()
+    expect(sim.routes).toEqual(['pages/home/home', 'pages/detail/detail'])
+    expect(panel.closed).toBe(false)
+    browser.back()
+    await sim.flush()
+    expect([panel.closed, sim.routes]).toEqual([true, ['pages/home/home', 'pages/detail/detail']])
+    browser.back()
+    await sim.flush()
+    expect(sim.routes).toEqual(['pages/home/home'])
+  })
+
+  it('an overlay over the whole app (a dialog) is closed by the back on any screen', async () => {
+    const sim = await started()
+    await sim.router.open('/pages/login/login')
+    await sim.flush()
+    const dialog = openOverlay()
+    await sim.router.open('/pages/register/register')
+    await sim.flush()
+    browser.back()
+    await sim.flush()
+    expect([dialog.closed, sim.routes]).toEqual([true, ['pages/home/home', 'pages/login/login', 'pages/register/register']])
+  })
+
+  it('the bottom screen covered by another: its overlay keeps no guard entry, so the back goes back', async () => {
+    const sim = await started()
+    const menu = openOverlay(sim.router.top!.key)
+    await sim.flush()
+    await sim.router.open('/pages/login/login')
+    await sim.flush()
+    browser.back()
+    await sim.flush()
+    expect([menu.closed, sim.routes, browser.left]).toEqual([false, ['pages/home/home'], false])
+    browser.back()
+    await sim.flush()
+    expect([menu.closed, browser.left]).toEqual([true, false])
+    browser.back()
+    await sim.flush()
+    expect(browser.left).toBe(true)
   })
 })

@@ -6,7 +6,7 @@ import type { Router } from '../app/router'
 import { ENTRY_ROUTE, findRoute, formatRoute, resolveRoute } from '../utils/routes'
 import { addressRoute, planHistory, type HeldEntry } from './history'
 import { closeTopOverlay } from './overlayControl'
-import { overlayCount } from './overlayStack'
+import { overlayCount } from '../platform/web/overlayStack'
 
 interface EntryState {
   duelora: string

@@ -1,6 +1,6 @@
 // Escape, the browser's back and focus for overlays: those on the overlay stack (dialogs, previews,
 // sandbox sheets, the screens' modal layers) and the vant popups the screens open.
-import { topOverlay } from './overlayStack'
+import { topOverlay } from '../platform/web/overlayStack'
 
 /** what takes focus inside an overlay */
 export const FOCUSABLE =

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { DEFAULT_STATUS_BAR, TOP_BAR_HEIGHT } from '../../app/context'
 import { Page } from '../../app/page'
-import { createSim } from '../../platform/sim'
+import { createSim } from '../../testing/sim'
 import CuCustom from './CuCustom.vue'
 
 enableAutoUnmount(afterEach)

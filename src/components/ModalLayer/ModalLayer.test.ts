@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { closeTopOverlay, installOverlayKeys } from '../../shell/overlayControl'
-import { maskedOverlayOpen, overlayCount } from '../../shell/overlayStack'
+import { maskedOverlayOpen, overlayCount } from '../../platform/web/overlayStack'
 import ModalLayer from './ModalLayer.vue'
 
 enableAutoUnmount(afterEach)

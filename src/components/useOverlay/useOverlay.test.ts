@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { defineComponent, h, nextTick, provide, reactive, ref } from 'vue'
 import { closeTopOverlay, installOverlayKeys } from '../../shell/overlayControl'
-import { maskedOverlayOpen, overlayCount } from '../../shell/overlayStack'
-import { useOverlay } from './useOverlay'
+import { followShownScreen, maskedOverlayOpen, overlayCount } from '../../platform/web/overlayStack'
+import { SCREEN_KEY, useOverlay } from './useOverlay'
 
 enableAutoUnmount(afterEach)
 
@@ -23,17 +23,19 @@ function menu(name: string, close: () => void, options?: { masked?: boolean }) {
 }
 
 /** a screen showing these menus, each one until it is closed; the first one lies lowest */
-function screen(names: string[], options?: { masked?: boolean }) {
+function screen(names: string[], options?: { masked?: boolean; key?: number }) {
   const shown = reactive<Record<string, boolean>>(Object.fromEntries(names.map((n) => [n, true])))
   const closed: string[] = []
   const menus = names.map((n) => ({ n, view: menu(n, () => (closed.push(n), (shown[n] = false)), options) }))
-  const Host = defineComponent(
-    () => () =>
+  const Host = defineComponent(() => {
+    // as the shell's screen host does
+    if (options?.key !== undefined) provide(SCREEN_KEY, options.key)
+    return () =>
       h(
         'div',
         menus.filter((m) => shown[m.n]).map((m) => h(m.view, { key: m.n })),
-      ),
-  )
+      )
+  })
   mount(Host, { attachTo: document.body })
   return { shown, closed }
 }
@@ -59,6 +61,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   removeKeys()
+  followShownScreen(() => undefined)
   document.body.innerHTML = ''
 })
 
@@ -122,5 +125,23 @@ describe('useOverlay', () => {
     s.shown['甲'] = false
     await nextTick()
     expect(maskedOverlayOpen()).toBe(false)
+  })
+
+  it('belongs to its screen: with another screen shown, Escape does not reach it and it dims nothing', async () => {
+    const shownKey = ref(2)
+    followShownScreen(() => shownKey.value)
+    const under = screen(['甲'], { key: 1, masked: true })
+    const top = screen(['乙'], { key: 2 })
+    expect([overlayCount(), maskedOverlayOpen()]).toEqual([1, false])
+    expect(press('Escape')).toBe(true)
+    expect(top.closed).toEqual(['乙'])
+    await nextTick()
+    expect(press('Escape')).toBe(false)
+    expect(under.closed).toEqual([])
+    // its screen shown again: back in reach
+    shownKey.value = 1
+    expect([overlayCount(), maskedOverlayOpen()]).toEqual([1, true])
+    expect(press('Escape')).toBe(true)
+    expect(under.closed).toEqual(['甲'])
   })
 })

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { Page } from '../../app/page'
-import { createSim } from '../../platform/sim'
+import { createSim } from '../../testing/sim'
 import type ActivePage from './active'
 import { loadScreen } from '../registry'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Page } from '../../app/page'
-import { createSim, type Sim } from '../../platform/sim'
+import { createSim, type Sim } from '../../testing/sim'
 import type { SentRequest } from '../../platform/sim/http'
 import { channelUrls, CHANNEL_FAILED } from '../../utils/channels'
 import type { Comment, Feed } from '../../utils/records'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../../platform/sim'
+import { createSim, type Sim } from '../../testing/sim'
 import type { SentRequest } from '../../platform/sim/http'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 import type { Wenda } from '../../utils/records'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../../platform/sim'
+import { createSim, type Sim } from '../../testing/sim'
 import type IdentificationPage from './identification'
 
 const file = (path: string) => ({ path, name: path + '.png', type: 'image/png', size: 100 })

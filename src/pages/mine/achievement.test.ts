@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSim } from '../../platform/sim'
+import { createSim } from '../../testing/sim'
 import type AchievementPage from './achievement'
 import type AccountPage from './account'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSim } from '../../platform/sim'
+import { createSim } from '../../testing/sim'
 import type CollectPage from './collect'
 
 const FAV = 'GET wendas?with=author&order=created_at desc&list_type=only_favorited'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSim } from '../../platform/sim'
+import { createSim } from '../../testing/sim'
 import type LikePage from './like'
 import type MyProfilePage from './profile'
 import type MyPostsPage from './wenda'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Page } from '../../app/page'
-import { createSim, type Sim } from '../../platform/sim'
+import { createSim, type Sim } from '../../testing/sim'
 import { TransportError, type PickedFile, type UploadRequest, type UploadResponse } from '../../platform/types'
 import { baseUrl } from '../../utils/config'
 import type { Query } from '../../utils/routes'

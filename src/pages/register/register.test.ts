@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Page } from '../../app/page'
-import { createSim, type Sim } from '../../platform/sim'
+import { createSim, type Sim } from '../../testing/sim'
 import { loadScreen } from '../registry'
 import type RegisterPage from './register'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Page } from '../../app/page'
-import { createSim } from '../../platform/sim'
+import { createSim } from '../../testing/sim'
 import { loadScreen } from '../registry'
 import type JubaoHistoryPage from './jubao_history'
 import type ServicesPage from './services'

@@ -1,9 +1,5 @@
-// The simulated platform for tests, and a harness that starts the app on it.
-import { startApp, type Started } from '../../app/boot'
-import type { Page } from '../../app/page'
-import type { ScreenLoader } from '../../app/router'
-import { loadScreen } from '../../pages/registry'
-import { formatRoute, type Query } from '../../utils/routes'
+// The simulated platform for tests: scripted HTTP, controllable sockets, a fake clock, recorded UI.
+// The harness that starts the app on it is a test helper (src/testing/sim.ts).
 import type { OAuthProfile, OAuthResult, PaymentRequest, PickedFile, Platform, SystemInfo } from '../types'
 import { SimClock } from './clock'
 import { SimHttp } from './http'
@@ -12,11 +8,7 @@ import { SimUi } from './ui'
 
 export { SimClock, SimHttp, SimSockets, SimUi }
 
-async function turns(rounds: number): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r))
-}
-
-export class Sim {
+export class SimPlatform {
   clock = new SimClock()
   http = new SimHttp(this.clock)
   sockets = new SimSockets()
@@ -43,7 +35,6 @@ export class Sim {
   paymentOutcome: 'success' | Error = 'success'
   aliases: string[] = []
   private pushHandlers: ((extras: string) => void)[] = []
-  started: Started | null = null
 
   readonly platform: Platform = {
     http: { request: (req) => this.http.request(req) },
@@ -117,69 +108,8 @@ export class Sim {
     },
   }
 
-  constructor(private loader: ScreenLoader = loadScreen) {}
-
-  /** the start-up step; waits until the entry route shows */
-  async launch(): Promise<Started> {
-    this.started = startApp(this.platform, this.loader)
-    await this.started.ready
-    await this.flush()
-    return this.started
-  }
-
-  get router() {
-    if (!this.started) throw new Error('launch first')
-    return this.started.ctx.router
-  }
-  get app() {
-    if (!this.started) throw new Error('launch first')
-    return this.started.app
-  }
-  get globals() {
-    if (!this.started) throw new Error('launch first')
-    return this.started.ctx.globals
-  }
-
-  /** opens a screen (switching to it when it is a tab) and hands back the object its view renders */
-  async open<T extends Page = Page>(path: string, query: Query = {}): Promise<T> {
-    if (!this.started) await this.launch()
-    await this.router.open(formatRoute({ path, query }))
-    await this.flush()
-    return this.top<T>()
-  }
-
-  top<T extends Page = Page>(): T {
-    const top = this.router.top
-    if (!top) throw new Error('no screen shown')
-    return top.page as unknown as T
-  }
-
-  get routes(): string[] {
-    return this.router.stack.map((e) => e.path)
-  }
-
   /** the user opens a push notification */
   openNotification(extras: string): void {
     for (const h of this.pushHandlers) h(extras)
   }
-
-  /** advance the fake clock, then let the work it started finish */
-  async advance(ms: number): Promise<void> {
-    this.clock.advance(ms)
-    await this.flush()
-  }
-
-  /** lets pending work (scripted answers, hooks, navigations and the screens they load) run to its end */
-  async flush(rounds = 10): Promise<void> {
-    await turns(rounds)
-    if (!this.started) return
-    for (let i = 0; i < 5; i++) {
-      await this.router.settled()
-      await turns(rounds)
-    }
-  }
-}
-
-export function createSim(loader?: ScreenLoader): Sim {
-  return new Sim(loader)
 }

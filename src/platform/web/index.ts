@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import { FRAME_ID } from '../../shell/overlayStack'
+import { FRAME_ID } from './overlayStack'
 import { StoreKeys } from '../../utils/store'
 import type { Platform } from '../types'
 import { createBridge, type ShellBridge } from './bridge'

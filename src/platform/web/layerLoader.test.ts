@@ -120,7 +120,12 @@ describe('layers asked for before vant has loaded', () => {
     const fake = fakeLayers()
     const media = createMedia(new PickedFiles(), fake.loader)
     media.previewImage({ urls: ['a.jpg', 'b.jpg'], current: 'b.jpg' })
-    const { closeTopOverlay } = await import('../../shell/overlayControl')
+    const { topOverlay } = await import('./overlayStack')
+    const closeTopOverlay = () => {
+      const top = topOverlay()
+      top?.close()
+      return !!top
+    }
     expect(closeTopOverlay()).toBe(true)
     expect(closeTopOverlay()).toBe(false)
     await fake.arrive()

@@ -1,5 +1,5 @@
 // Picture and video pickers, and the full-screen picture viewer.
-import { overlayTarget, pushOverlay } from '../../shell/overlayStack'
+import { overlayTarget, pushOverlay } from './overlayStack'
 import type { Platform } from '../types'
 import type { PickedFiles } from './files'
 import { layerLoader, type LayerLoader } from './layerLoader'

@@ -1,6 +1,6 @@
 // Toasts, loading and modal dialogs with vant. One toast or loading shows at a time: a new one
 // replaces the old; hiding one kind leaves the other kind alone.
-import { overlayTarget, pushOverlay } from '../../shell/overlayStack'
+import { overlayTarget, pushOverlay } from './overlayStack'
 import type { ModalAnswer, ModalOptions, Platform } from '../types'
 import { layerLoader, type LayerLoader } from './layerLoader'
 import { ModalQueue } from './modalQueue'

@@ -1,7 +1,9 @@
 // The open overlays, topmost last: the web platform's (dialogs, previews), the shell's (sandbox
 // sheets) and the screens' own (modal layers, menus). The shell closes the top one on Escape and on
-// the browser's back, and keeps focus inside it.
-import { shallowReactive } from 'vue'
+// the browser's back, and keeps focus inside it. A screen's overlay belongs to its screen: while
+// another screen is shown over it (or another tab), it stays open but out of reach, so the back
+// and Escape act on the shown screen only.
+import { shallowReactive, shallowRef } from 'vue'
 
 export interface Overlay {
   /** closes as a cancel would */
@@ -10,17 +12,29 @@ export interface Overlay {
   element(): HTMLElement | null
   /** a screen's overlay with a mask: the shell dims the tab bar under it as well */
   masked?: boolean
+  /** the key of the screen it belongs to; none: it stands over the whole app */
+  screen?: number
 }
 
 const stack: Overlay[] = shallowReactive([])
+const shown = shallowRef<() => number | undefined>(() => undefined)
 
-/** how many overlays are open */
+/** tells the stack which screen is shown (its key), read each time it is asked */
+export function followShownScreen(key: () => number | undefined): void {
+  shown.value = key
+}
+
+function inReach(overlay: Overlay): boolean {
+  return overlay.screen === undefined || overlay.screen === shown.value()
+}
+
+/** how many overlays the back and Escape can reach */
 export function overlayCount(): number {
-  return stack.length
+  return stack.filter(inReach).length
 }
 
 export function maskedOverlayOpen(): boolean {
-  return stack.some((o) => o.masked)
+  return stack.some((o) => o.masked && inReach(o))
 }
 
 /** registers an open overlay; the returned function removes it again and gives focus back */
@@ -37,8 +51,10 @@ export function pushOverlay(overlay: Overlay): () => void {
   }
 }
 
+/** the topmost overlay in reach */
 export function topOverlay(): Overlay | undefined {
-  return stack[stack.length - 1]
+  for (let i = stack.length - 1; i >= 0; i--) if (inReach(stack[i])) return stack[i]
+  return undefined
 }
 
 /** where function-called overlays (toasts, dialogs, previews) are rendered: inside the phone */
