@@ -2,6 +2,7 @@
 import type { Platform, SocketHandle } from '../platform/types'
 import { token } from './auth'
 import { NETWORK_TIMEOUT, pushPort, relayPort, wsUrl } from './config'
+import { readJson } from './format'
 import type { Id } from './records'
 
 // a frame as the peers send it: each reader narrows the fields it uses
@@ -70,12 +71,7 @@ export function openChannel(
   })
   handle.onMessage((text) => {
     if (closed) return
-    let notice: unknown
-    try {
-      notice = JSON.parse(text)
-    } catch {
-      return
-    }
+    const notice = readJson(text)
     if (notice && typeof notice === 'object') onNotice(notice as Notice)
   })
   return {

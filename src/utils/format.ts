@@ -81,12 +81,12 @@ export function avatarUrl(avatar: string | AvatarRecord | null | undefined): str
   return avatar.url ?? ''
 }
 
-/** the value a JSON text holds; undefined when the text is no JSON */
-export function readJson(text: string): unknown {
+/** the value a JSON text holds; `fallback` (undefined unless given) when the text is no JSON */
+export function readJson(text: string, fallback?: unknown): unknown {
   try {
     return JSON.parse(text)
   } catch {
-    return undefined
+    return fallback
   }
 }
 

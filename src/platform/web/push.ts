@@ -1,6 +1,7 @@
 // Push through the local service's sandbox: a live channel per device delivers notices, shown as
 // an in-app banner; tapping it is opening the notification.
 import { NETWORK_TIMEOUT, pushPort, wsUrl } from '../../utils/config'
+import { readJson } from '../../utils/format'
 import type { Platform, SocketHandle } from '../types'
 import type { ShellBridge } from './bridge'
 import type { SandboxCall } from './sandbox'
@@ -15,12 +16,7 @@ export interface PushNotice {
 
 /** a sandbox frame `{title, extras}`; extras may come as a text or as the JSON record itself */
 export function parsePushFrame(text: string): PushNotice | null {
-  let frame: { title?: unknown; extras?: unknown } | null
-  try {
-    frame = JSON.parse(text)
-  } catch {
-    return null
-  }
+  const frame = readJson(text) as { title?: unknown; extras?: unknown } | null | undefined
   if (!frame || typeof frame !== 'object') return null
   const extras = typeof frame.extras === 'string' ? frame.extras : frame.extras === undefined ? '' : JSON.stringify(frame.extras)
   const title = typeof frame.title === 'string' && frame.title ? frame.title : '新消息'

@@ -1,4 +1,5 @@
 // The local store over localStorage: whole values JSON-encoded under the app's prefix.
+import { readJson } from '../../utils/format'
 import type { Platform } from '../types'
 
 export const STORE_PREFIX = 'duelora:'
@@ -13,11 +14,7 @@ export interface StorageLike {
 /** a stored text that is not JSON (written by hand, or by an older build) reads as the text */
 export function decodeValue(raw: string | null): unknown {
   if (raw === null) return ''
-  try {
-    return JSON.parse(raw)
-  } catch {
-    return raw
-  }
+  return readJson(raw, raw)
 }
 
 export function encodeValue(value: unknown): string {

@@ -1,5 +1,6 @@
 // One fetch with an abort timer. Every answer that came back is a response; only a transport
 // failure (no connection, time-out) throws.
+import { readJson } from '../../utils/format'
 import { TransportError } from '../types'
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
@@ -28,11 +29,7 @@ export async function fetchAnswer(fetchImpl: FetchLike, url: string, init: Reque
 /** the parsed JSON body when it parses, else the text itself */
 export function parseBody(text: string): unknown {
   if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  return readJson(text, text)
 }
 
 const reachability = new Set<(reached: boolean) => void>()
