@@ -8,8 +8,8 @@ type ViewModule = { default: Component }
 
 // a screen's view is named in lower case like its route; the components beside it start with a capital
 const views: Record<string, () => Promise<ViewModule>> = {
-  ...import.meta.glob<ViewModule>('../pages/**/[a-z]*.vue'),
-  // with the entry, like its class
+  // the home tab's view comes with the entry, like its class, so the glob leaves it out
+  ...import.meta.glob<ViewModule>(['../pages/**/[a-z]*.vue', '!../pages/home/home.vue']),
   '../pages/home/home.vue': async () => ({ default: HomeView }),
 }
 const PLACEHOLDER = '../pages/placeholder.vue'
