@@ -67,6 +67,17 @@ export async function menu(page: Page, entry: string): Promise<void> {
   await layer.getByRole('button', { name: entry, exact: true }).tap()
 }
 
+/** the entries the menu offers now; the menu is closed again */
+export async function menuEntries(page: Page): Promise<string[]> {
+  await battleScreen(page).getByRole('button', { name: '更多选项' }).tap()
+  const layer = page.getByRole('dialog', { name: '更多选项' })
+  await layer.waitFor()
+  const entries = (await layer.getByRole('button').allInnerTexts()).map((t) => t.trim())
+  await page.keyboard.press('Escape')
+  await layer.waitFor({ state: 'hidden' })
+  return entries
+}
+
 /** the seconds a light region shows */
 export async function shownSeconds(page: Page): Promise<number> {
   const text = await battleScreen(page).getByRole('timer').innerText()

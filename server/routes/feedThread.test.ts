@@ -105,6 +105,14 @@ describe('a reply thread', () => {
     expect(pushed[0]).toMatchObject({ id, body: '第一条', user: { name: '读者' } })
   })
 
+  test('a comment’s like needs no body: the path names the comment; a body naming another one is refused', async () => {
+    const id = await comment(author, '赞我')
+    expect((await send(reader, 'PUT', `feeds/${id}/like`, {})).statusCode).toBe(201)
+    const other = await comment(author, '另一条')
+    const refused = await send(reader, 'PUT', `feeds/${other}/like`, { comment_id: id })
+    expect([refused.statusCode, refused.json().message]).toEqual([422, '评论编号不一致'])
+  })
+
   test('a comment’s like is taken back under its own reply only', async () => {
     const id = await comment(author, '点赞我')
     expect((await send(reader, 'PUT', `feeds/${id}/like`, { comment_id: id })).statusCode).toBe(201)

@@ -67,7 +67,7 @@ export interface SocketHandle {
   close(): void
 }
 
-export type ToastIcon = 'none' | 'success' | 'default'
+export type ToastIcon = 'none' | 'success' | 'loading' | 'default'
 
 export interface ToastOptions {
   title: string

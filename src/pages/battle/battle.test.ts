@@ -343,14 +343,18 @@ describe('the bottom bar, likes and gifts', () => {
     expect([page.inputContent, sim.ui.lastToast]).toEqual(['', '发送成功'])
   })
 
-  it('a like counts on 201; a second shows the service’s "您已赞过" and counts nothing', async () => {
+  it('a like, without a body, counts on 201; any refusal shows "您已赞过" and counts nothing', async () => {
     const { sim, page } = await openBattle({ me: VIEWER })
-    sim.http.reply('PUT feeds/41/like', 422, { message: '您已赞过' })
+    sim.http.reply('PUT feeds/41/like', 404, { message: '评论不存在' })
     sim.http.reply('PUT feeds/41/like', 201, {}, { once: true })
     await page.onPraise(page.battleData[0], 0)
     await page.onPraise(page.battleData[0], 0)
     expect(page.battleData[0].likes).toBe(3)
-    expect(sim.ui.toasts.slice(-2).map((t) => t.title)).toEqual(['点赞成功', '您已赞过'])
+    expect(sim.http.find('PUT feeds/41/like').map((r) => r.body)).toEqual([{}, {}])
+    expect(sim.ui.toasts.slice(-2)).toEqual([
+      { title: '点赞成功', icon: 'none' },
+      { title: '您已赞过', icon: 'none' },
+    ])
   })
 
   it('a gift costing the whole balance is sent; on 201 the notice goes out, the banner shows, the answer’s count rises', async () => {
@@ -368,11 +372,12 @@ describe('the bottom bar, likes and gifts', () => {
     expect([page.battleData[0].answer?.rewards, page.gifts.giftImgUrl.length, page.gifts.giftModel]).toEqual([2, 1, false])
   })
 
-  it('a gift one seed above the balance: no request, and the toast', async () => {
+  it('a gift one seed above the balance: the dialog closes, no request, and the toast', async () => {
     const { sim, page } = await openBattle({ me: VIEWER, seeds: 99 })
     page.sendGift(page.battleData[0])
+    expect(page.gifts.giftModel).toBe(true)
     await page.onSendGift(gifts[1])
-    expect(sim.ui.lastToast).toBe(SEEDS_SHORT)
+    expect([sim.ui.lastToast, page.gifts.giftModel]).toEqual([SEEDS_SHORT, false])
     expect(sim.http.find('POST user/8/rewards')).toEqual([])
   })
 

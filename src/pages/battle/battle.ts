@@ -224,12 +224,12 @@ export default class BattlePage extends Page {
   async onPraise(record: Statement, index: number, kind: GiftKind = '') {
     const liked = kind === 'wen' ? record.question : kind === 'da' ? record.answer : record
     if (!liked) return
-    const res = await this.sendFor(
-      'like:' + liked.id,
-      () => this.$request.uniRequest.put('feeds/' + liked.id + '/like', { comment_id: liked.id }),
-      201,
+    const res = await this.once('like:' + liked.id, () =>
+      this.call('like', () => this.$request.uniRequest.put('feeds/' + liked.id + '/like')),
     )
     if (!res) return
+    // every refusal reads as the one a like meets
+    if (!isStatus(res.status, 201)) return this.ui.toast({ title: '您已赞过', icon: 'none' })
     this.ui.toast({ title: '点赞成功', icon: 'none' })
     liked.likes = (Number(liked.likes) || 0) + 1
     void index
@@ -251,6 +251,8 @@ export default class BattlePage extends Page {
   async onSendGift(gift: Gift) {
     const kind = this.wendaType
     const record = this.sendGiftObject
+    // "赠送" closes the dialog first, also when the seeds are too few
+    this.gifts.hideGiftModal()
     const notice = await this.gifts.onSendGift(gift)
     if (!notice) return
     this.ui.toast({ title: '打赏成功', icon: 'none' })

@@ -51,13 +51,6 @@ export function statusTitle(status: string): string {
   return status === 'finish' ? '已完结' : '1V1详情'
 }
 
-/** the words of the paused and asked-for states, shown under the header */
-export function pauseNote(status: string): string {
-  if (status === SUSPENDED) return '暂停中'
-  if (status === 'send_suspend') return '请求暂停中'
-  return ''
-}
-
 /** mode 2 with a questioner: "提问" until the current statement has its question, then "回答" */
 export function lightText(lightStatus: number, firstHasQuestion: boolean, seconds: number): string {
   if (lightStatus === 0) return '抢灯倒计时：' + seconds + 's'

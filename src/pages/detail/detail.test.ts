@@ -358,7 +358,11 @@ describe('answering a reply', () => {
       feed_content: '我的看法',
       feed_from: 5,
     })
-    expect([page.cards.commentModel, sim.ui.lastToast, ids(page)[0]]).toEqual([false, '评论成功', 26])
+    expect([page.cards.commentModel, sim.ui.toasts.at(-1), ids(page)[0]]).toEqual([
+      false,
+      { title: '评论成功', icon: 'loading', duration: 1000 },
+      26,
+    ])
   })
 })
 

@@ -94,7 +94,7 @@ export default class DetailPage extends Page {
     this.wenda_id = query.id ?? ''
     this.cards.collect_id = this.wenda_id
     this.cards.wenda_id = this.wenda_id
-    this.cards.replySent = { title: '评论成功', icon: 'success', duration: 1000 }
+    this.cards.replySent = { title: '评论成功', icon: 'loading', duration: 1000 }
     void this.getWendaDetail()
     void this.getWendaReply()
     this.userInfo = storedUserInfo(this.storage)

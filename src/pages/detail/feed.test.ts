@@ -216,7 +216,7 @@ describe('likes', () => {
     expect([page.feed.has_liked, page.feed.like_count]).toEqual([false, 2])
     const c = page.replyContent[0]
     await page.liked(c, 'comment')
-    expect(sim.http.last('PUT feeds/1/like')!.body).toEqual({ comment_id: 1 })
+    expect(sim.http.last('PUT feeds/1/like')!.body).toEqual({})
     expect([c.has_liked, c.likes]).toEqual([true, 1])
     await page.liked(c, 'comment')
     expect(sim.http.find('DELETE feeds/3/comments/1/like')).toHaveLength(1)

@@ -132,10 +132,7 @@ export default class FeedPage extends Page {
       const send =
         kind === 'feed'
           ? () => (unlike ? r.delete('feeds/' + item.id + '/unlike') : r.post('feeds/' + item.id + '/like'))
-          : () =>
-              unlike
-                ? r.delete('feeds/' + this.feed_id + '/comments/' + item.id + '/like')
-                : r.put('feeds/' + item.id + '/like', { comment_id: item.id })
+          : () => (unlike ? r.delete('feeds/' + this.feed_id + '/comments/' + item.id + '/like') : r.put('feeds/' + item.id + '/like'))
       const res = await this.call('like', send)
       if (!res) return
       if (!isStatus(res.status, unlike ? 204 : 201)) return this.toastMessage(res)

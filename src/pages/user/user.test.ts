@@ -78,8 +78,9 @@ describe('user page', () => {
     expect([sim.ui.lastToast, page.followed, page.userInfo.extra?.followers_count]).toEqual(['关注失败', false, 3])
   })
 
-  it('offers no follow button on one’s own page', async () => {
-    expect((await openUser(undefined, 5)).page.isSelf).toBe(true)
-    expect((await openUser(undefined, 7)).page.isSelf).toBe(false)
+  it('one’s own page offers the follow button too: the service’s refusal reads "关注失败"', async () => {
+    const { sim, page } = await openUser((s) => s.http.reply('PUT user/followings/5', 422, { message: '不能关注自己' }), 5)
+    await page.toFollow()
+    expect([sim.ui.lastToast, page.followed]).toEqual(['关注失败', false])
   })
 })

@@ -2,8 +2,7 @@
 import { ListLoad } from '../../app/listLoad'
 import { Page } from '../../app/page'
 import { PostCardActions } from '../../components/PostCard/postCardActions'
-import { userInfo as storedUserInfo } from '../../utils/auth'
-import { isStatus, sameId } from '../../utils/format'
+import { isStatus } from '../../utils/format'
 import type { Id, OtherUser, Wenda } from '../../utils/records'
 import type { Query } from '../../utils/routes'
 
@@ -13,11 +12,6 @@ export default class UserPage extends Page {
   posts = new ListLoad<Wenda>(this)
   /** the cards' like, reply box and more menu */
   cards = new PostCardActions(this)
-
-  /** the signed-in user's own page offers no follow button */
-  get isSelf(): boolean {
-    return sameId(storedUserInfo(this.storage).id, this.user_id)
-  }
 
   get list(): Wenda[] {
     return this.posts.items
@@ -45,6 +39,7 @@ export default class UserPage extends Page {
   }
 
   getUserWenda() {
+    // liked=check: the cards' like control needs to know which posts are liked already
     return this.posts.get('wendas?with=author&order=created_at desc&liked=check&author_id=' + this.user_id)
   }
 

@@ -10,6 +10,10 @@ describe('toast style', () => {
       { type: 'success', message: '发布成功', duration: 1000 },
     ],
     [
+      { title: '评论成功', icon: 'loading' as const, duration: 1000 },
+      { type: 'loading', message: '评论成功', duration: 1000 },
+    ],
+    [
       { title: '请先登录', icon: 'none' as const },
       { type: 'text', message: '请先登录', duration: DEFAULT_TOAST_MS },
     ],

@@ -65,7 +65,7 @@ describe('an info article', () => {
     expect([sim.ui.lastToast, page.wendaInfo.likes_count]).toEqual(['您还没有点赞', 3])
   })
 
-  it('a reply goes to the article as "infos", says "评论成功" and shows in the list at once', async () => {
+  it('a reply goes to the article as "infos" and says "评论成功"; list and count take it in from the next show', async () => {
     const { sim, page } = await openArticle()
     sim.http.reply('POST feeds', 201, { id: 9 })
     page.onFeedReplyButton()
@@ -79,8 +79,11 @@ describe('an info article', () => {
       feed_content: '写得清楚',
       feed_from: 5,
     })
-    expect(sim.ui.toasts.at(-1)).toMatchObject({ title: '评论成功', icon: 'success', duration: 1000 })
-    expect([page.commentFeedModel, page.cards.inputComment, page.wendaInfo.comments_count]).toEqual([false, '', 2])
+    expect(sim.ui.toasts.at(-1)).toEqual({ title: '评论成功', icon: 'loading', duration: 1000 })
+    expect([page.commentFeedModel, page.cards.inputComment, page.wendaInfo.comments_count]).toEqual([false, '', 1])
+    expect(sim.http.find('GET infos/2/comments')).toHaveLength(1)
+    page.onReachBottom()
+    await sim.flush()
     expect(sim.http.find('GET infos/2/comments')).toHaveLength(2)
   })
 

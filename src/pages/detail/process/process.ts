@@ -29,7 +29,7 @@ export default class ProcessPage extends Page {
   onLoad(query: Query) {
     this.id = query.id ?? ''
     this.cards.replyTarget = 'infos'
-    this.cards.replySent = { title: '评论成功', icon: 'success', duration: 1000 }
+    this.cards.replySent = { title: '评论成功', icon: 'loading', duration: 1000 }
   }
 
   onShow() {
@@ -82,11 +82,9 @@ export default class ProcessPage extends Page {
     this.cards.hideModal()
   }
 
-  /** the reply box; the new reply shows at the top of the list at once */
+  /** the reply box; the list and the count show the new reply from the next show or bottom reach */
   async saveFeed() {
-    if (!(await this.cards.save())) return
-    if (this.wendaInfo.comments_count !== undefined) this.wendaInfo.comments_count = Number(this.wendaInfo.comments_count) + 1
-    await this.getWendaReply()
+    await this.cards.save()
   }
 
   ViewImage(current: string, list: string[]) {
