@@ -114,7 +114,7 @@ it('a post that did not come shows "加载失败" with "重试" in its place, an
   expect(w.find('.post-failed').text()).toContain('加载失败')
   expect(w.find('h1.title').exists()).toBe(false)
   sim.http.reply('GET wendas/5', 200, { id: 5, title: '该不该早睡', type: 'content', file_medias: '', author: { id: 3, name: '作者' } })
-  await w.find('.post-failed button').trigger('click')
+  await w.find('.post-failed button.retry').trigger('click')
   await sim.flush()
   await flushPromises()
   expect([w.find('.post-failed').exists(), w.find('h1.title').text()]).toEqual([false, '该不该早睡'])
