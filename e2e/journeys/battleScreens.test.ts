@@ -78,16 +78,19 @@ describe('seeded debates', () => {
     [1, 'suspended', '暂停中', DEBATER],
     [2, 'send_suspend', '请求暂停中', DEBATER],
     [2, 'suspended', '暂停中', PAUSED_QA],
-  ] as const)('mode %i, %s: the note shows and the menu offers "恢复暂停"', async (mode, status, note, login) => {
+  ] as const)('mode %i, %s: the status line stays empty and the menu offers "恢复暂停"', async (mode, status, note, login) => {
     const id = seeded(mode, status, login === DEBATER)
     const { page } = await phones.open((c) => signedInAs(c, login))
     await openBattle(page, id, mode)
-    await see(battleScreen(page), note)
-    await shot(page, `battle-mode${mode}-${status}`)
     await battleScreen(page).getByRole('button', { name: '更多选项' }).tap()
     await expect
       .poll(() => page.getByRole('dialog', { name: '更多选项' }).getByRole('button').allInnerTexts())
       .toEqual(['分享', '恢复暂停', '仲裁', '认输', '收藏'])
+    await page.keyboard.press('Escape')
+    // the light region shows in mode 2 only while debating
+    expect(await battleScreen(page).getByRole('timer').count()).toBe(0)
+    expect(await battleScreen(page).getByText(note, { exact: true }).count()).toBe(0)
+    await shot(page, `battle-mode${mode}-${status}`)
   })
 
   it.each([1, 2] as const)('mode %i under arbitration: the tag, "民意投票" and the vote dialog with its figures', async (mode) => {

@@ -103,6 +103,22 @@ describe('a picture post', () => {
     expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
     await shot(page, 'detail-video-post')
   })
+
+  it('a post that is not there shows "加载失败" with "重试" in its place; "重试" asks again', async () => {
+    const { page } = await signedIn(me)
+    const asked: string[] = []
+    page.on('request', (r) => void (/\/wendas\/99999999\?with=author/.test(r.url()) && asked.push(r.url())))
+    await openApp(page, 'pages/detail/detail?id=99999999')
+    // the post's line comes first; the replies of a post that is not there fail below it
+    const failed = detailScreen(page).getByRole('alert').filter({ hasText: '加载失败' }).first()
+    await failed.waitFor()
+    await replyList(page).getByRole('alert').filter({ hasText: '加载失败' }).waitFor()
+    expect(await detailScreen(page).getByRole('heading', { level: 1 }).count()).toBe(0)
+    await shot(page, 'detail-post-failed')
+    await failed.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => asked.length).toBe(2)
+    await failed.waitFor()
+  })
 })
 
 describe('replies', () => {
