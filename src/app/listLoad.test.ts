@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSim } from '../platform/sim'
+import { createSim } from '../testing/sim'
 import { ListLoad } from './listLoad'
 import { Page } from './page'
 
