@@ -1,7 +1,7 @@
 // HTML from the service (articles, terms, the recharge rules) made safe to show: an allow-list of
 // formatting, lists, tables, links and pictures. No script, event attribute, frame, form or style
-// that could move, hide or cover things, and sizes only within reading bounds; links only to http(s), mail and phone, opened outside the
-// app; pictures only from http(s) addresses, loaded lazily.
+// that could move, hide or cover things, and sizes only within reading bounds; links only to
+// http(s), mail and phone, opened outside the app; pictures only from http(s) addresses, loaded lazily.
 import DOMPurify, { type Config } from 'dompurify'
 import { boundedSize, isSizedProperty } from './styleBounds'
 
