@@ -73,6 +73,16 @@ interface RoomState {
   counted: number
 }
 
+/** the entries seen in the last ACTIVE_MS (at least 1); those long gone are forgotten on the way */
+function countActive(entries: Map<string, { seen: number }>, now: number): number {
+  let active = 0
+  for (const [key, e] of entries) {
+    if (now - e.seen < ACTIVE_MS) active++
+    else if (now - e.seen > FORGET_MS) entries.delete(key)
+  }
+  return Math.max(1, active)
+}
+
 export class RelayBudget {
   private rooms = new Map<string, RoomState>()
   private addresses = new Map<string, Bucket>()
@@ -125,12 +135,7 @@ export class RelayBudget {
   /** the room's deliveries a second: its part of the relay's, at most its own ceiling */
   private roomRate(now: number): number {
     if (now - this.roomsCounted >= COUNT_MS) {
-      let active = 0
-      for (const [key, r] of this.rooms) {
-        if (now - r.seen < ACTIVE_MS) active++
-        else if (now - r.seen > FORGET_MS) this.rooms.delete(key)
-      }
-      this.activeRooms = Math.max(1, active)
+      this.activeRooms = countActive(this.rooms, now)
       this.roomsCounted = now
     }
     return Math.min(this.o.roomPerSec, this.o.totalPerSec / this.activeRooms)
@@ -138,12 +143,7 @@ export class RelayBudget {
 
   private activeSenders(room: RoomState, now: number): number {
     if (now - room.counted >= COUNT_MS) {
-      let active = 0
-      for (const [key, s] of room.senders) {
-        if (now - s.seen < ACTIVE_MS) active++
-        else if (now - s.seen > FORGET_MS) room.senders.delete(key)
-      }
-      room.active = Math.max(1, active)
+      room.active = countActive(room.senders, now)
       room.counted = now
     }
     return room.active

@@ -43,6 +43,17 @@ async function member(token: string) {
   return c
 }
 
+/** a real 10-seed reward through the API */
+async function reward() {
+  const paid = await h.inject({
+    method: 'POST',
+    url: `/api/v2/user/${receiver.id}/rewards`,
+    headers: sender.auth,
+    payload: { amount: 10, comment_id: commentId },
+  })
+  expect(paid.statusCode).toBe(201)
+}
+
 const forged = JSON.stringify({ username: '用户送礼人打赏了，收礼人 皇冠 ×99', content: `${PUBLIC_URL}/storage/crown.png`, type: 'gift' })
 const marker = JSON.stringify({ type: 'marker' })
 
@@ -52,13 +63,7 @@ test('after a 10-seed reward a forged "皇冠 ×99" becomes the real gift, and a
   // before the reward: nothing to announce
   giver.ws.send(forged)
   await giver.flushed()
-  const paid = await h.inject({
-    method: 'POST',
-    url: `/api/v2/user/${receiver.id}/rewards`,
-    headers: sender.auth,
-    payload: { amount: 10, comment_id: commentId },
-  })
-  expect(paid.statusCode).toBe(201)
+  await reward()
   giver.ws.send(forged)
   giver.ws.send(forged)
   await giver.flushed()
@@ -74,13 +79,7 @@ test('after a 10-seed reward a forged "皇冠 ×99" becomes the real gift, and a
 test('a reward older than a minute allows no notice', async () => {
   const giver = await member(sender.token)
   const watcher = await member(receiver.token)
-  const paid = await h.inject({
-    method: 'POST',
-    url: `/api/v2/user/${receiver.id}/rewards`,
-    headers: sender.auth,
-    payload: { amount: 10, comment_id: commentId },
-  })
-  expect(paid.statusCode).toBe(201)
+  await reward()
   h.clock.advance(61_000)
   giver.ws.send(forged)
   await giver.flushed()

@@ -3,7 +3,6 @@
 // same way (frames on one socket arrive in order).
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
-import type { Clock } from '../clock'
 import { LiveEvents, type PushRoom } from './events'
 import type { LiveIdentity } from './identity'
 import type { LivePort } from './listen'
@@ -12,6 +11,7 @@ import { NOT_YOUR_DEVICE, startPush } from './push'
 import { MemoryBus } from './bus'
 import { MAX_FRAME_BYTES, REPEAT_WINDOW_MS, startRelay, type RelayPort } from './relay'
 import type { RewardGift } from './rewards'
+import { TestClock } from '../test/harness'
 import { bearer, liveClient } from '../test/liveClient'
 
 /** tokens are "t" and the user id; devices and rewards as a test sets them */
@@ -256,16 +256,10 @@ describe('who is on the relay', () => {
 
 describe('"repeat" notices of one room', () => {
   const repeat = JSON.stringify({ content: '问答模式状态变更，重新请求接口', type: 'repeat' })
-  const stillClock = () =>
-    ({
-      ms: Date.UTC(2026, 2, 1),
-      now() {
-        return this.ms
-      },
-    }) satisfies Clock & { ms: number }
 
   test('the watchers’ repeats of one change become one; a change after the window gets its own', async () => {
-    const clock = stillClock()
+    // the limits' clock stands still unless the test moves it
+    const clock = new TestClock()
     const folding = await startRelay({ host: '127.0.0.1', port: 0, clock, identity })
     ports.push(folding)
     const watchers = await Promise.all([1, 2, 3, 4].map((u) => client(folding.port, `/websocket/${u}/90`)))
@@ -288,7 +282,7 @@ describe('"repeat" notices of one room', () => {
   })
 
   test('repeats fold across processes: one sent in another process opens the window here too', async () => {
-    const clock = stillClock()
+    const clock = new TestClock()
     const bus = new MemoryBus()
     const a = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, bus })
     const b = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, bus })
@@ -309,17 +303,9 @@ describe('"repeat" notices of one room', () => {
 
 describe('relay flood limits', () => {
   const frame = (n: string) => JSON.stringify({ type: 'note', content: n })
-  // the limits' clock stands still unless the test moves it
-  const stillClock = () =>
-    ({
-      ms: Date.UTC(2026, 2, 1),
-      now() {
-        return this.ms
-      },
-    }) satisfies Clock & { ms: number }
 
   test('each client gets a burst of 30 frames, then 10 a second; the excess is dropped, other clients are still heard', async () => {
-    const clock = stillClock()
+    const clock = new TestClock()
     const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { addressPerSec: 1000 } })
     ports.push(limited)
     const flooder = await client(limited.port, '/websocket/1/70')
@@ -345,7 +331,7 @@ describe('relay flood limits', () => {
   })
 
   test('one address may send so many frames a second on all its sockets together', async () => {
-    const clock = stillClock()
+    const clock = new TestClock()
     const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { addressPerSec: 5 } })
     ports.push(limited)
     // ten sockets of one address, each well inside its own limit: twenty frames
@@ -363,7 +349,7 @@ describe('relay flood limits', () => {
   })
 
   test('a room’s delivery budget is shared fairly: a flooder cannot crowd out another sender', async () => {
-    const clock = stillClock()
+    const clock = new TestClock()
     // 30 deliveries a second; with a sender and two listeners, each frame costs 2
     const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { roomPerSec: 30, addressPerSec: 10_000 } })
     ports.push(limited)
