@@ -376,6 +376,29 @@ describe('relay flood limits', () => {
     // with two senders each has half, and the flooder's share does not eat the other's
     expect([counted('g'), counted('c')]).toEqual([5, 5])
   })
+
+  test('with 50 flooders a quiet sender gets every frame through, and the refusals are the flooders’', async () => {
+    const clock = new TestClock()
+    // 52 members: each frame reaches 51; a share of the room is one frame a second
+    const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { roomPerSec: 51 * 51, addressPerSec: 1e6 } })
+    ports.push(limited)
+    const flooders = await Promise.all(Array.from({ length: 50 }, (_, i) => client(limited.port, `/websocket/${100 + i}/73`)))
+    const quiet = await client(limited.port, '/websocket/2/73')
+    const listener = await client(limited.port, '/websocket/3/73')
+    for (let second = 0; second < 19; second++) {
+      for (const f of flooders) for (let i = 0; i < 5; i++) f.ws.send(frame(`f${i}`))
+      await Promise.all(flooders.map((f) => f.flushed()))
+      quiet.ws.send(frame(`q${second}`))
+      await quiet.flushed()
+      clock.advance(1000)
+    }
+    listener.ws.send(marker('end'))
+    await quiet.until(from(3, marker('end')))
+    expect(listener.heard.filter((t) => t.includes('"content":"q')).length).toBe(19)
+    const stats = (limited as RelayPort).stats
+    expect(stats.bySender.has(2)).toBe(false)
+    expect(stats.refused.share).toBeGreaterThan(50 * 19 * 3)
+  })
 })
 
 describe('the push port and its devices', () => {
