@@ -1,5 +1,6 @@
 // `npm run bench`: every row a ratio against a floor measured in the same run, on this machine.
 // BENCH_ONLY=<name>[,<name>] runs only those sections; BENCH_MS sets each measured run's length.
+import { RELAY_LOAD, relayRows } from './live/relay'
 import { serviceRows } from './service/rows'
 import { lighthouseNotes, lighthouseRows, openWebSites, webRows, type Sites } from './web/index'
 import { printTable, type Row } from './table'
@@ -17,6 +18,7 @@ const web = () => (sites ??= openWebSites())
 
 const sections: Section[] = [
   { name: 'service', title: 'Service (autocannon, 10 connections; relay: 10 senders × 8 frames/s into 100 listeners)', rows: serviceRows },
+  { name: 'relay', title: `Relay in its own process against a bare ws broadcast (${RELAY_LOAD}; medians, ABAB)`, rows: relayRows },
   { name: 'web', title: 'Browser: Duelora against a bare Vue 3 + Vite floor (medians)', rows: async () => webRows(await web()) },
   {
     name: 'lighthouse',

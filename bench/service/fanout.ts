@@ -54,7 +54,7 @@ export async function fanoutLatency(
     left = receivers.length
     const allHeard = new Promise<void>((resolve) => (heardAll = resolve))
     const t0 = process.hrtime.bigint()
-    sender.send(JSON.stringify({ type: 'repeat', content: '问答模式状态变更，重新请求接口', round: r }))
+    sender.send(JSON.stringify({ type: 'bench', content: '问答模式状态变更，重新请求接口', round: r }))
     const heard = await within(ROUND_MS, 'fan-out round', allHeard).then(
       () => true,
       () => false,

@@ -29,7 +29,7 @@ const senders = await Promise.all(senderTokens.map((token, i) => open(`127.0.2.$
 let timers = []
 parentPort.on('message', (m) => {
   if (m === 'flood') {
-    const frame = JSON.stringify({ type: 'repeat', content: 'x'.repeat(frameBytes - 40) })
+    const frame = JSON.stringify({ type: 'bench', content: 'x'.repeat(frameBytes - 40) })
     timers = senders.map((ws, i) =>
       setTimeout(
         () => {

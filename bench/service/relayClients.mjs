@@ -43,7 +43,7 @@ try {
       () => {
         timers[i] = setInterval(() => {
           if (ws.readyState !== 1) return
-          ws.send(JSON.stringify({ type: 'repeat', content: padding, s: i, t: performance.now() }))
+          ws.send(JSON.stringify({ type: 'bench', content: padding, s: i, t: performance.now() }))
           sent++
         }, 1000 / o.perSecond)
       },

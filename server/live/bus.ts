@@ -9,9 +9,14 @@ export type LiveMessage =
   /** a service notice for the push room's members */
   | { kind: 'push'; room: PushRoom; text: string }
   /** a client's relay frame, stamped, for the members of the room in other processes */
-  | { kind: 'relay'; room: string; text: string; origin: string }
+  | { kind: 'relay'; room: string; text: string; origin: string; sender: number; lane: RelayLane }
+  /** a reward's "gift" notice went out: no process lets another through for it */
+  | { kind: 'gift-announced'; reward: number; origin: string }
   /** a push device now belongs to this user: nobody else may listen on it */
   | { kind: 'device'; device: string; owner: number }
+
+/** how the relay treats a frame: see relay.ts */
+export type RelayLane = 'gift' | 'repeat' | 'urgent' | 'plain'
 
 export interface LiveBus {
   publish(message: LiveMessage): void

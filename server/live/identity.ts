@@ -6,7 +6,7 @@ import type { Clock } from '../clock'
 import type { DB } from '../db/database'
 import { PushAliasRepo } from '../db/repos/pushAliases'
 import { TokenRepo } from '../db/repos/tokens'
-import { rewardedInRoom } from './rewards'
+import { recentGifts, type RewardGift } from './rewards'
 
 export const PROTOCOL = 'duelora'
 const BEARER = 'bearer.'
@@ -16,12 +16,12 @@ export interface LiveIdentity {
   userOf(token: string): number | null
   /** the user a push device belongs to, null while it belongs to nobody */
   deviceOwner(device: string): number | null
-  /** whether the sender's gift notice in this relay room stands for a reward just recorded */
-  giftAllowed(userId: number, room: string): boolean
+  /** the rewards the user made within the last minute, which its "gift" notices stand for */
+  recentGifts(userId: number): RewardGift[]
 }
 
 /** nobody is anybody: sockets only listen */
-export const NOBODY: LiveIdentity = { userOf: () => null, deviceOwner: () => null, giftAllowed: () => false }
+export const NOBODY: LiveIdentity = { userOf: () => null, deviceOwner: () => null, recentGifts: () => [] }
 
 export function databaseIdentity(db: DB, clock: Clock): LiveIdentity {
   const tokens = new TokenRepo(db, clock)
@@ -33,7 +33,7 @@ export function databaseIdentity(db: DB, clock: Clock): LiveIdentity {
       return check && 'userId' in check ? check.userId : null
     },
     deviceOwner: (device) => devices.owner(device),
-    giftAllowed: (userId, room) => rewardedInRoom(db, userId, room, clock.now()),
+    recentGifts: (userId) => recentGifts(db, userId, clock.now()),
   }
 }
 

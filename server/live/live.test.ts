@@ -3,22 +3,24 @@
 // same way (frames on one socket arrive in order).
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
-import type { Clock } from '../clock'
 import { LiveEvents, type PushRoom } from './events'
 import type { LiveIdentity } from './identity'
 import type { LivePort } from './listen'
 import { pushRoomOf, relayRoomOf } from './paths'
 import { NOT_YOUR_DEVICE, startPush } from './push'
-import { MAX_FRAME_BYTES, startRelay } from './relay'
+import { MemoryBus } from './bus'
+import { MAX_FRAME_BYTES, REPEAT_WINDOW_MS, startRelay, type RelayPort } from './relay'
+import type { RewardGift } from './rewards'
+import { TestClock } from '../test/harness'
 import { bearer, liveClient } from '../test/liveClient'
 
 /** tokens are "t" and the user id; devices and rewards as a test sets them */
 const owners = new Map<string, number>()
-const rewarded = new Set<string>()
+const rewards = new Map<number, RewardGift[]>()
 const identity: LiveIdentity = {
   userOf: (token) => (/^t\d+$/.test(token) ? Number(token.slice(1)) : null),
   deviceOwner: (device) => owners.get(device) ?? null,
-  giftAllowed: (userId, room) => rewarded.has(`${userId}@${room}`),
+  recentGifts: (userId) => rewards.get(userId) ?? [],
 }
 
 let events: LiveEvents
@@ -31,7 +33,7 @@ beforeEach(async () => {
   sockets = []
   events = new LiveEvents()
   owners.clear()
-  rewarded.clear()
+  rewards.clear()
   push = await startPush({ host: '127.0.0.1', port: 0, bus: events.bus, identity })
   relay = await startRelay({ host: '127.0.0.1', port: 0, identity })
   ports = [push, relay]
@@ -212,38 +214,98 @@ describe('who is on the relay', () => {
     await listener.until(from(6, marker('q')))
   })
 
-  test('a gift passes only for a reward its sender just made in that room, with one of this service’s pictures', async () => {
+  test('a gift notice is the service’s: one per reward of its sender in that room, with the reward’s users and picture', async () => {
     const giver = await client(relay.port, '/websocket/5/83')
     const other = await client(relay.port, '/websocket/6/83')
     const listener = await client(relay.port, '/websocket/3/83')
-    const gift = (content: string, name = '甲') => JSON.stringify({ username: `用户${name}打赏了，乙`, content, type: 'gift' })
-    const ours = 'http://127.0.0.1:8080/storage/seed/gift-1.png'
-    rewarded.add('5@debate:83')
-    rewarded.add('6@debate:84')
+    const gift = (content: string, username = '用户甲打赏了，乙 皇冠 ×99') => JSON.stringify({ username, content, type: 'gift' })
+    const crown = 'http://127.0.0.1:8080/storage/seed/crown.png'
+    rewards.set(5, [
+      { id: 1, rooms: ['debate:84'], username: '用户甲打赏了，丁', icon: 'storage/seed/gift-2.png' },
+      { id: 2, rooms: ['debate:83', 'wenda:9'], username: '用户甲打赏了，乙', icon: 'storage/seed/gift-1.png' },
+    ])
+    rewards.set(6, [{ id: 3, rooms: ['debate:84'], username: '用户丙打赏了，乙', icon: 'storage/seed/gift-1.png' }])
+    // a picture on a host the service does not go by, and a reward made for another room
     giver.ws.send(gift('https://evil.example/storage/seed/gift-1.png'))
-    giver.ws.send(gift('http://127.0.0.1:8080/static/x.png'))
-    other.ws.send(gift(ours, '丙'))
-    giver.ws.send(gift(ours))
+    other.ws.send(gift(crown, '用户丙打赏了，乙'))
     await Promise.all([giver.flushed(), other.flushed()])
+    // the reward's own notice, whatever the frame claimed; the same reward a second time is refused
+    giver.ws.send(gift(crown))
+    giver.ws.send(gift(crown))
+    await giver.flushed()
     giver.ws.send(marker('end'))
     await listener.until(from(5, marker('end')))
-    expect(listener.heard).toEqual([from(5, gift(ours)), from(5, marker('end'))])
+    expect(listener.heard).toEqual([
+      JSON.stringify({
+        username: '用户甲打赏了，乙',
+        content: 'http://127.0.0.1:8080/storage/seed/gift-1.png',
+        type: 'gift',
+        sender_id: 5,
+      }),
+      from(5, marker('end')),
+    ])
+    expect((relay as RelayPort).stats.refused.gift).toBe(3)
+    expect((relay as RelayPort).stats.bySender).toEqual(
+      new Map([
+        [5, 2],
+        [6, 1],
+      ]),
+    )
+  })
+})
+
+describe('"repeat" notices of one room', () => {
+  const repeat = JSON.stringify({ content: '问答模式状态变更，重新请求接口', type: 'repeat' })
+
+  test('the watchers’ repeats of one change become one; a change after the window gets its own', async () => {
+    // the limits' clock stands still unless the test moves it
+    const clock = new TestClock()
+    const folding = await startRelay({ host: '127.0.0.1', port: 0, clock, identity })
+    ports.push(folding)
+    const watchers = await Promise.all([1, 2, 3, 4].map((u) => client(folding.port, `/websocket/${u}/90`)))
+    const listener = await client(folding.port, '/websocket/9/90')
+    const elsewhere = await client(folding.port, '/websocket/5/91')
+    const elsewhereToo = await client(folding.port, '/websocket/6/91')
+    // every watcher's countdown ends at once: the first repeat goes out, the others fold into it
+    for (const w of watchers) w.ws.send(repeat)
+    await Promise.all(watchers.map((w) => w.flushed()))
+    // another room has a window of its own
+    elsewhere.ws.send(repeat)
+    await elsewhereToo.until(from(5, repeat))
+    clock.ms += REPEAT_WINDOW_MS
+    watchers[2].ws.send(repeat)
+    await watchers[2].flushed()
+    watchers[0].ws.send(marker('end'))
+    await listener.until(from(1, marker('end')))
+    expect(listener.heard).toEqual([from(1, repeat), from(3, repeat), from(1, marker('end'))])
+    expect((folding as RelayPort).stats.coalesced).toBe(3)
+  })
+
+  test('repeats fold across processes: one sent in another process opens the window here too', async () => {
+    const clock = new TestClock()
+    const bus = new MemoryBus()
+    const a = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, bus })
+    const b = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, bus })
+    ports.push(a, b)
+    const onA = await client(a.port, '/websocket/1/92')
+    const onB = await client(b.port, '/websocket/2/92')
+    const listenerB = await client(b.port, '/websocket/3/92')
+    onA.ws.send(repeat)
+    await listenerB.until(from(1, repeat))
+    onB.ws.send(repeat)
+    await onB.flushed()
+    onB.ws.send(marker('end'))
+    await Promise.all([onA.until(from(2, marker('end'))), listenerB.until(from(2, marker('end')))])
+    expect(listenerB.heard).toEqual([from(1, repeat), from(2, marker('end'))])
+    expect(onA.heard).toEqual([from(2, marker('end'))])
   })
 })
 
 describe('relay flood limits', () => {
-  const frame = (n: string) => JSON.stringify({ type: 'repeat', content: n })
-  // the limits' clock stands still unless the test moves it
-  const stillClock = () =>
-    ({
-      ms: Date.UTC(2026, 2, 1),
-      now() {
-        return this.ms
-      },
-    }) satisfies Clock & { ms: number }
+  const frame = (n: string) => JSON.stringify({ type: 'note', content: n })
 
   test('each client gets a burst of 30 frames, then 10 a second; the excess is dropped, other clients are still heard', async () => {
-    const clock = stillClock()
+    const clock = new TestClock()
     const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { addressPerSec: 1000 } })
     ports.push(limited)
     const flooder = await client(limited.port, '/websocket/1/70')
@@ -269,7 +331,7 @@ describe('relay flood limits', () => {
   })
 
   test('one address may send so many frames a second on all its sockets together', async () => {
-    const clock = stillClock()
+    const clock = new TestClock()
     const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { addressPerSec: 5 } })
     ports.push(limited)
     // ten sockets of one address, each well inside its own limit: twenty frames
@@ -287,7 +349,7 @@ describe('relay flood limits', () => {
   })
 
   test('a room’s delivery budget is shared fairly: a flooder cannot crowd out another sender', async () => {
-    const clock = stillClock()
+    const clock = new TestClock()
     // 30 deliveries a second; with a sender and two listeners, each frame costs 2
     const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { roomPerSec: 30, addressPerSec: 10_000 } })
     ports.push(limited)
@@ -313,6 +375,29 @@ describe('relay flood limits', () => {
     expect(counted('f')).toBe(10)
     // with two senders each has half, and the flooder's share does not eat the other's
     expect([counted('g'), counted('c')]).toEqual([5, 5])
+  })
+
+  test('with 50 flooders a quiet sender gets every frame through, and the refusals are the flooders’', async () => {
+    const clock = new TestClock()
+    // 52 members: each frame reaches 51; a share of the room is one frame a second
+    const limited = await startRelay({ host: '127.0.0.1', port: 0, clock, identity, budget: { roomPerSec: 51 * 51, addressPerSec: 1e6 } })
+    ports.push(limited)
+    const flooders = await Promise.all(Array.from({ length: 50 }, (_, i) => client(limited.port, `/websocket/${100 + i}/73`)))
+    const quiet = await client(limited.port, '/websocket/2/73')
+    const listener = await client(limited.port, '/websocket/3/73')
+    for (let second = 0; second < 19; second++) {
+      for (const f of flooders) for (let i = 0; i < 5; i++) f.ws.send(frame(`f${i}`))
+      await Promise.all(flooders.map((f) => f.flushed()))
+      quiet.ws.send(frame(`q${second}`))
+      await quiet.flushed()
+      clock.advance(1000)
+    }
+    listener.ws.send(marker('end'))
+    await quiet.until(from(3, marker('end')))
+    expect(listener.heard.filter((t) => t.includes('"content":"q')).length).toBe(19)
+    const stats = (limited as RelayPort).stats
+    expect(stats.bySender.has(2)).toBe(false)
+    expect(stats.refused.share).toBeGreaterThan(50 * 19 * 3)
   })
 })
 

@@ -143,7 +143,7 @@ test('a relay room spans both processes: a frame sent to one reaches the members
     liveClient(`ws://127.0.0.1:${a.relayPort}/websocket/0/7`, bearer(token)),
     liveClient(`ws://127.0.0.1:${b.relayPort}/websocket/0/7`, bearer(other)),
   ])
-  const frames = Array.from({ length: 10 }, (_, i) => JSON.stringify({ content: `第${i}次`, type: 'repeat' }))
+  const frames = Array.from({ length: 10 }, (_, i) => JSON.stringify({ content: `第${i}次`, type: 'arbitration' }))
   for (const f of frames) here.ws.send(f)
   await there.count(frames.length)
   const senderId = JSON.parse(there.heard[0]).sender_id

@@ -1,23 +1,31 @@
 // The relay port: a client's notice goes to the other members of its room, never back to itself.
 // Only signed-in sockets send (others listen); each frame goes out stamped with its sender's
-// verified id; a "gift" passes only for a reward its sender just made in that room, showing one of
-// this service's pictures. Only JSON objects of at most 4 KB pass; a socket that floods has the
-// excess dropped, and the room's delivery budget is shared fairly between its senders.
+// verified id. Only JSON objects of at most 4 KB pass. Lanes:
+// - "gift": the service's own notice for a reward its sender just made in that room (giftNotices.ts);
+//   it costs no share, as each reward allows one.
+// - "repeat": the first of a room within REPEAT_WINDOW_MS goes out at once; the ones after it in
+//   the window are folded into it (every watcher reloads once, not once per watcher that sent it).
+// - "arbitration" (and that first "repeat"): urgent, may borrow on its sender's share.
+// - anything else: within its sender's share of the room (budget.ts).
+// Every refusal is its sender's and is counted (relayStats.ts); the counts are logged while any.
 import { randomUUID } from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { systemClock, type Clock } from '../clock'
 import { AllowedHosts } from '../http/allowedHosts'
-import { isStoredName } from '../media/store'
 import { DEFAULT_RELAY_BUDGET, RelayBudget, type RelayBudgetOptions } from './budget'
-import type { LiveBus } from './bus'
+import type { LiveBus, RelayLane } from './bus'
+import { GiftNotices } from './giftNotices'
 import { NOBODY, type LiveIdentity } from './identity'
 import { listenLive, type LiveCaps, type LivePort } from './listen'
 import { relayRoomOf } from './paths'
+import { RelayStats } from './relayStats'
 import { Rooms } from './rooms'
 
 export const MAX_FRAME_BYTES = 4096
+export const REPEAT_WINDOW_MS = 1000
 const BURST = 30
 const REFILL_PER_SEC = 10
+const REPORT_MS = 60_000
 
 export interface RelayOptions {
   host: string
@@ -31,6 +39,13 @@ export interface RelayOptions {
   budget?: Partial<RelayBudgetOptions>
   allowedHosts?: AllowedHosts
   caps?: LiveCaps
+  /** where the counts of what was refused go, every minute while there are any */
+  log?: (line: string) => void
+}
+
+export interface RelayPort extends LivePort {
+  /** the counts since the last minute's log line */
+  stats: RelayStats
 }
 
 /** the frame's object when it may be relayed, else null */
@@ -46,6 +61,12 @@ export function relayable(data: RawData, isBinary: boolean): Record<string, unkn
   }
 }
 
+function laneOf(frame: Record<string, unknown>): RelayLane {
+  if (frame.type === 'gift') return 'gift'
+  if (frame.type === 'repeat') return 'repeat'
+  return frame.type === 'arbitration' ? 'urgent' : 'plain'
+}
+
 function bucket(clock: Clock) {
   let tokens = BURST
   let last = clock.now()
@@ -59,26 +80,57 @@ function bucket(clock: Clock) {
   }
 }
 
-/** a gift's picture: one of this service's stored files, on a host it answers to */
-function ownPicture(content: unknown, hosts: AllowedHosts): boolean {
-  if (typeof content !== 'string' || content.length > 500) return false
-  let url: URL
-  try {
-    url = new URL(content)
-  } catch {
-    return false
+/** when each room last handed out a "repeat" */
+class RepeatWindows {
+  private last = new Map<string, number>()
+
+  /** whether a "repeat" now would be folded into the one before it */
+  folded(room: string, now: number): boolean {
+    const at = this.last.get(room)
+    return at !== undefined && now - at < REPEAT_WINDOW_MS
   }
-  const name = /^\/storage\/(.+)$/.exec(url.pathname)?.[1] ?? ''
-  return /^https?:$/.test(url.protocol) && isStoredName(name) && !name.endsWith('.mp4') && hosts.allows(url.host)
+
+  sent(room: string, now: number): void {
+    this.last.set(room, now)
+    if (this.last.size > 10_000) for (const [key, at] of this.last) if (now - at >= REPEAT_WINDOW_MS) this.last.delete(key)
+  }
 }
 
-export async function startRelay(o: RelayOptions): Promise<LivePort> {
+export async function startRelay(o: RelayOptions): Promise<RelayPort> {
   const rooms = new Rooms()
   const clock = o.clock ?? systemClock
   const identity = o.identity ?? NOBODY
   const budget = new RelayBudget(clock, { ...DEFAULT_RELAY_BUDGET, ...o.budget })
   const origin = randomUUID()
-  const hosts = o.allowedHosts ?? new AllowedHosts()
+  const gifts = new GiftNotices(identity, o.allowedHosts ?? new AllowedHosts())
+  const repeats = new RepeatWindows()
+  const stats = new RelayStats()
+
+  /** hands the stamped frame to the room's members here (but `except`), encoded once for them all */
+  function deliver(room: string, text: string, except?: WebSocket): void {
+    const { sent, behind } = rooms.send(room, Buffer.from(text), except)
+    stats.relayed++
+    stats.deliveries += sent
+    stats.behind += behind
+  }
+
+  /** whether a frame of this lane may go to `reach` members; a refusal is counted against the sender */
+  function admit(room: string, sender: number, address: string | null, lane: RelayLane, reach: number): boolean {
+    if (lane === 'gift') return true
+    const now = clock.now()
+    if (lane === 'repeat' && repeats.folded(room, now)) {
+      stats.coalesced++
+      return false
+    }
+    const refused = budget.allow({ room, sender: `user:${sender}`, address, reach, urgent: lane !== 'plain' })
+    if (refused) {
+      stats.refuse(sender, refused)
+      return false
+    }
+    if (lane === 'repeat') repeats.sent(room, now)
+    return true
+  }
+
   const port = await listenLive({
     host: o.host,
     port: o.port,
@@ -94,23 +146,41 @@ export async function startRelay(o: RelayOptions): Promise<LivePort> {
         const sender = peer.userId
         if (sender === null) return
         const frame = relayable(data, isBinary)
-        if (!frame || !allow()) return
-        if (frame.type === 'gift' && !(ownPicture(frame.content, hosts) && identity.giftAllowed(sender, room))) return
-        if (!budget.allow(room, `user:${sender}`, peer.address, rooms.size(room) - 1)) return
-        const text = JSON.stringify({ ...frame, sender_id: sender })
-        rooms.send(room, text, socket)
-        o.bus?.publish({ kind: 'relay', room, text, origin })
+        if (!frame) return stats.refuse(sender, 'invalid')
+        if (!allow()) return stats.refuse(sender, 'rate')
+        const lane = laneOf(frame)
+        let text: string
+        if (lane === 'gift') {
+          const notice = gifts.notice(sender, room, frame, clock.now())
+          if (!notice) return stats.refuse(sender, 'gift')
+          o.bus?.publish({ kind: 'gift-announced', reward: notice.reward, origin })
+          text = notice.text
+        } else {
+          if (!admit(room, sender, peer.address, lane, rooms.size(room) - 1)) return
+          text = JSON.stringify({ ...frame, sender_id: sender })
+        }
+        deliver(room, text, socket)
+        o.bus?.publish({ kind: 'relay', room, text, origin, sender, lane })
       })
       socket.on('close', () => rooms.leave(room, socket))
     },
   })
   const unsubscribe = o.bus?.subscribe((m) => {
-    if (m.kind !== 'relay' || m.origin === origin) return
-    if (budget.allow(m.room, `remote:${m.origin}`, null, rooms.size(m.room))) rooms.send(m.room, m.text)
+    if (m.kind === 'gift-announced' && m.origin !== origin) gifts.spend(m.reward, clock.now())
+    if (m.kind !== 'relay' || m.origin === origin || !rooms.size(m.room)) return
+    if (admit(m.room, m.sender, null, m.lane, rooms.size(m.room))) deliver(m.room, m.text)
   })
+  const log = o.log ?? ((line: string) => console.warn(line))
+  const report = setInterval(() => {
+    const line = stats.take()
+    if (line) log(line)
+  }, REPORT_MS)
+  report.unref()
   return {
     ...port,
+    stats,
     close: async () => {
+      clearInterval(report)
       unsubscribe?.()
       await port.close()
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { timeText } from '../clock'
 import { harness, type Harness } from '../test/harness'
-import { GIFT_NOTICE_WINDOW_MS, rewardedInRoom } from './rewards'
+import { GIFT_NOTICE_WINDOW_MS, recentGifts } from './rewards'
 
 let h: Harness
 let ids: Record<'giver' | 'debater' | 'other' | 'post' | 'otherPost' | 'debate' | 'statement' | 'replyComment', number>
@@ -62,6 +62,25 @@ test.each([
   ],
   ['no reward at all', () => undefined, () => `debate:${ids.debate}`, false],
 ])('%s', (_case, given, room, allowed) => {
+  h.db.prepare("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png')").run()
   given()
-  expect(rewardedInRoom(h.db, ids.giver, room(), h.clock.now())).toBe(allowed)
+  expect(recentGifts(h.db, ids.giver, h.clock.now()).some((g) => g.rooms.includes(room()))).toBe(allowed)
+})
+
+test('each reward shows its own users and the gift its price buys (the first of that price in catalogue order)', () => {
+  h.db
+    .prepare(
+      "INSERT INTO gifts (name, price, icon, sort) VALUES ('皇冠', 99, 'storage/crown.png', 0), ('鲜花', 10, 'storage/f.png', 2), ('玫瑰', 10, 'storage/rose.png', 1)",
+    )
+    .run()
+  reward(ids.giver, ids.statement, 2000)
+  reward(ids.giver, ids.replyComment, 1000)
+  // a reward whose price the catalogue no longer has stands for no gift
+  h.db
+    .prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 7, ?, ?)')
+    .run(ids.giver, ids.debater, ids.statement, timeText(h.clock.now()))
+  expect(recentGifts(h.db, ids.giver, h.clock.now()).map(({ username, icon }) => [username, icon])).toEqual([
+    ['用户送礼者打赏了，辩手', 'storage/rose.png'],
+    ['用户送礼者打赏了，辩手', 'storage/rose.png'],
+  ])
 })

@@ -1,27 +1,52 @@
-// Whether a "gift" notice on the relay stands for a real gift: the service recorded a reward by
-// its sender in that room within the last minute. A debate's room holds the rewards for its
+// The gifts a sender may announce on the relay: the rewards the service recorded for that sender
+// within the last minute, each with the rooms it belongs to and what its notice shows, all taken
+// from the reward, the two users and the gift catalogue. A debate's room holds the rewards for its
 // statements and stream entries; a post's room those for its replies' comments and its debates.
 import { timeText } from '../clock'
 import type { DB } from '../db/database'
+import { giftOfPrice } from '../db/repos/gifts'
 
 export const GIFT_NOTICE_WINDOW_MS = 60_000
 
-export function rewardedInRoom(db: DB, senderId: number, room: string, nowMs: number): boolean {
-  const [kind, idText] = room.split(':')
-  const id = Number(idText)
-  if (!Number.isSafeInteger(id)) return false
-  const since = timeText(nowMs - GIFT_NOTICE_WINDOW_MS)
-  const where =
-    kind === 'debate'
-      ? 'c.debate_id = @id'
-      : kind === 'wenda'
-        ? `((f.repostable_type = 'wendas' AND f.repostable_id = @id) OR c.debate_id IN (SELECT d.id FROM debates d WHERE d.wenda_id = @id))`
-        : null
-  if (!where) return false
-  return !!db
+export interface RewardGift {
+  id: number
+  rooms: string[]
+  /** the line the banner shows: "用户" + sender + "打赏了，" + receiver */
+  username: string
+  /** the gift's picture as stored: a path under the service ("storage/…") or a complete URL */
+  icon: string
+}
+
+interface Row {
+  id: number
+  amount: number
+  debate: number | null
+  post: number | null
+  debatePost: number | null
+  sender: string
+  receiver: string
+}
+
+/** the sender's rewards of the last minute, oldest first */
+export function recentGifts(db: DB, senderId: number, nowMs: number): RewardGift[] {
+  const rows = db
     .prepare(
-      `SELECT 1 FROM rewards r JOIN comments c ON c.id = r.comment_id LEFT JOIN feeds f ON f.id = c.feed_id
-       WHERE r.sender_id = @sender AND r.created_at >= @since AND ${where} LIMIT 1`,
+      `SELECT r.id, r.amount, c.debate_id AS debate,
+              CASE WHEN f.repostable_type = 'wendas' THEN f.repostable_id END AS post, d.wenda_id AS debatePost,
+              s.name AS sender, v.name AS receiver
+       FROM rewards r JOIN comments c ON c.id = r.comment_id LEFT JOIN feeds f ON f.id = c.feed_id
+       LEFT JOIN debates d ON d.id = c.debate_id JOIN users s ON s.id = r.sender_id JOIN users v ON v.id = r.receiver_id
+       WHERE r.sender_id = ? AND r.created_at >= ? ORDER BY r.id`,
     )
-    .get({ sender: senderId, since, id })
+    .all(senderId, timeText(nowMs - GIFT_NOTICE_WINDOW_MS)) as Row[]
+  const gifts: RewardGift[] = []
+  for (const r of rows) {
+    const gift = giftOfPrice(db, r.amount)
+    if (!gift) continue
+    const rooms = new Set<string>()
+    if (r.debate) rooms.add(`debate:${r.debate}`)
+    for (const post of [r.post, r.debatePost]) if (post) rooms.add(`wenda:${post}`)
+    gifts.push({ id: r.id, rooms: [...rooms], username: '用户' + r.sender + '打赏了，' + r.receiver, icon: gift.icon })
+  }
+  return gifts
 }

@@ -21,17 +21,24 @@ export class Rooms {
     if (!members.size) this.byRoom.delete(room)
   }
 
-  /** sends to every open member of the room except `except` */
-  send(room: string, text: string, except?: WebSocket): number {
+  /**
+   * sends one text frame to every open member of the room except `except` (a Buffer is encoded
+   * once for them all); `behind`: members skipped because too much is still unsent to them
+   */
+  send(room: string, text: string | Buffer, except?: WebSocket): { sent: number; behind: number } {
     const members = this.byRoom.get(room)
-    if (!members) return 0
+    if (!members) return { sent: 0, behind: 0 }
     let sent = 0
+    let behind = 0
     for (const s of members.keys()) {
-      if (s === except || s.readyState !== s.OPEN || s.bufferedAmount > SLOW_MEMBER_BYTES) continue
-      s.send(text)
-      sent++
+      if (s === except || s.readyState !== s.OPEN) continue
+      if (s.bufferedAmount > SLOW_MEMBER_BYTES) behind++
+      else {
+        s.send(text, { binary: false })
+        sent++
+      }
     }
-    return sent
+    return { sent, behind }
   }
 
   members(room: string): IterableIterator<[WebSocket, Peer]> {

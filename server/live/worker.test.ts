@@ -76,6 +76,7 @@ test('the relay stamps the sender its token names, lets the signed-out only list
       .prepare("INSERT INTO comments (feed_id, user_id, body, debate_id, created_at) VALUES (?, ?, '陈述', ?, 't')")
       .run(feed, debater.id, debate).lastInsertRowid,
   )
+  db.prepare("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/seed/gift-1.png')").run()
   const path = `/websocket/undefined/${debate}`
   const sender = await listen(service.relayPort, path, giver.token)
   const anonymous = await listen(service.relayPort, path)

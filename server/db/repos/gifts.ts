@@ -2,6 +2,12 @@
 import type { MediaUrls } from '../../media/urls'
 import type { DB } from '../database'
 
+/** what a price buys: the first gift of that price in catalogue order (its picture as stored) */
+export function giftOfPrice(db: DB, price: number): { name: string; icon: string } | undefined {
+  return db.prepare('SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1').get(price) as
+    { name: string; icon: string } | undefined
+}
+
 export class GiftRepo {
   constructor(
     private db: DB,
@@ -18,8 +24,9 @@ export class GiftRepo {
     return rows.map((g) => ({ id: g.id, name: g.name, price: g.price, icon: { url: this.media.toPublic(g.icon) } }))
   }
 
-  /** the gift of this price (the first by catalogue order), or undefined */
+  /** the gift of this price, or undefined */
   byPrice(price: number) {
-    return this.list().find((g) => g.price === price)
+    const gift = giftOfPrice(this.db, price)
+    return gift && { name: gift.name, icon: { url: this.media.toPublic(gift.icon) } }
   }
 }
