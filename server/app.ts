@@ -23,7 +23,8 @@ import { registerRequestOrigin, requestOrigin } from './http/requestOrigin'
 import { buildSharedValidator } from './http/validators'
 import { ClientIndex, type LivePorts } from './http/clientIndex'
 import { clientFallback, registerStatic, type ClientFiles } from './http/static'
-import { Limits } from './limits/limits'
+import { Limits, addressLimitStore } from './limits/limits'
+import { MemoryLimitStore, type LimitStore } from './limits/store'
 import { LiveEvents } from './live/events'
 import { Posters, type PosterOptions } from './media/poster'
 import { UploadStore } from './media/store'
@@ -86,6 +87,8 @@ export interface AppOptions {
   /** Fastify's logger: off in tests; `npm start` logs failures only */
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream }
   limits?: Partial<AppContext['limits']>
+  /** where the limits count: this process's memory unless the service shares them (Redis) */
+  limitStore?: LimitStore
   payment?: PaymentGateway
   /** video posters: the ffmpeg binary, its time limit */
   posters?: PosterOptions
@@ -149,6 +152,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
   const repos = createRepos(o.db, clock, media)
   const events = o.events ?? new LiveEvents()
+  const limitStore = o.limitStore ?? new MemoryLimitStore(clock)
   const ctx: AppContext = {
     db: o.db,
     repos,
@@ -166,7 +170,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     payment: o.payment ?? sandboxGateway(new Recharges(o.db, clock, repos.settings)),
     sandbox,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
-    userLimits: new Limits(clock, repos.codes),
+    userLimits: new Limits(clock, repos.codes, limitStore),
   }
 
   const app = Fastify({
@@ -218,6 +222,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(rateLimit, {
     global: false,
+    store: addressLimitStore(limitStore),
     errorResponseBuilder: () => ({ statusCode: 429, message: '请求过于频繁，请稍后再试' }),
   })
 

@@ -30,14 +30,12 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
       // an account that keeps failing waits longer each time, whichever address the tries come
       // from and whether it is named by phone or by name (an unknown one is kept by what was typed)
       const account = user ? `user:${user.id}` : `login:${normalName(login).toLowerCase()}`
-      ctx.userLimits.signInAllowed(account)
       // the same work whether or not the account exists
-      const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()))
-      if (!user || !user.password_hash || !ok) {
-        ctx.userLimits.signInFailed(account)
-        throw new ApiError(422, WRONG_LOGIN)
-      }
-      ctx.userLimits.signInSucceeded(account)
+      const ok = await ctx.userLimits.signIn(account, request.ip, async () => {
+        const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash()))
+        return !!user?.password_hash && matches
+      })
+      if (!user || !ok) throw new ApiError(422, WRONG_LOGIN)
       const { token, expiresIn } = tokens.issue(user.id)
       return reply.code(200).send({ access_token: token, token_type: 'bearer', expires_in: expiresIn })
     },
