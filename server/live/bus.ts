@@ -12,6 +12,8 @@ export type LiveMessage =
   | { kind: 'relay'; room: string; text: string; origin: string }
   /** a push device now belongs to this user: nobody else may listen on it */
   | { kind: 'device'; device: string; owner: number }
+  /** a token ended (its digest), or every token of the user when null: their sockets are closed */
+  | { kind: 'signedOut'; userId: number; token: string | null }
 
 export interface LiveBus {
   publish(message: LiveMessage): void

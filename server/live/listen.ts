@@ -6,20 +6,26 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { AllowedHosts } from '../http/allowedHosts'
 import { capConnections, type ConnectionBudget } from '../http/connections'
+import { digest } from '../security/secrets'
 import { startHeartbeat } from './heartbeat'
 import { NOBODY, chooseProtocol, tokenOf, type LiveIdentity } from './identity'
+import { Sessions } from './sessions'
 
 export interface LivePort {
   port: number
   wss: WebSocketServer
+  /** its signed-in sockets, closed when their token ends */
+  sessions: Sessions
   close(): Promise<void>
 }
 
 /** who is on a socket and where from */
 export interface Peer {
-  /** the verified user, null for a socket without a valid token */
+  /** the verified user, null for a socket without a valid token (or whose token ended since) */
   userId: number | null
   address: string
+  /** the digest of the token it connected with, for a signed-in socket */
+  token: string | null
 }
 
 export interface LivePortOptions {
@@ -62,17 +68,21 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
   const stopHeartbeat = startHeartbeat(wss, o.heartbeatMs)
   const hosts = o.allowedHosts ?? new AllowedHosts()
   const identity = o.identity ?? NOBODY
+  const sessions = new Sessions()
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy())
     if (!hosts.allows(req.headers.host)) return refuse(socket, 421)
     const room = o.roomOf(req.url)
     if (!room) return refuse(socket, 404)
-    const peer: Peer = { userId: identity.userOf(tokenOf(req)), address: req.socket.remoteAddress ?? '' }
+    const token = tokenOf(req)
+    const userId = identity.userOf(token)
+    const peer: Peer = { userId, address: req.socket.remoteAddress ?? '', token: userId === null ? null : digest(token) }
     const refused = o.admit?.(room, peer) ?? null
     if (refused) return refuse(socket, refused)
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => ws.terminate())
       wss.emit('connection', ws, req)
+      sessions.watch(ws, peer, userId === null ? null : (identity.expiryOf?.(token) ?? null))
       o.onConnection(ws, room, peer)
     })
   })
@@ -83,6 +93,7 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
   return {
     port: (http.address() as AddressInfo).port,
     wss,
+    sessions,
     close: () =>
       new Promise<void>((resolve) => {
         stopHeartbeat()

@@ -41,10 +41,17 @@ export async function startLive(o: LiveOptions): Promise<RunningLive> {
       bus: o.shareRelay ? o.bus : undefined,
       budget: o.relayBudget,
     })
+    // a token's end reaches every process over the bus; each closes the sockets it holds
+    const unsubscribe = o.bus.subscribe((m) => {
+      if (m.kind !== 'signedOut') return
+      push.sessions.end(m.userId, m.token)
+      relay.sessions.end(m.userId, m.token)
+    })
     return {
       pushPort: push.port,
       relayPort: relay.port,
       close: async () => {
+        unsubscribe()
         await relay.close()
         await push.close()
       },

@@ -9,6 +9,7 @@ import { openDatabase } from '../db/database'
 import { TokenRepo } from '../db/repos/tokens'
 import { bearer, liveClient } from '../test/liveClient'
 import { Processes, type RunningProcess } from '../test/processes'
+import { SIGNED_OUT } from './sessions'
 
 const REPLIES = 50
 
@@ -90,4 +91,17 @@ test('a relay room spans both processes: a frame sent to one reaches the members
   expect(here.heard).toEqual([])
   here.ws.terminate()
   there.ws.terminate()
+}, 60_000)
+
+test('a sign-out through one process closes the token’s relay socket held by the other', async () => {
+  await setUp()
+  const db = openDatabase(join(dir, 'duelora.db'))
+  const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('退出者', 't')").run().lastInsertRowid)
+  const leaving = new TokenRepo(db, systemClock).issue(id).token
+  db.close()
+  const socket = await liveClient(`ws://127.0.0.1:${b.relayPort}/websocket/0/8`, bearer(leaving))
+  const closed = new Promise<number>((done) => socket.ws.once('close', (code) => done(code)))
+  const res = await fetch(`${a.url}/api/v2/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${leaving}` } })
+  expect(res.status).toBe(204)
+  expect(await closed).toBe(SIGNED_OUT)
 }, 60_000)
