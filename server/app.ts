@@ -18,6 +18,7 @@ import { registerAuth } from './http/auth'
 import { registerCors } from './http/cors'
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler'
 import { registerJsonBody } from './http/jsonBody'
+import { DEFAULT_TIMEOUTS, serverOptions, type SocketTimeouts } from './http/timeouts'
 import { parseQuery } from './http/querystring'
 import { registerRequestOrigin, requestOrigin } from './http/requestOrigin'
 import { buildSharedValidator } from './http/validators'
@@ -96,6 +97,8 @@ export interface AppOptions {
   allowedHosts?: AllowedHosts
   /** how long each question-and-answer phase lasts */
   debatePhases?: Partial<PhaseDurations>
+  /** how long a socket may take over its part of a request (tests shorten them) */
+  timeouts?: Partial<SocketTimeouts>
 }
 
 const MINUTE = 60_000
@@ -173,12 +176,14 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     userLimits: new Limits(clock, repos.codes, limitStore),
   }
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...o.timeouts }
   const app = Fastify({
     logger: o.logger ?? false,
     bodyLimit: 1024 * 1024,
-    connectionTimeout: 2 * MINUTE,
-    requestTimeout: 2 * MINUTE,
-    keepAliveTimeout: 10_000,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: serverOptions(timeouts),
     forceCloseConnections: true,
     // a JSON body is taken as sent: `true` is no id and `["x"]` no title
     ajv: { customOptions: { coerceTypes: false } },

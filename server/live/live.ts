@@ -1,6 +1,7 @@
 // Both live ports over one bus: what the worker thread runs, and what tests start in their own
 // thread.
 import type { Clock } from '../clock'
+import { HEARTBEAT_MS } from '../http/timeouts'
 import type { AllowedHosts } from '../http/allowedHosts'
 import type { RelayBudgetOptions } from './budget'
 import type { LiveBus } from './bus'
@@ -31,7 +32,13 @@ export interface RunningLive {
 }
 
 export async function startLive(o: LiveOptions): Promise<RunningLive> {
-  const common = { host: o.host, identity: o.identity, allowedHosts: o.allowedHosts, caps: o.caps, heartbeatMs: o.heartbeatMs }
+  const common = {
+    host: o.host,
+    identity: o.identity,
+    allowedHosts: o.allowedHosts,
+    caps: o.caps,
+    heartbeatMs: o.heartbeatMs ?? HEARTBEAT_MS,
+  }
   const push = await startPush({ ...common, port: o.pushPort, bus: o.bus })
   try {
     const relay = await startRelay({
