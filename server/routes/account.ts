@@ -4,7 +4,7 @@ import type { AppContext, TypedApp } from '../context'
 import { ApiError, notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { ownMedia } from '../http/mediaFields'
-import { checkName, normalName } from '../http/names'
+import { checkName, clashText, normalName } from '../http/names'
 import { dummyHash, verifyPassword } from '../security/passwords'
 import { IdParams, toId } from './schemas'
 
@@ -68,7 +68,8 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
       if (name !== undefined) {
         const checked = checkName(name)
         if ('refusal' in checked) throw unprocessable(checked.refusal, 'name')
-        if (users.nameTaken(checked.name, id)) throw unprocessable('该昵称已被使用', 'name')
+        const clash = users.nameClash(checked.name, id)
+        if (clash) throw unprocessable(clashText(clash), 'name')
         change.name = checked.name
       }
       if (bio !== undefined && bio !== null) change.bio = bio.trim()
