@@ -200,6 +200,20 @@ describe('sign-in per account', () => {
     expect((await from('13800000001', 'right-password')).statusCode).toBe(200)
   })
 
+  test('right passwords are no failures of their address: one address signs in as often as it likes', async () => {
+    for (let i = 0; i < 3 * ADDRESS_FREE_FAILURES; i++) {
+      const res = await h.inject({
+        method: 'POST',
+        url: '/api/v2/auth/login',
+        remoteAddress: '10.9.9.9',
+        payload: { login: '13800000001', password: 'right-password' },
+      })
+      expect(res.statusCode).toBe(200)
+      // the per-address rate is another limit, not this one's
+      h.clock.advance(60_000)
+    }
+  })
+
   test('another account is not held by one under attack', async () => {
     const other = h.user('乙', '13800000002')
     h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('other-password'), other.id)

@@ -65,7 +65,7 @@ const ACTION_TEXT: Record<UserAction, string> = {
 export const SIGN_IN_FREE_FAILURES = 5
 export const SIGN_IN_MAX_DELAY_MS = 15 * MINUTE
 const ACCOUNT_GUESSES: Backoff = { free: SIGN_IN_FREE_FAILURES, firstWaitMs: SECOND, maxWaitMs: SIGN_IN_MAX_DELAY_MS, forgetMs: DAY }
-/** an address's wrong passwords over all accounts; a success does not clear them */
+/** an address's wrong passwords over all accounts; a success takes back only its own try */
 export const ADDRESS_FREE_FAILURES = 10
 const ADDRESS_GUESSES: Backoff = { free: ADDRESS_FREE_FAILURES, firstWaitMs: SECOND, maxWaitMs: SIGN_IN_MAX_DELAY_MS, forgetMs: HOUR }
 /** an address the account signed in from: it keeps a count of its own for this long */
@@ -105,21 +105,21 @@ export class Limits {
    * One sign-in try of an account (known, or by what was typed) from an address: admitted only when
    * neither the address nor the account must still wait, and counted as failed under both before
    * `check` runs, so tries sent at once cannot all pass a count none of them has added to yet; a
-   * success clears the account's count. An address the account signed in from before keeps the
-   * account's count apart from everyone else's: guesses from elsewhere hold the account there,
-   * never its owner at home.
+   * success clears the account's count and takes itself back from the address's. An address the
+   * account signed in from before keeps the account's count apart from everyone else's: guesses
+   * from elsewhere hold the account everywhere else, never its owner at home.
    */
   async signIn(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
     const usual = `usual:${account}:${address}`
     const accountKey = (await this.store.marked(usual)) ? `signin:${account}@${address}` : `signin:${account}`
-    const wait = await this.store.guess([
-      { key: accountKey, rule: ACCOUNT_GUESSES },
-      { key: `signin-address:${address}`, rule: ADDRESS_GUESSES },
-    ])
+    const fromAddress = { key: `signin-address:${address}`, rule: ADDRESS_GUESSES }
+    const wait = await this.store.guess([{ key: accountKey, rule: ACCOUNT_GUESSES }, fromAddress])
     if (wait > 0) throw new ApiError(429, `登录失败次数过多，请${waitText(wait)}后再试`)
     const ok = await check()
     if (ok) {
       await this.store.forget(accountKey)
+      // the address keeps its failures, less this try
+      await this.store.pardon(fromAddress)
       await this.store.mark(usual, USUAL_ADDRESS_MS)
     }
     return ok

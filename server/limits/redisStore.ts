@@ -53,11 +53,20 @@ for i, k in ipairs(KEYS) do
 end
 return 0`
 
+// ARGV: free
+const PARDON = `
+if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
+local f = redis.call('HINCRBY', KEYS[1], 'failures', -1)
+if f < 0 then redis.call('HSET', KEYS[1], 'failures', 0) end
+if f <= tonumber(ARGV[1]) then redis.call('HSET', KEYS[1], 'until', 0) end
+return 0`
+
 interface Scripts {
   limitHit(key: string, ms: number): Promise<[number, number]>
   limitTake(...args: (string | number)[]): Promise<[number, number]>
   limitUntake(...args: (string | number)[]): Promise<number>
   limitGuess(...args: (string | number)[]): Promise<number>
+  limitPardon(key: string, free: number): Promise<number>
 }
 
 /** a limit that cannot be looked at refuses, in words, rather than letting the request through */
@@ -74,6 +83,7 @@ export class RedisLimitStore implements LimitStore {
     this.redis.defineCommand('limitTake', { lua: TAKE })
     this.redis.defineCommand('limitUntake', { lua: UNTAKE })
     this.redis.defineCommand('limitGuess', { lua: GUESS })
+    this.redis.defineCommand('limitPardon', { numberOfKeys: 1, lua: PARDON })
   }
 
   async hit(key: string, ms: number) {
@@ -96,6 +106,10 @@ export class RedisLimitStore implements LimitStore {
     const keys = guesses.map((g) => g.key)
     const args = guesses.flatMap(({ rule }) => [rule.free, rule.firstWaitMs, rule.maxWaitMs, rule.forgetMs])
     return this.run(() => this.redis.limitGuess(keys.length, ...keys, ...args))
+  }
+
+  async pardon({ key, rule }: Guess) {
+    await this.run(() => this.redis.limitPardon(key, rule.free))
   }
 
   async forget(key: string) {

@@ -77,6 +77,15 @@ describe.each([
     expect(await store.guess([{ key: account, rule: RULE }])).toBe(0)
   })
 
+  test('a pardoned guess is taken back: back within the free ones, no wait is left', async () => {
+    const key = fresh()
+    for (let i = 0; i <= RULE.free; i++) expect(await store.guess([{ key, rule: RULE }])).toBe(0)
+    expect(await store.guess([{ key, rule: RULE }])).toBeGreaterThan(0)
+    await store.pardon({ key, rule: RULE })
+    expect(await store.guess([{ key, rule: RULE }])).toBe(0)
+    await store.pardon({ key: fresh(), rule: RULE })
+  })
+
   test('a mark is there until its time is up, or forgotten', async () => {
     const key = fresh()
     expect(await store.marked(key)).toBe(false)

@@ -31,6 +31,8 @@ export interface LimitStore {
    * same step (a guess that succeeds is `forget`-ed after): 0, or how long the longest wait lasts
    */
   guess(guesses: readonly Guess[]): Promise<number>
+  /** takes back one guess counted under the key that turned out right: no wait is left once its failures are free again */
+  pardon(guess: Guess): Promise<void>
   forget(key: string): Promise<void>
   /** remembers the key for `ms` */
   mark(key: string, ms: number): Promise<void>
@@ -109,6 +111,13 @@ export class MemoryLimitStore implements LimitStore {
       this.put(key, entry)
     }
     return 0
+  }
+
+  async pardon({ key, rule }: Guess) {
+    const entry = this.live(key, this.clock.now())
+    if (!entry) return
+    entry.count = Math.max(0, entry.count - 1)
+    if (entry.count <= rule.free) entry.until = 0
   }
 
   async forget(key: string) {
