@@ -1,33 +1,25 @@
 // A token's end closes its live sockets on both ports of the running service: sign-out closes
 // that token's, account deletion every one of the user's, expiry closes a socket by itself.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
 import { systemClock } from '../clock'
-import { openDatabase, type DB } from '../db/database'
+import type { DB } from '../db/database'
 import { TokenRepo } from '../db/repos/tokens'
 import { digest, newSecret } from '../security/secrets'
-import { startService, type RunningService } from '../service'
+import type { RunningService } from '../service'
+import { runningService, type TestService } from '../test/runningService'
 import { bearer, liveClient } from '../test/liveClient'
 import { SIGNED_OUT } from './sessions'
 
-let dir: string
+let t: TestService
 let service: RunningService
 let db: DB
-const sockets: WebSocket[] = []
+let sockets: WebSocket[]
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'duelora-token-end-'))
-  service = await startService({ host: '127.0.0.1', port: 0, pushPort: 0, relayPort: 0, dataDir: dir })
-  db = openDatabase(join(dir, 'duelora.db'))
+  t = await runningService('token-end')
+  ;({ service, db, sockets } = t)
 })
-afterAll(async () => {
-  for (const s of sockets) s.terminate()
-  db.close()
-  await service.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => t.close())
 
 let n = 0
 function person() {
