@@ -125,7 +125,9 @@ export class RedisLimitStore implements LimitStore {
   }
 
   async close() {
-    await (this.redis.status === 'ready' ? this.redis.quit() : this.redis.disconnect())
+    // a server that went away first leaves nothing to say goodbye to
+    if (this.redis.status === 'ready') await this.redis.quit().catch(() => this.redis.disconnect())
+    else this.redis.disconnect()
   }
 
   private async run<T>(command: () => Promise<T>): Promise<T> {
