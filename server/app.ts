@@ -18,12 +18,14 @@ import { registerAuth } from './http/auth'
 import { registerCors } from './http/cors'
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler'
 import { registerJsonBody } from './http/jsonBody'
+import { DEFAULT_TIMEOUTS, serverOptions, type SocketTimeouts } from './http/timeouts'
 import { parseQuery } from './http/querystring'
 import { registerRequestOrigin, requestOrigin } from './http/requestOrigin'
 import { buildSharedValidator } from './http/validators'
 import { ClientIndex, type LivePorts } from './http/clientIndex'
 import { clientFallback, registerStatic, type ClientFiles } from './http/static'
-import { Limits } from './limits/limits'
+import { Limits, addressLimitStore } from './limits/limits'
+import { MemoryLimitStore, type LimitStore } from './limits/store'
 import { LiveEvents } from './live/events'
 import { Posters, type PosterOptions } from './media/poster'
 import { UploadStore } from './media/store'
@@ -86,6 +88,8 @@ export interface AppOptions {
   /** Fastify's logger: off in tests; `npm start` logs failures only */
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream }
   limits?: Partial<AppContext['limits']>
+  /** where the limits count: this process's memory unless the service shares them (Redis) */
+  limitStore?: LimitStore
   payment?: PaymentGateway
   /** video posters: the ffmpeg binary, its time limit */
   posters?: PosterOptions
@@ -93,6 +97,8 @@ export interface AppOptions {
   allowedHosts?: AllowedHosts
   /** how long each question-and-answer phase lasts */
   debatePhases?: Partial<PhaseDurations>
+  /** how long a socket may take over its part of a request (tests shorten them) */
+  timeouts?: Partial<SocketTimeouts>
 }
 
 const MINUTE = 60_000
@@ -149,6 +155,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
   const repos = createRepos(o.db, clock, media)
   const events = o.events ?? new LiveEvents()
+  const limitStore = o.limitStore ?? new MemoryLimitStore(clock)
   const ctx: AppContext = {
     db: o.db,
     repos,
@@ -166,15 +173,17 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     payment: o.payment ?? sandboxGateway(new Recharges(o.db, clock, repos.settings)),
     sandbox,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
-    userLimits: new Limits(clock, repos.codes),
+    userLimits: new Limits(clock, repos.codes, limitStore),
   }
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...o.timeouts }
   const app = Fastify({
     logger: o.logger ?? false,
     bodyLimit: 1024 * 1024,
-    connectionTimeout: 2 * MINUTE,
-    requestTimeout: 2 * MINUTE,
-    keepAliveTimeout: 10_000,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: serverOptions(timeouts),
     forceCloseConnections: true,
     // a JSON body is taken as sent: `true` is no id and `["x"]` no title
     ajv: { customOptions: { coerceTypes: false } },
@@ -218,6 +227,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(rateLimit, {
     global: false,
+    store: addressLimitStore(limitStore),
     errorResponseBuilder: () => ({ statusCode: 429, message: '请求过于频繁，请稍后再试' }),
   })
 

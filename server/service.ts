@@ -16,6 +16,7 @@ import { ThreadBus } from './live/bus'
 import { LiveEvents } from './live/events'
 import { startLiveWorker } from './live/liveWorker'
 import { RedisBus } from './live/redisBus'
+import { RedisLimitStore } from './limits/redisStore'
 
 export interface ServiceOptions {
   host?: string
@@ -102,6 +103,9 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
     const bus = o.redisUrl ? new RedisBus(o.redisUrl) : new ThreadBus(channel)
     closers.push(() => bus.close())
     const events = new LiveEvents(bus)
+    // the limits count in Redis too, so that every process holds the same user to the same share
+    const limitStore = o.redisUrl ? new RedisLimitStore(o.redisUrl) : undefined
+    if (limitStore) closers.push(() => limitStore.close())
     const live = await startLiveWorker({
       dbFile,
       host,
@@ -131,6 +135,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       corsOrigins: o.corsOrigins,
       logger: o.logger,
       limits: o.limits,
+      limitStore,
       posters: { ffmpeg: o.ffmpeg },
       allowedHosts: hosts,
       debatePhases: o.debatePhases,

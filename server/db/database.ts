@@ -4,23 +4,52 @@ import { migrations } from './migrations/index'
 
 export type DB = Database.Database
 
+/** how long a write waits for another process's transaction before it is refused */
+export const BUSY_TIMEOUT_MS = 5000
+
 export function openDatabase(file: string): DB {
   const db = new Database(file)
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   db.pragma('journal_mode = WAL')
-  db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
+  immediateTransactions(db)
   migrate(db)
   return db
 }
 
+/**
+ * Every transaction of the service takes the write lock when it begins (BEGIN IMMEDIATE). Another
+ * process sharing the file then waits its turn at the start, within the busy time-out; a deferred
+ * transaction that read first would instead fail at its first write ("database is locked") when
+ * another process wrote in between, whatever the time-out.
+ */
+function immediateTransactions(db: DB): void {
+  const deferred = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const variants = deferred(fn)
+    return Object.assign((...args: unknown[]) => variants.immediate(...args), {
+      default: variants.immediate,
+      deferred: variants.deferred,
+      immediate: variants.immediate,
+      exclusive: variants.exclusive,
+    })
+  }) as DB['transaction']
+}
+
+/** whether an error is SQLite's refusal of a write that waited out the busy time-out */
+export function isBusy(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+}
+
 /** applies every numbered migration above the file's `user_version`, each in its own transaction */
 export function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number
   for (const [index, sql] of migrations.entries()) {
     const version = index + 1
-    if (version <= current) continue
+    // read inside the transaction: processes that start together on a new file take turns
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) >= version) return
       db.exec(sql)
       db.pragma(`user_version = ${version}`)
     })()

@@ -51,12 +51,12 @@ export function registerAuth(app: FastifyInstance, tokens: TokenRepo, limits: Li
   app.decorateRequest('rateTaken', null)
   app.addHook('preHandler', async (request) => {
     const rate = request.routeOptions.config?.rate
-    if (rate?.length && request.userId !== null) request.rateTaken = limits.userAction(request.userId, ...rate)
+    if (rate?.length && request.userId !== null) request.rateTaken = await limits.userAction(request.userId, ...rate)
   })
   // a request refused for what it sent (a wrong file, too large, cut off, a 4xx of its handler)
   // did nothing, so it costs the user nothing: a retry is not counted twice
   app.addHook('onResponse', async (request, reply) => {
-    if (request.rateTaken && reply.statusCode >= 400 && reply.statusCode < 500) limits.giveBack(request.rateTaken)
+    if (request.rateTaken && reply.statusCode >= 400 && reply.statusCode < 500) await limits.giveBack(request.rateTaken)
   })
 }
 

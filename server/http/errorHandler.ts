@@ -2,6 +2,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import { isBusy } from '../db/database'
 import { ApiError } from '../errors'
 import { UploadCut } from '../media/store'
 import { validationText } from './validationText'
@@ -36,6 +37,8 @@ const BY_STATUS: Record<number, string> = {
   429: '请求过于频繁，请稍后再试',
   431: '请求头过大',
 }
+
+export const BUSY = '服务繁忙，请稍后再试'
 
 /** errors the router raises before any route runs (a bad or overlong address): answered, never echoed */
 export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (error, _request, reply) => {
@@ -81,6 +84,8 @@ export function registerErrorHandler(app: FastifyInstance, fallback?: Fallback):
       }
       return reply.code(422).send({ message: message ?? '请求参数不正确', errors })
     }
+    // another process held the database past the busy time-out: the request may simply be sent again
+    if (isBusy(error)) return reply.code(503).header('Retry-After', '1').send({ message: BUSY })
     const known = error.code ? BY_CODE[error.code] : undefined
     if (known) return reply.code(known[0]).send({ message: known[1] })
     const status = error.statusCode ?? 500

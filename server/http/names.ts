@@ -29,3 +29,11 @@ export function checkName(raw: string): { name: string } | { refusal: string } {
   if (textLength(name) > NAME_MAX) return { refusal: `昵称不能超过${NAME_MAX}个字符` }
   return { name }
 }
+
+export const NAME_TAKEN = '该昵称已被使用'
+export const NAME_LOOKALIKE = '该昵称与已有用户的昵称过于相似，请换一个'
+
+/** the refusal of a name another account has, or one that looks the same */
+export function clashText(clash: 'taken' | 'lookalike'): string {
+  return clash === 'taken' ? NAME_TAKEN : NAME_LOOKALIKE
+}

@@ -3,6 +3,9 @@ import type { AppContext } from '../context'
 import type { CodePurpose } from '../db/repos/codes'
 
 export function sendCode(ctx: AppContext, phone: string, purpose: CodePurpose): void {
-  ctx.userLimits.smsAllowed(phone)
-  ctx.db.transaction(() => ctx.sms.send(phone, ctx.repos.codes.issue(phone, purpose), ctx.clock.now()))()
+  // counted and issued in one write transaction: requests that come together, to any process, take turns
+  ctx.db.transaction(() => {
+    ctx.userLimits.smsAllowed(phone)
+    ctx.sms.send(phone, ctx.repos.codes.issue(phone, purpose), ctx.clock.now())
+  })()
 }

@@ -5,7 +5,7 @@ import { hashPassword } from '../security/passwords'
 import { FILES, multipart } from '../test/multipart'
 import { harness, PUBLIC_URL, type Harness } from '../test/harness'
 import { UNUSED_AFTER_MS } from '../media/unused'
-import { SIGN_IN_FREE_FAILURES, SMS_PER_DAY, USER_RATES } from './limits'
+import { ADDRESS_FREE_FAILURES, SIGN_IN_FREE_FAILURES, SMS_PER_DAY, USER_RATES } from './limits'
 
 let h: Harness
 let me: ReturnType<Harness['user']>
@@ -153,6 +153,65 @@ describe('sign-in per account', () => {
     expect(ok.statusCode).toBe(200)
     // success starts the count afresh
     for (let i = 0; i < SIGN_IN_FREE_FAILURES; i++) expect((await login('13800000001', 'wrong')).statusCode).toBe(422)
+  })
+
+  const burst = (count: number, addresses: number, password = 'wrong') =>
+    Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        h.inject({
+          method: 'POST',
+          url: '/api/v2/auth/login',
+          remoteAddress: `10.6.0.${i % addresses}`,
+          payload: { login: '13800000001', password },
+        }),
+      ),
+    )
+  const statuses = (answers: { statusCode: number }[]) =>
+    answers.reduce<Record<number, number>>((n, a) => ({ ...n, [a.statusCode]: (n[a.statusCode] ?? 0) + 1 }), {})
+
+  test('guesses sent at once from several addresses: no more are checked than the account lets through', async () => {
+    const answers = await burst(60, 6)
+    // the free ones and the one that starts the first wait; every other is refused unchecked
+    expect(statuses(answers)).toEqual({ 422: SIGN_IN_FREE_FAILURES + 1, 429: 60 - SIGN_IN_FREE_FAILURES - 1 })
+    expect(answers.find((a) => a.statusCode === 429)!.json().message).toMatch(/^登录失败次数过多，请\d+秒后再试$/)
+  })
+
+  test('the owner, from an address it signed in from, is let in while guesses from elsewhere hold the account', async () => {
+    const home = { method: 'POST' as const, url: '/api/v2/auth/login', remoteAddress: '10.7.0.1' }
+    expect((await h.inject({ ...home, payload: { login: '13800000001', password: 'right-password' } })).statusCode).toBe(200)
+    await burst(60, 6)
+    expect((await login('13800000001', 'right-password')).statusCode).toBe(429)
+    expect((await h.inject({ ...home, payload: { login: '13800000001', password: 'right-password' } })).statusCode).toBe(200)
+    // at home the owner's own mistakes still count, apart from the others'
+    for (let i = 0; i <= SIGN_IN_FREE_FAILURES; i++)
+      expect((await h.inject({ ...home, payload: { login: '甲', password: 'wrong' } })).statusCode).toBe(422)
+    expect((await h.inject({ ...home, payload: { login: '甲', password: 'right-password' } })).statusCode).toBe(429)
+  })
+
+  test('an address that keeps guessing, account after account, is slowed and held for every account', async () => {
+    const from = (login: string, password: string) =>
+      h.inject({ method: 'POST', url: '/api/v2/auth/login', remoteAddress: '10.8.0.1', payload: { login, password } })
+    for (let i = 0; i <= ADDRESS_FREE_FAILURES; i++) expect((await from(`1390000${String(i).padStart(4, '0')}`, 'x')).statusCode).toBe(422)
+    const held = await from('13800000001', 'right-password')
+    expect([held.statusCode, held.json().message]).toEqual([429, '登录失败次数过多，请1秒后再试'])
+    // the account itself was not touched: from another address it is let in
+    expect((await login('13800000001', 'right-password')).statusCode).toBe(200)
+    h.clock.advance(1000)
+    expect((await from('13800000001', 'right-password')).statusCode).toBe(200)
+  })
+
+  test('right passwords are no failures of their address: one address signs in as often as it likes', async () => {
+    for (let i = 0; i < 3 * ADDRESS_FREE_FAILURES; i++) {
+      const res = await h.inject({
+        method: 'POST',
+        url: '/api/v2/auth/login',
+        remoteAddress: '10.9.9.9',
+        payload: { login: '13800000001', password: 'right-password' },
+      })
+      expect(res.statusCode).toBe(200)
+      // the per-address rate is another limit, not this one's
+      h.clock.advance(60_000)
+    }
   })
 
   test('another account is not held by one under attack', async () => {

@@ -1,17 +1,20 @@
 // The service's limits with state, in one place: how often a user may publish, reply, comment and
-// upload; how sign-in slows down for an account that keeps failing; how many SMS codes a number
-// gets. (Per-address limits are the rate-limit plugin's, set per route.) State lives in memory,
-// per process, and forgets itself; the SMS rule reads the codes it counts from the database.
+// upload; how sign-in slows down for an account and an address that keep failing; how many SMS
+// codes a number gets; how often an address may call the routes that set a per-address limit.
+// Counts live in a LimitStore (this process's memory, or Redis shared by every process) and
+// forget themselves; the SMS rule reads the codes it counts from the database, in the transaction
+// that adds the next one.
 import type { Clock } from '../clock'
 import { CODE_INTERVAL_MS, type CodeRepo } from '../db/repos/codes'
 import { ApiError } from '../errors'
+import type { Backoff, LimitStore, Window } from './store'
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-export interface Window {
+export interface Rate {
   max: number
   ms: number
 }
@@ -41,15 +44,13 @@ export const USER_RATES = {
     { max: 4, ms: 10 * MINUTE },
     { max: 20, ms: DAY },
   ],
-} satisfies Record<string, Window[]>
+} satisfies Record<string, Rate[]>
 
 export type UserAction = keyof typeof USER_RATES
 
 /** what one request counted against a user's rates */
 export interface RateTaken {
-  userId: number
-  actions: readonly UserAction[]
-  at: number
+  windows: readonly Window[]
 }
 
 const ACTION_TEXT: Record<UserAction, string> = {
@@ -63,12 +64,15 @@ const ACTION_TEXT: Record<UserAction, string> = {
 /** sign-in: this many wrong passwords in a row go free, then each waits twice the one before */
 export const SIGN_IN_FREE_FAILURES = 5
 export const SIGN_IN_MAX_DELAY_MS = 15 * MINUTE
-const SIGN_IN_FORGET_MS = DAY
+const ACCOUNT_GUESSES: Backoff = { free: SIGN_IN_FREE_FAILURES, firstWaitMs: SECOND, maxWaitMs: SIGN_IN_MAX_DELAY_MS, forgetMs: DAY }
+/** an address's wrong passwords over all accounts; a success takes back only its own try */
+export const ADDRESS_FREE_FAILURES = 10
+const ADDRESS_GUESSES: Backoff = { free: ADDRESS_FREE_FAILURES, firstWaitMs: SECOND, maxWaitMs: SIGN_IN_MAX_DELAY_MS, forgetMs: HOUR }
+/** an address the account signed in from: it keeps a count of its own for this long */
+export const USUAL_ADDRESS_MS = 30 * DAY
 
 /** SMS codes per number: one a minute, this many a day */
 export const SMS_PER_DAY = 10
-
-const MAX_KEYS = 100_000
 
 const waitText = (ms: number) => {
   const s = Math.ceil(ms / SECOND)
@@ -77,107 +81,51 @@ const waitText = (ms: number) => {
 
 export const tooOften = (what: string, waitMs: number) => new ApiError(429, `${what}过于频繁，请${waitText(waitMs)}后再试`)
 
-/** the times of recent events per key, for sliding windows */
-class EventLog {
-  private times = new Map<string, number[]>()
-
-  constructor(private readonly keepMs: number) {}
-
-  /** how long until one more event fits every window; 0 when it fits now */
-  wait(key: string, windows: readonly Window[], now: number): number {
-    const times = this.recent(key, now)
-    let wait = 0
-    for (const w of windows) {
-      const inside = times.filter((t) => t > now - w.ms)
-      if (inside.length >= w.max) wait = Math.max(wait, inside[inside.length - w.max] + w.ms - now)
-    }
-    return wait
-  }
-
-  /** takes back one event of `key` at `at` */
-  remove(key: string, at: number): void {
-    const times = this.times.get(key)
-    const i = times?.lastIndexOf(at) ?? -1
-    if (i >= 0) times!.splice(i, 1)
-  }
-
-  add(key: string, now: number): void {
-    const times = this.recent(key, now)
-    times.push(now)
-    this.times.delete(key)
-    this.times.set(key, times)
-    // the oldest keys go first when too many are held
-    if (this.times.size > MAX_KEYS) this.times.delete(this.times.keys().next().value!)
-  }
-
-  private recent(key: string, now: number): number[] {
-    const times = (this.times.get(key) ?? []).filter((t) => t > now - this.keepMs)
-    if (times.length) this.times.set(key, times)
-    else this.times.delete(key)
-    return times
-  }
-}
-
-interface SignInState {
-  failures: number
-  /** no try is looked at before this time */
-  until: number
-  last: number
-}
-
 export class Limits {
-  private actions = new EventLog(DAY)
-  private signIns = new Map<string, SignInState>()
-
   constructor(
     private readonly clock: Clock,
     private readonly codes: CodeRepo,
+    readonly store: LimitStore,
   ) {}
 
-  /**
-   * counts one of each action for the user, or none of them and 429 when a window of one is full;
-   * the check and the count are one step, so requests in parallel cannot pass it together
-   */
-  userAction(userId: number, ...actions: UserAction[]): RateTaken {
-    const now = this.clock.now()
-    for (const action of actions) {
-      const wait = this.actions.wait(`${action}:${userId}`, USER_RATES[action], now)
-      if (wait > 0) throw tooOften(ACTION_TEXT[action], wait)
-    }
-    for (const action of actions) this.actions.add(`${action}:${userId}`, now)
-    return { userId, actions, at: now }
+  /** counts one of each action for the user, or none of them and 429 when a window of one is full */
+  async userAction(userId: number, ...actions: UserAction[]): Promise<RateTaken> {
+    const windows = actions.flatMap((action) => USER_RATES[action].map((w) => ({ action, key: `user:${action}:${userId}:${w.ms}`, ...w })))
+    const full = await this.store.take(windows)
+    if (full) throw tooOften(ACTION_TEXT[windows[full.index].action], full.waitMs)
+    return { windows }
   }
 
   /** gives back what a refused request took */
-  giveBack(taken: RateTaken): void {
-    for (const action of taken.actions) this.actions.remove(`${action}:${taken.userId}`, taken.at)
+  async giveBack(taken: RateTaken): Promise<void> {
+    await this.store.untake(taken.windows)
   }
 
-  /** refuses a sign-in to an account (known, or by what was typed) that must still wait */
-  signInAllowed(login: string): void {
-    const state = this.signInState(login)
-    const now = this.clock.now()
-    if (state && state.until > now) throw new ApiError(429, `登录失败次数过多，请${waitText(state.until - now)}后再试`)
+  /**
+   * One sign-in try of an account (known, or by what was typed) from an address: admitted only when
+   * neither the address nor the account must still wait, and counted as failed under both before
+   * `check` runs, so tries sent at once cannot all pass a count none of them has added to yet; a
+   * success clears the account's count and takes itself back from the address's. An address the
+   * account signed in from before keeps the account's count apart from everyone else's: guesses
+   * from elsewhere hold the account everywhere else, never its owner at home.
+   */
+  async signIn(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+    const usual = `usual:${account}:${address}`
+    const accountKey = (await this.store.marked(usual)) ? `signin:${account}@${address}` : `signin:${account}`
+    const fromAddress = { key: `signin-address:${address}`, rule: ADDRESS_GUESSES }
+    const wait = await this.store.guess([{ key: accountKey, rule: ACCOUNT_GUESSES }, fromAddress])
+    if (wait > 0) throw new ApiError(429, `登录失败次数过多，请${waitText(wait)}后再试`)
+    const ok = await check()
+    if (ok) {
+      await this.store.forget(accountKey)
+      // the address keeps its failures, less this try
+      await this.store.pardon(fromAddress)
+      await this.store.mark(usual, USUAL_ADDRESS_MS)
+    }
+    return ok
   }
 
-  signInFailed(login: string): void {
-    const key = login
-    const now = this.clock.now()
-    const state = this.signInState(login) ?? { failures: 0, until: 0, last: now }
-    state.failures++
-    state.last = now
-    const over = state.failures - SIGN_IN_FREE_FAILURES
-    state.until = over > 0 ? now + Math.min(SIGN_IN_MAX_DELAY_MS, SECOND * 2 ** Math.min(over - 1, 20)) : 0
-    this.signIns.delete(key)
-    this.signIns.set(key, state)
-    if (this.signIns.size > MAX_KEYS) this.signIns.delete(this.signIns.keys().next().value!)
-  }
-
-  signInSucceeded(login: string): void {
-    this.signIns.delete(login)
-  }
-
-  /** refuses a code to a number that had one within the minute or its day's share */
+  /** refuses a code to a number that had one within the minute or its day's share (run in the transaction that issues it) */
   smsAllowed(phone: string): void {
     const now = this.clock.now()
     const sent = this.codes.sentSince(phone, now - DAY)
@@ -186,14 +134,38 @@ export class Limits {
       throw new ApiError(429, `验证码发送过于频繁，请${waitText(last + CODE_INTERVAL_MS - now)}后再试`)
     if (sent.length >= SMS_PER_DAY) throw new ApiError(429, '该手机号今天获取验证码的次数已达上限，请明天再试')
   }
+}
 
-  private signInState(login: string): SignInState | undefined {
-    const key = login
-    const state = this.signIns.get(key)
-    if (state && state.last + SIGN_IN_FORGET_MS <= this.clock.now()) {
-      this.signIns.delete(key)
-      return undefined
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void
+
+interface RouteLimit {
+  timeWindow?: unknown
+  routeInfo?: { method?: string | string[]; url?: string }
+}
+
+/** the rate-limit plugin's store over the same counts: the per-address limits of the routes that set one */
+export function addressLimitStore(store: LimitStore) {
+  return class AddressLimitStore {
+    private readonly route: string
+    private readonly ms: number
+
+    // the plugin makes one with its global settings, then one per route with the route's
+    constructor(settings: object = {}) {
+      const params = settings as RouteLimit
+      const r = params.routeInfo
+      this.route = `${[r?.method ?? ''].flat().join(',')} ${r?.url ?? ''}`
+      this.ms = typeof params.timeWindow === 'number' ? params.timeWindow : MINUTE
     }
-    return state
+
+    incr(address: string, done: Counted): void {
+      store.hit(`address:${this.route}:${address}`, this.ms).then(
+        ({ count, ttlMs }) => done(null, { current: count, ttl: ttlMs }),
+        (e: Error) => done(e),
+      )
+    }
+
+    child(settings: object): AddressLimitStore {
+      return new AddressLimitStore(settings)
+    }
   }
 }

@@ -14,6 +14,8 @@ export type LiveMessage =
   | { kind: 'gift-announced'; reward: number; origin: string }
   /** a push device now belongs to this user: nobody else may listen on it */
   | { kind: 'device'; device: string; owner: number }
+  /** a token ended (its digest), or every token of the user when null: their sockets are closed */
+  | { kind: 'signedOut'; userId: number; token: string | null }
 
 /** how the relay treats a frame: see relay.ts */
 export type RelayLane = 'gift' | 'repeat' | 'urgent' | 'plain'

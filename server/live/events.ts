@@ -41,6 +41,11 @@ export class LiveEvents {
     this.bus.publish({ kind: 'device', device, owner })
   }
 
+  /** a token (its digest) ended, or all the user's: their live sockets are closed on every port and process */
+  signedOut(userId: number, token: string | null): void {
+    this.bus.publish({ kind: 'signedOut', userId, token })
+  }
+
   onFrame(listener: (room: PushRoom, text: string) => void): () => void {
     return this.bus.subscribe((m) => {
       if (m.kind === 'push') listener(m.room, m.text)

@@ -14,6 +14,8 @@ const BEARER = 'bearer.'
 export interface LiveIdentity {
   /** the user of a token, null for none or one not (or no longer) valid */
   userOf(token: string): number | null
+  /** when a valid token ends by itself */
+  expiryOf?(token: string): number | null
   /** the user a push device belongs to, null while it belongs to nobody */
   deviceOwner(device: string): number | null
   /** the rewards the user made within the last minute, which its "gift" notices stand for */
@@ -31,6 +33,10 @@ export function databaseIdentity(db: DB, clock: Clock): LiveIdentity {
       if (!token || token.length > 200) return null
       const check = tokens.check(token)
       return check && 'userId' in check ? check.userId : null
+    },
+    expiryOf(token) {
+      const check = token.length > 200 ? null : tokens.check(token)
+      return check && 'userId' in check ? check.expiresMs : null
     },
     deviceOwner: (device) => devices.owner(device),
     recentGifts: (userId) => recentGifts(db, userId, clock.now()),

@@ -6,20 +6,28 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { AllowedHosts } from '../http/allowedHosts'
 import { capConnections, type ConnectionBudget } from '../http/connections'
+import { clientErrorHandler } from '../http/errorHandler'
+import { DEFAULT_TIMEOUTS, applyIdleTimeout, serverOptions, type SocketTimeouts } from '../http/timeouts'
+import { digest } from '../security/secrets'
 import { startHeartbeat } from './heartbeat'
 import { NOBODY, chooseProtocol, tokenOf, type LiveIdentity } from './identity'
+import { Sessions } from './sessions'
 
 export interface LivePort {
   port: number
   wss: WebSocketServer
+  /** its signed-in sockets, closed when their token ends */
+  sessions: Sessions
   close(): Promise<void>
 }
 
 /** who is on a socket and where from */
 export interface Peer {
-  /** the verified user, null for a socket without a valid token */
+  /** the verified user, null for a socket without a valid token (or whose token ended since) */
   userId: number | null
   address: string
+  /** the digest of the token it connected with, for a signed-in socket */
+  token: string | null
 }
 
 export interface LivePortOptions {
@@ -36,6 +44,8 @@ export interface LivePortOptions {
   allowedHosts?: AllowedHosts
   /** sockets per address on this port, and the process's budget shared with its other ports */
   caps?: LiveCaps
+  /** the time-outs of a request before its upgrade (the heartbeat's after it) */
+  timeouts?: Partial<SocketTimeouts>
 }
 
 export interface LiveCaps {
@@ -45,34 +55,46 @@ export interface LiveCaps {
 
 const REASONS: Record<number, string> = { 403: 'Forbidden', 404: 'Not Found', 421: 'Misdirected Request' }
 
+/** a refused socket that does not close its side within this is cut */
+const REFUSED_GRACE_MS = 1000
+
 function refuse(socket: Duplex, status: number): void {
   socket.end(`HTTP/1.1 ${status} ${REASONS[status] ?? 'Refused'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  setTimeout(() => socket.destroy(), REFUSED_GRACE_MS).unref()
 }
 
 /** frames above this are refused by the socket layer itself (the relay drops smaller oversize ones) */
 const MAX_PAYLOAD = 64 * 1024
 
 export async function listenLive(o: LivePortOptions): Promise<LivePort> {
-  const http: Server = createServer((_req, res) => {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...o.timeouts }
+  const http: Server = createServer(serverOptions(timeouts), (_req, res) => {
     res.writeHead(426, { 'Content-Type': 'application/json; charset=utf-8' })
     res.end(JSON.stringify({ message: '请使用 WebSocket 连接' }))
   })
+  // what the HTTP port answers a late or broken request, here too
+  http.on('clientError', clientErrorHandler)
+  applyIdleTimeout(http, timeouts)
   if (o.caps) capConnections(http, o.caps.perAddress, o.caps.budget)
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, handleProtocols: chooseProtocol })
   const stopHeartbeat = startHeartbeat(wss, o.heartbeatMs)
   const hosts = o.allowedHosts ?? new AllowedHosts()
   const identity = o.identity ?? NOBODY
+  const sessions = new Sessions()
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy())
     if (!hosts.allows(req.headers.host)) return refuse(socket, 421)
     const room = o.roomOf(req.url)
     if (!room) return refuse(socket, 404)
-    const peer: Peer = { userId: identity.userOf(tokenOf(req)), address: req.socket.remoteAddress ?? '' }
+    const token = tokenOf(req)
+    const userId = identity.userOf(token)
+    const peer: Peer = { userId, address: req.socket.remoteAddress ?? '', token: userId === null ? null : digest(token) }
     const refused = o.admit?.(room, peer) ?? null
     if (refused) return refuse(socket, refused)
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => ws.terminate())
       wss.emit('connection', ws, req)
+      sessions.watch(ws, peer, userId === null ? null : (identity.expiryOf?.(token) ?? null))
       o.onConnection(ws, room, peer)
     })
   })
@@ -83,6 +105,7 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
   return {
     port: (http.address() as AddressInfo).port,
     wss,
+    sessions,
     close: () =>
       new Promise<void>((resolve) => {
         stopHeartbeat()

@@ -1,6 +1,7 @@
 // Both live ports over one bus: what the worker thread runs, and what tests start in their own
 // thread.
 import type { Clock } from '../clock'
+import { HEARTBEAT_MS } from '../http/timeouts'
 import type { AllowedHosts } from '../http/allowedHosts'
 import type { RelayBudgetOptions } from './budget'
 import type { LiveBus } from './bus'
@@ -31,7 +32,13 @@ export interface RunningLive {
 }
 
 export async function startLive(o: LiveOptions): Promise<RunningLive> {
-  const common = { host: o.host, identity: o.identity, allowedHosts: o.allowedHosts, caps: o.caps, heartbeatMs: o.heartbeatMs }
+  const common = {
+    host: o.host,
+    identity: o.identity,
+    allowedHosts: o.allowedHosts,
+    caps: o.caps,
+    heartbeatMs: o.heartbeatMs ?? HEARTBEAT_MS,
+  }
   const push = await startPush({ ...common, port: o.pushPort, bus: o.bus })
   try {
     const relay = await startRelay({
@@ -41,10 +48,17 @@ export async function startLive(o: LiveOptions): Promise<RunningLive> {
       bus: o.shareRelay ? o.bus : undefined,
       budget: o.relayBudget,
     })
+    // a token's end reaches every process over the bus; each closes the sockets it holds
+    const unsubscribe = o.bus.subscribe((m) => {
+      if (m.kind !== 'signedOut') return
+      push.sessions.end(m.userId, m.token)
+      relay.sessions.end(m.userId, m.token)
+    })
     return {
       pushPort: push.port,
       relayPort: relay.port,
       close: async () => {
+        unsubscribe()
         await relay.close()
         await push.close()
       },

@@ -1,88 +1,37 @@
 // Two service processes sharing rooms through Debian's redis-server: what one publishes reaches
 // the members connected to the other, in order, none lost.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { createInterface } from 'node:readline'
-import { Redis } from 'ioredis'
+import { join } from 'node:path'
 import { afterAll, expect, test } from 'vitest'
 import { systemClock } from '../clock'
 import { openDatabase } from '../db/database'
 import { TokenRepo } from '../db/repos/tokens'
 import { bearer, liveClient } from '../test/liveClient'
+import { Processes, type RunningProcess } from '../test/processes'
+import { SIGNED_OUT } from './sessions'
 
-const ROOT = resolve(import.meta.dirname, '../..')
 const REPLIES = 50
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => done(port))
-    })
-    s.once('error', fail)
-  })
-}
-
-interface Running {
-  url: string
-  pushPort: number
-  relayPort: number
-}
-
-const children: ChildProcess[] = []
+const processes = new Processes()
 let dir: string
 let redisUrl: string
-let a: Running
-let b: Running
+let a: RunningProcess
+let b: RunningProcess
 let post: number
 /** repliers enough that no one's reply rate comes into it */
 let tokens: string[]
 let token: string
 let other: string
 
-function serviceProcess(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/test/serviceProcess.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DUELORA_DATA_DIR: dir,
-      DUELORA_PORT: '0',
-      DUELORA_PUSH_PORT: '0',
-      DUELORA_RELAY_PORT: '0',
-      DUELORA_REDIS_URL: redisUrl,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  children.push(child)
-  return new Promise((done, fail) => {
-    child.once('exit', (code) => fail(new Error(`service process ended early (${code})`)))
-    createInterface({ input: child.stdout! }).once('line', (line) => done(JSON.parse(line) as Running))
-  })
-}
+const serviceProcess = () => processes.service({ DUELORA_DATA_DIR: dir, DUELORA_REDIS_URL: redisUrl })
 
 // started by the first test that needs it: a missing redis-server fails each test, it skips none
 let started: Promise<void> | undefined
 const setUp = () => (started ??= start())
 
 async function start(): Promise<void> {
-  if (spawnSync('redis-server', ['--version']).error) {
-    throw new Error(
-      'redis-server is missing: this test needs Debian’s redis-server (apt-get install -y redis-server; npm test installs it)',
-    )
-  }
-  const port = await freePort()
-  const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
-    stdio: 'ignore',
-  })
-  children.push(redis)
-  redisUrl = `redis://127.0.0.1:${port}`
-  // ready once it answers
-  const probe = new Redis(redisUrl, { retryStrategy: () => 50 }).on('error', () => undefined)
-  await probe.ping()
-  probe.disconnect()
+  redisUrl = await processes.redis()
 
   dir = mkdtempSync(join(tmpdir(), 'duelora-redis-'))
   const db = openDatabase(join(dir, 'duelora.db'))
@@ -106,16 +55,7 @@ async function start(): Promise<void> {
 }
 
 afterAll(async () => {
-  await Promise.all(
-    children.splice(0).map(
-      (c) =>
-        new Promise<void>((done) => {
-          if (c.exitCode !== null) return done()
-          c.once('exit', () => done())
-          c.kill('SIGTERM')
-        }),
-    ),
-  )
+  await processes.stopAll()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
@@ -151,4 +91,17 @@ test('a relay room spans both processes: a frame sent to one reaches the members
   expect(here.heard).toEqual([])
   here.ws.terminate()
   there.ws.terminate()
+}, 60_000)
+
+test('a sign-out through one process closes the token’s relay socket held by the other', async () => {
+  await setUp()
+  const db = openDatabase(join(dir, 'duelora.db'))
+  const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('退出者', 't')").run().lastInsertRowid)
+  const leaving = new TokenRepo(db, systemClock).issue(id).token
+  db.close()
+  const socket = await liveClient(`ws://127.0.0.1:${b.relayPort}/websocket/0/8`, bearer(leaving))
+  const closed = new Promise<number>((done) => socket.ws.once('close', (code) => done(code)))
+  const res = await fetch(`${a.url}/api/v2/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${leaving}` } })
+  expect(res.status).toBe(204)
+  expect(await closed).toBe(SIGNED_OUT)
 }, 60_000)

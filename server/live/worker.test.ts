@@ -1,32 +1,23 @@
 // The service as it runs: the live ports in their worker thread, reading tokens and rewards from
 // the database, hearing the API over the bus.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { WebSocket } from 'ws'
+import type { WebSocket } from 'ws'
 import { systemClock, timeText } from '../clock'
-import { openDatabase, type DB } from '../db/database'
+import type { DB } from '../db/database'
 import { TokenRepo } from '../db/repos/tokens'
-import { startService, type RunningService } from '../service'
+import type { RunningService } from '../service'
+import { runningService, type TestService } from '../test/runningService'
 import { bearer, liveClient } from '../test/liveClient'
 
-let dir: string
+let t: TestService
 let service: RunningService
 let db: DB
-const sockets: WebSocket[] = []
+let sockets: WebSocket[]
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'duelora-live-worker-'))
-  service = await startService({ host: '127.0.0.1', port: 0, pushPort: 0, relayPort: 0, dataDir: dir })
-  // a connection of the test's own, as a second service process would have
-  db = openDatabase(join(dir, 'duelora.db'))
+  t = await runningService('live-worker')
+  ;({ service, db, sockets } = t)
 })
-afterAll(async () => {
-  for (const s of sockets) s.terminate()
-  db.close()
-  await service.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => t.close())
 
 function person(name: string) {
   const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES (?, 't')").run(name).lastInsertRowid)

@@ -10,6 +10,7 @@ import type { Readable } from 'node:stream'
 import { ApiError } from '../errors'
 import { randomName } from '../security/secrets'
 import { SNIFF_BYTES, sniff, type MediaKind } from './sniff'
+import { tempPrefix, writerRuns } from './tempOwners'
 
 const STORED_NAME = /^(seed\/)?[a-z0-9-]{1,64}\.(jpg|png|gif|webp|mp4|mov|webm)$/
 
@@ -44,16 +45,6 @@ export interface UploadStream {
 
 const TEMP_SUFFIX = '.part'
 
-/** whether a process of that id runs on this machine */
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM'
-  }
-}
-
 export class UploadStore {
   constructor(
     readonly mediaDir: string,
@@ -65,15 +56,15 @@ export class UploadStore {
   }
 
   /**
-   * Removes what uploads of stopped processes left: their temp files carry the writer's process id,
-   * so a service that shares the folder with a running one never takes its files.
-   * (Earlier versions wrote `.upload-*` temp files into the media folder itself.)
+   * Removes what uploads of stopped processes left: their temp files name their writer (its process
+   * id and start), so a service that shares the folder with a running one never takes its files.
+   * (Earlier versions wrote `.upload-*` temp files into the media folder itself, and named temp
+   * files by the process id alone.)
    */
   sweepTemps(): number {
     let removed = 0
     for (const name of readdirSync(this.tempDir)) {
-      const pid = Number(/^(\d+)-/.exec(name)?.[1])
-      if (pid === process.pid || (pid > 0 && running(pid))) continue
+      if (writerRuns(name)) continue
       rmSync(join(this.tempDir, name), { force: true, recursive: true })
       removed++
     }
@@ -94,7 +85,7 @@ export class UploadStore {
       source.resume()
       throw new UploadCut()
     }
-    const temp = join(this.tempDir, `${process.pid}-${randomName()}${TEMP_SUFFIX}`)
+    const temp = join(this.tempDir, `${tempPrefix()}${randomName()}${TEMP_SUFFIX}`)
     let head = Buffer.alloc(0)
     let size = 0
     const watch = new Transform({

@@ -170,6 +170,32 @@ describe('names that pass for another', () => {
     expect(res.json().errors.name).toEqual(['该昵称已被使用'])
   })
 
+  test.each([
+    ['a Cyrillic а among Latin letters', 'TestName', 'TestN\u0430me'],
+    ['Cyrillic capitals throughout', 'TOM', '\u0422\u041E\u041C'],
+    ['Greek capitals', 'KAPPA', '\u039A\u0391\u03A1\u03A1\u0391'],
+    ['a capital I for an l', 'lily', 'IiIy'],
+    ['a zero for an O', 'BOSS', 'B0SS'],
+    ['rn for m', 'Tommy', 'Tornrny'],
+  ])('%s looks like a taken name and is refused', async (_case, taken, name) => {
+    h.user(taken)
+    const res = await rename(name)
+    expect([res.statusCode, res.json().errors.name]).toEqual([422, ['该昵称与已有用户的昵称过于相似，请换一个']])
+    expect(await nameNow()).toBe('辩手甲')
+  })
+
+  test.each([
+    ['a Chinese name beside a similar one', '辩手乙', '辩手丙'],
+    ['a Cyrillic name nothing Latin looks like', 'Boris', 'Борис'],
+    ['one’s own name in look-alike letters', '其他人', 'Тест'],
+  ])('%s is taken', async (_case, other, name) => {
+    h.user(other)
+    expect((await rename(name)).statusCode).toBe(204)
+    expect(await nameNow()).toBe(name)
+    // the account's own name is no clash with itself
+    expect((await rename(name.replace('е', 'e'))).statusCode).toBe(204)
+  })
+
   test('a name is kept in its normal form, blanks collapsed', async () => {
     expect((await rename('Ｄｕｅｌ　 ｆａｎ')).statusCode).toBe(204)
     expect(await nameNow()).toBe('Duel fan')

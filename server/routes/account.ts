@@ -4,7 +4,7 @@ import type { AppContext, TypedApp } from '../context'
 import { ApiError, notFound, unprocessable } from '../errors'
 import { USER, requireUser } from '../http/auth'
 import { ownMedia } from '../http/mediaFields'
-import { checkName, normalName } from '../http/names'
+import { checkName, clashText, normalName } from '../http/names'
 import { dummyHash, verifyPassword } from '../security/passwords'
 import { IdParams, toId } from './schemas'
 
@@ -30,14 +30,12 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
       // an account that keeps failing waits longer each time, whichever address the tries come
       // from and whether it is named by phone or by name (an unknown one is kept by what was typed)
       const account = user ? `user:${user.id}` : `login:${normalName(login).toLowerCase()}`
-      ctx.userLimits.signInAllowed(account)
       // the same work whether or not the account exists
-      const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()))
-      if (!user || !user.password_hash || !ok) {
-        ctx.userLimits.signInFailed(account)
-        throw new ApiError(422, WRONG_LOGIN)
-      }
-      ctx.userLimits.signInSucceeded(account)
+      const ok = await ctx.userLimits.signIn(account, request.ip, async () => {
+        const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash()))
+        return !!user?.password_hash && matches
+      })
+      if (!user || !ok) throw new ApiError(422, WRONG_LOGIN)
       const { token, expiresIn } = tokens.issue(user.id)
       return reply.code(200).send({ access_token: token, token_type: 'bearer', expires_in: expiresIn })
     },
@@ -70,7 +68,8 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
       if (name !== undefined) {
         const checked = checkName(name)
         if ('refusal' in checked) throw unprocessable(checked.refusal, 'name')
-        if (users.nameTaken(checked.name, id)) throw unprocessable('该昵称已被使用', 'name')
+        const clash = users.nameClash(checked.name, id)
+        if (clash) throw unprocessable(clashText(clash), 'name')
         change.name = checked.name
       }
       if (bio !== undefined && bio !== null) change.bio = bio.trim()

@@ -54,7 +54,10 @@ describe('phone binding', () => {
     expect(again.statusCode).toBe(429)
     expect(again.json().message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
     h.clock.advance(CODE_INTERVAL_MS)
+    // the address's minute starts afresh with the clock too
     expect((await askCode('13511112222')).statusCode).toBe(202)
+    expect((await askCode('13511114444')).statusCode).toBe(202)
+    expect((await askCode('13511115555')).statusCode).toBe(202)
     const flooded = await askCode('13511113333')
     expect(flooded.statusCode).toBe(429)
     expect(flooded.json().message).toBe('请求过于频繁，请稍后再试')

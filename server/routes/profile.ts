@@ -3,6 +3,7 @@ import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppContext, TypedApp } from '../context'
 import { USER, bearerOf, requireUser } from '../http/auth'
+import { digest } from '../security/secrets'
 
 export default async function profileRoutes(app: TypedApp, ctx: AppContext) {
   const { users, tokens, verifications } = ctx.repos
@@ -16,7 +17,9 @@ export default async function profileRoutes(app: TypedApp, ctx: AppContext) {
 
   // sign-out ends this token on the service too: a copy of it left anywhere is worth nothing
   app.post('/auth/logout', { config: USER }, async (request, reply) => {
-    tokens.revoke(bearerOf(request.headers.authorization))
+    const token = bearerOf(request.headers.authorization)
+    tokens.revoke(token)
+    ctx.events.signedOut(requireUser(request), digest(token))
     return reply.code(204).send()
   })
 
@@ -24,6 +27,7 @@ export default async function profileRoutes(app: TypedApp, ctx: AppContext) {
     const id = requireUser(request)
     const photos = verifications.photosOf(id)
     users.anonymise(id)
+    ctx.events.signedOut(id, null)
     await Promise.all(photos.map((name) => unlink(join(ctx.privateDir, name)).catch(() => undefined)))
     return reply.code(202).send({ message: '注销成功' })
   })

@@ -5,7 +5,7 @@ import type { AppContext, TypedApp } from '../context'
 import { ApiError, notFound } from '../errors'
 import type { Provider } from '../db/repos/social'
 import { isProvider, sandboxAccount } from '../sandbox/providers'
-import { checkName } from '../http/names'
+import { checkName, clashText } from '../http/names'
 
 const ProviderParams = Type.Object({ provider: Type.String({ maxLength: 20 }) })
 const nameError = (text: string) => new ApiError(422, text, { name: [text] })
@@ -53,7 +53,8 @@ export default async function socialiteRoutes(app: TypedApp, ctx: AppContext) {
       const checked = checkName(request.body.name)
       if ('refusal' in checked) throw nameError(checked.refusal)
       const name = checked.name
-      if (users.nameTaken(name)) throw nameError('该昵称已被使用')
+      const clash = users.nameClash(name)
+      if (clash) throw nameError(clashText(clash))
       // `check` asks only whether the name may be used
       if (request.body.check) return reply.code(200).send({ message: '昵称可以使用' })
       const account = sandboxAccount(provider, openid)

@@ -1,9 +1,13 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { procStat, startMark, tempPrefix } from '../media/tempOwners'
 import { FILES, multipart } from '../test/multipart'
 import { harness, PUBLIC_URL, type Harness, type HarnessOptions } from '../test/harness'
 
@@ -170,19 +174,51 @@ test('a client that drops mid-upload is logged as a client fault, not a failure,
   expect(temps()).toEqual([])
 })
 
-test('a start sweeps what uploads of stopped processes left, and keeps those of a running one', async () => {
+/** a child that leaves a zombie behind (its own child, never reaped); the zombie's id and start */
+async function zombie(): Promise<{ pid: number; started: string; parent: ChildProcess }> {
+  const parent = spawn('sh', ['-c', 'sleep 0.1 & echo $!; exec sleep 60'], { stdio: ['ignore', 'pipe', 'ignore'] })
+  const [line] = (await once(createInterface({ input: parent.stdout! }), 'line')) as [string]
+  const pid = Number(line)
+  let stat = procStat(pid)
+  // it turns zombie once its tenth of a second is up
+  while (stat?.state !== 'Z') {
+    await new Promise((done) => setTimeout(done, 20))
+    stat = procStat(pid)
+  }
+  return { pid, started: stat.started, parent }
+}
+
+test('a start sweeps what uploads of gone processes left, by the writer their names give, and keeps those of a running one', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'duelora-sweep-'))
+  const z = await zombie()
   try {
     mkdirSync(join(dataDir, 'media'), { recursive: true })
     mkdirSync(join(dataDir, 'uploads-tmp'), { recursive: true })
-    // a process id no process has, one that runs (this test's parent), and the old layout's leftovers
-    const dead = join(dataDir, 'uploads-tmp', '2147483646-a.part')
-    const live = join(dataDir, 'uploads-tmp', `${process.ppid}-b.part`)
-    const old = join(dataDir, 'media', '.upload-0123abcd')
-    for (const f of [dead, live, old]) writeFileSync(f, Buffer.alloc(1000))
+    const temp = (name: string) => join(dataDir, 'uploads-tmp', `${name}a.part`)
+    const files = {
+      // this test's parent runs: its files stay
+      running: temp(tempPrefix(process.ppid)),
+      // its id, but not its start: a process that had the id before
+      reusedId: temp(`${process.ppid}-1.${tempPrefix(process.ppid).split('.')[1]}`),
+      // finished, but its id still reads as taken
+      zombie: temp(`${z.pid}-${startMark(z.started)}-`),
+      noSuchProcess: temp('2147483646-1.0-'),
+      // the earlier layouts: by process id alone, and inside the media folder
+      idAlone: join(dataDir, 'uploads-tmp', `${process.ppid}-b.part`),
+      inMedia: join(dataDir, 'media', '.upload-0123abcd'),
+    }
+    for (const f of Object.values(files)) writeFileSync(f, Buffer.alloc(1000))
     await start({ dataDir })
-    expect([existsSync(dead), existsSync(live), existsSync(old)]).toEqual([false, true, false])
+    expect(Object.fromEntries(Object.entries(files).map(([k, f]) => [k, existsSync(f)]))).toEqual({
+      running: true,
+      reusedId: false,
+      zombie: false,
+      noSuchProcess: false,
+      idAlone: false,
+      inMedia: false,
+    })
   } finally {
+    z.parent.kill()
     rmSync(dataDir, { recursive: true, force: true })
   }
 })

@@ -39,8 +39,15 @@ export class CodeRepo {
     return code
   }
 
-  /** uses the code up when it matches; a wrong try counts against the live code */
+  /**
+   * uses the code up when it matches; a wrong try counts against the live code (read and counted in
+   * one transaction: tries sent to several processes at once cannot share one count or one code)
+   */
   consume(phone: string, purpose: CodePurpose, code: string): boolean {
+    return this.db.transaction(() => this.consumeNow(phone, purpose, code))()
+  }
+
+  private consumeNow(phone: string, purpose: CodePurpose, code: string): boolean {
     const now = this.clock.now()
     const live = this.db
       .prepare(

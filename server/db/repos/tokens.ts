@@ -5,7 +5,7 @@ import { cached, type DB } from '../database'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
-export type TokenCheck = { userId: number } | { expired: true } | null
+export type TokenCheck = { userId: number; expiresMs: number } | { expired: true } | null
 
 export class TokenRepo {
   constructor(
@@ -31,7 +31,7 @@ export class TokenRepo {
     ).get(digest(token)) as { user_id: number; expires_ms: number } | undefined
     if (!row) return null
     if (row.expires_ms <= this.clock.now()) return { expired: true }
-    return { userId: row.user_id }
+    return { userId: row.user_id, expiresMs: row.expires_ms }
   }
 
   /** sign-out: this token only; the account's other devices stay signed in */

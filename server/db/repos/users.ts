@@ -2,7 +2,8 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
-import type { DB } from '../database'
+import { nameSkeleton } from '../../http/confusables'
+import { cached, type DB } from '../database'
 
 export interface UserRow {
   id: number
@@ -42,7 +43,9 @@ export class UserRepo {
     private db: DB,
     private clock: Clock,
     private media: MediaUrls,
-  ) {}
+  ) {
+    db.function('name_skeleton', { deterministic: true }, (name: unknown) => nameSkeleton(String(name)))
+  }
 
   create(input: { phone?: string | null; name: string; passwordHash?: string | null; avatar?: string | null; sex?: number }): number {
     const info = this.db
@@ -64,9 +67,21 @@ export class UserRepo {
     return !!this.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)
   }
 
-  /** names are stored in their normal form; Latin letters compare without case */
+  /**
+   * whether another account has this name (names are stored in their normal form; Latin letters
+   * compare without case), or one that looks the same (the same skeleton: a Cyrillic "а" for a
+   * Latin "a", an "I" for an "l")
+   */
+  nameClash(name: string, exceptId = 0): 'taken' | 'lookalike' | null {
+    if (cached(this.db, 'SELECT 1 FROM users WHERE name = ? COLLATE NOCASE AND id <> ?').get(name, exceptId)) return 'taken'
+    const skeleton = nameSkeleton(name)
+    return cached(this.db, 'SELECT 1 FROM users WHERE name_skeleton(name) = ? AND id <> ? LIMIT 1').get(skeleton, exceptId)
+      ? 'lookalike'
+      : null
+  }
+
   nameTaken(name: string, exceptId = 0): boolean {
-    return !!this.db.prepare('SELECT 1 FROM users WHERE name = ? COLLATE NOCASE AND id <> ?').get(name, exceptId)
+    return this.nameClash(name, exceptId) !== null
   }
 
   /** the login field may hold the phone number or the display name */

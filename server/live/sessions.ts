@@ -1,0 +1,48 @@
+// The signed-in sockets of one live port, by the token they connected with: a token's end (its
+// sign-out, its account's deletion, its expiry) closes them at once. From the moment it ends the
+// socket speaks for nobody, so nothing it sent after is relayed while its close completes.
+import type { WebSocket } from 'ws'
+import type { Peer } from './listen'
+
+/** the close code of a socket whose token ended */
+export const SIGNED_OUT = 4001
+/** a socket that does not finish its close within this is cut */
+const CLOSE_GRACE_MS = 1000
+/** setTimeout's longest delay; a later expiry is looked at again then */
+const LONGEST_TIMER_MS = 2 ** 31 - 1
+
+export class Sessions {
+  private peers = new Map<WebSocket, Peer>()
+
+  /** follows a signed-in socket until it closes; `expiresMs` is when its token ends by itself */
+  watch(socket: WebSocket, peer: Peer, expiresMs: number | null): void {
+    if (peer.userId === null) return
+    this.peers.set(socket, peer)
+    let timer: NodeJS.Timeout | undefined
+    const schedule = () => {
+      if (expiresMs === null) return
+      const left = expiresMs - Date.now()
+      if (left <= 0) return this.close(socket, peer)
+      timer = setTimeout(schedule, Math.min(left, LONGEST_TIMER_MS)).unref()
+    }
+    schedule()
+    socket.once('close', () => {
+      clearTimeout(timer)
+      this.peers.delete(socket)
+    })
+  }
+
+  /** closes the sockets of this token (its digest), or every socket of the user when null */
+  end(userId: number, token: string | null): void {
+    for (const [socket, peer] of this.peers) {
+      if (peer.userId === userId && (token === null || peer.token === token)) this.close(socket, peer)
+    }
+  }
+
+  private close(socket: WebSocket, peer: Peer): void {
+    peer.userId = null
+    this.peers.delete(socket)
+    socket.close(SIGNED_OUT, 'signed out')
+    setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref()
+  }
+}

@@ -1,0 +1,76 @@
+// What the tests that need real processes start: a throwaway redis-server on a free port, and
+// service processes (server/test/serviceProcess.ts) on one data folder. Each start registers its
+// child; `stopAll` ends them and waits for their exit.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { join, resolve } from 'node:path'
+import { createInterface } from 'node:readline'
+import { Redis } from 'ioredis'
+
+const ROOT = resolve(import.meta.dirname, '../..')
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => done(port))
+    })
+    s.once('error', fail)
+  })
+}
+
+export class Processes {
+  private children: ChildProcess[] = []
+
+  /** a redis-server of its own, answering; its URL */
+  async redis(): Promise<string> {
+    if (spawnSync('redis-server', ['--version']).error) {
+      throw new Error(
+        'redis-server is missing: this test needs Debian’s redis-server (apt-get install -y redis-server; npm test installs it)',
+      )
+    }
+    const port = await freePort()
+    this.children.push(
+      spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' }),
+    )
+    const url = `redis://127.0.0.1:${port}`
+    // ready once it answers
+    const probe = new Redis(url, { retryStrategy: () => 50 }).on('error', () => undefined)
+    await probe.ping()
+    probe.disconnect()
+    return url
+  }
+
+  /** a service process as `npm start` runs it, on free ports, with these settings added */
+  service(env: Record<string, string>): Promise<RunningProcess> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/test/serviceProcess.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    this.children.push(child)
+    return new Promise((done, fail) => {
+      child.once('exit', (code) => fail(new Error(`service process ended early (${code})`)))
+      createInterface({ input: child.stdout! }).once('line', (line) => done(JSON.parse(line) as RunningProcess))
+    })
+  }
+
+  async stopAll(): Promise<void> {
+    await Promise.all(
+      this.children.splice(0).map(
+        (c) =>
+          new Promise<void>((done) => {
+            if (c.exitCode !== null || c.signalCode !== null) return done()
+            c.once('exit', () => done())
+            c.kill('SIGTERM')
+          }),
+      ),
+    )
+  }
+}
+
+export interface RunningProcess {
+  url: string
+  pushPort: number
+  relayPort: number
+}
