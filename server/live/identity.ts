@@ -14,8 +14,8 @@ const BEARER = 'bearer.'
 export interface LiveIdentity {
   /** the user of a token, null for none or one not (or no longer) valid */
   userOf(token: string): number | null
-  /** when a valid token ends by itself */
-  expiryOf?(token: string): number | null
+  /** how long a valid token has left before it ends by itself, by the service's clock */
+  lifeLeftOf?(token: string): number | null
   /** the user a push device belongs to, null while it belongs to nobody */
   deviceOwner(device: string): number | null
   /** the rewards the user made within the last minute, which its "gift" notices stand for */
@@ -34,9 +34,9 @@ export function databaseIdentity(db: DB, clock: Clock): LiveIdentity {
       const check = tokens.check(token)
       return check && 'userId' in check ? check.userId : null
     },
-    expiryOf(token) {
+    lifeLeftOf(token) {
       const check = token.length > 200 ? null : tokens.check(token)
-      return check && 'userId' in check ? check.expiresMs : null
+      return check && 'userId' in check ? check.expiresMs - clock.now() : null
     },
     deviceOwner: (device) => devices.owner(device),
     recentGifts: (userId) => recentGifts(db, userId, clock.now()),

@@ -94,7 +94,7 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => ws.terminate())
       wss.emit('connection', ws, req)
-      sessions.watch(ws, peer, userId === null ? null : (identity.expiryOf?.(token) ?? null))
+      sessions.watch(ws, peer, userId === null ? null : (identity.lifeLeftOf?.(token) ?? null))
       o.onConnection(ws, room, peer)
     })
   })

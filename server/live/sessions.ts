@@ -14,11 +14,13 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1
 export class Sessions {
   private peers = new Map<WebSocket, Peer>()
 
-  /** follows a signed-in socket until it closes; `expiresMs` is when its token ends by itself */
-  watch(socket: WebSocket, peer: Peer, expiresMs: number | null): void {
+  /** follows a signed-in socket until it closes; `lifeLeftMs`: how long its token has before it ends by itself */
+  watch(socket: WebSocket, peer: Peer, lifeLeftMs: number | null): void {
     if (peer.userId === null) return
     this.peers.set(socket, peer)
     let timer: NodeJS.Timeout | undefined
+    // the service's clock may be a test's; the wait itself runs on this process's
+    const expiresMs = lifeLeftMs === null ? null : Date.now() + lifeLeftMs
     const schedule = () => {
       if (expiresMs === null) return
       const left = expiresMs - Date.now()
