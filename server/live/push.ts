@@ -1,6 +1,7 @@
 // The push port: the service's notices to the rooms that watch a debate, a post or a reply.
 // Clients only listen here; whatever they send is ignored. A device room (the sandbox push) is
 // its owner's alone once the device is bound.
+import { HEARTBEAT_MS } from '../http/timeouts'
 import type { AllowedHosts } from '../http/allowedHosts'
 import type { LiveBus } from './bus'
 import type { LiveIdentity } from './identity'
@@ -28,7 +29,7 @@ export async function startPush(o: PushOptions): Promise<LivePort> {
   const port = await listenLive({
     host: o.host,
     port: o.port,
-    heartbeatMs: o.heartbeatMs ?? 30000,
+    heartbeatMs: o.heartbeatMs ?? HEARTBEAT_MS,
     allowedHosts: o.allowedHosts,
     caps: o.caps,
     identity: o.identity,

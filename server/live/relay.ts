@@ -8,6 +8,7 @@
 // - "arbitration" (and that first "repeat"): urgent, may borrow on its sender's share.
 // - anything else: within its sender's share of the room (budget.ts).
 // Every refusal is its sender's and is counted (relayStats.ts); the counts are logged while any.
+import { HEARTBEAT_MS } from '../http/timeouts'
 import { randomUUID } from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { systemClock, type Clock } from '../clock'
@@ -134,7 +135,7 @@ export async function startRelay(o: RelayOptions): Promise<RelayPort> {
   const port = await listenLive({
     host: o.host,
     port: o.port,
-    heartbeatMs: o.heartbeatMs ?? 30000,
+    heartbeatMs: o.heartbeatMs ?? HEARTBEAT_MS,
     allowedHosts: o.allowedHosts,
     caps: o.caps,
     identity,
