@@ -106,6 +106,7 @@ describe('gifts', () => {
     await tap(screenOf(page, 'pages/wallet/recharge'), '《充值服务协议》')
     await atRoute(page, 'pages/wallet/recharge_rule')
     await see(screenOf(page, 'pages/wallet/recharge_rule'), '充值服务协议')
+    await shot(page, 'recharge-terms-over-gift-panel')
 
     await page.goBack()
     await screenOf(page, 'pages/wallet/recharge_rule').waitFor({ state: 'hidden' })
