@@ -13,22 +13,31 @@ export interface Collected {
 export interface StatementLog {
   /** each distinct statement text, in the order first prepared */
   statements: Map<string, Collected>
-  /** calls of `prepare` so far, repeated texts included */
-  prepares: number
+  /** every call of `prepare` so far, repeated texts included, with the file of the code that called it */
+  prepares: { sql: string; caller: string }[]
   stop(): void
 }
 
 const RUNNERS = ['get', 'all', 'run', 'iterate'] as const
 
+/** the first file of the service in a stack, past this file and the database's helper */
+function callerOf(stack: string): string {
+  for (const line of stack.split('\n').slice(1)) {
+    const file = /(server\/[\w/.-]+\.ts)/.exec(line)?.[1]
+    if (file && !file.endsWith('test/statements.ts') && !file.endsWith('db/database.ts')) return file
+  }
+  return 'unknown'
+}
+
 export function collectStatements(db: DB): StatementLog {
   const original = db.prepare
   const log: StatementLog = {
     statements: new Map(),
-    prepares: 0,
+    prepares: [],
     stop: () => void (db.prepare = original),
   }
   db.prepare = function (this: DB, sql: string) {
-    log.prepares++
+    log.prepares.push({ sql, caller: callerOf(new Error().stack ?? '') })
     const stmt = original.call(this, sql) as Database.Statement
     let seen = log.statements.get(sql)
     if (!seen) log.statements.set(sql, (seen = { sql, args: null }))
