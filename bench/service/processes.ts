@@ -5,6 +5,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
+import { COMPRESSION } from '../../server/http/compression'
+import { nextPort } from './ports'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const START_MS = 60_000
@@ -76,24 +78,40 @@ async function serve(script: string, env: Record<string, string>, dir: string): 
   }
 }
 
-/** the whole service (API and the live worker) on the data folder `dir`, by the start path of `npm start`, on free ports */
+/** the whole service (API and the live worker) on the data folder `dir`, by the start path of `npm start`, on the bench's ports */
 export function startDuelora(dir: string): Promise<Served> {
   return serve(
     'server/test/serviceProcess.ts',
-    { DUELORA_DATA_DIR: dir, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0' },
+    {
+      DUELORA_DATA_DIR: dir,
+      DUELORA_PORT: String(nextPort()),
+      DUELORA_PUSH_PORT: String(nextPort()),
+      DUELORA_RELAY_PORT: String(nextPort()),
+    },
     dir,
   )
 }
 
-/** the bare Fastify + better-sqlite3 floor on its own copy of `dbFile` */
-export function startFloor(dbFile: string): Promise<Served> {
-  const dir = dataFolderWith(dbFile)
-  return serve('bench/service/floor.ts', { FLOOR_DB: join(dir, 'duelora.db') }, dir)
+/** the bare Fastify + better-sqlite3 floor on the data folder `dir` (made by `dataFolderWith`), its addresses under `origin` (the service's) */
+export function startFloor(dir: string, origin: string): Promise<Served> {
+  return serve(
+    'bench/service/floor.ts',
+    {
+      FLOOR_DB: join(dir, 'duelora.db'),
+      FLOOR_PORT: String(nextPort()),
+      FLOOR_ORIGIN: origin,
+      FLOOR_COMPRESS_ABOVE: String(COMPRESSION.threshold),
+      FLOOR_BROTLI_QUALITY: String(COMPRESSION.brotliQuality),
+      FLOOR_GZIP_LEVEL: String(COMPRESSION.gzipLevel),
+    },
+    dir,
+  )
 }
 
 export interface CannonResult {
   /** answers with a 2xx status per second */
   rate: number
+  /** latency of the 2xx answers, microseconds */
   p50: number
   p99: number
   timeouts: number
