@@ -1,7 +1,7 @@
 // The processes a service bench runs: the service as `npm start` runs it, the bare floor, and the
 // load generator, each its own process; every wait on them has a time-out.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -42,6 +42,8 @@ function stop(child: ChildProcess): Promise<void> {
 export interface Served {
   url: string
   relayPort: number
+  pushPort: number
+  pid: number
   /** the data folder the process runs on: a copy of the bench database, gone at close */
   dir: string
   close(): Promise<void>
@@ -54,17 +56,21 @@ export function dataFolderWith(dbFile: string): string {
   return dir
 }
 
-async function serve(script: string, env: Record<string, string>, dir: string): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, script)], {
+export async function serve(script: string, env: Record<string, string>, dir: string): Promise<Served> {
+  // TypeScript through the loader, as `npm start` runs the service; plain JavaScript as it is
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : []
+  const child = spawn(process.execPath, [...loader, join(ROOT, script)], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   try {
-    const ports = await firstLine<{ url: string; relayPort?: number }>(child, script, START_MS)
+    const ports = await firstLine<{ url: string; relayPort?: number; pushPort?: number }>(child, script, START_MS)
     return {
       url: ports.url,
       relayPort: ports.relayPort ?? 0,
+      pushPort: ports.pushPort ?? 0,
+      pid: child.pid!,
       dir,
       close: async () => {
         await stop(child)
@@ -126,6 +132,27 @@ export interface CannonOptions {
   connections: number
   durationMs: number
   headers?: Record<string, string>
+}
+
+/** a child's resident memory in bytes, from /proc */
+export function residentBytes(pid: number): number {
+  const kb = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]
+  if (!kb) throw new Error(`no resident size for process ${pid}`)
+  return Number(kb) * 1024
+}
+
+/** a script of bench/service that prints one JSON line when ready, held until `close()` */
+export async function holdChild<T>(script: string, arg: unknown, ms: number): Promise<{ line: T; close(): Promise<void> }> {
+  const child = spawn(process.execPath, [join(ROOT, 'bench/service', script), JSON.stringify(arg)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  try {
+    return { line: await firstLine<T>(child, script, ms), close: () => stop(child) }
+  } catch (e) {
+    await stop(child)
+    throw e
+  }
 }
 
 /** one autocannon run in its own process */

@@ -11,6 +11,7 @@ import { benchDatabase, SEED_POSTS } from '../data/generate'
 import type { Row } from '../table'
 import { fanoutRow } from './fanout'
 import { floodRow } from './flood'
+import { memoryRows } from './memory'
 import { dataFolderWith, startDuelora, startFloor } from './processes'
 import { relayUnderLoadRow } from './relayRow'
 import { compressionRow, screenCases, screenRow, type Tokens } from './screenRows'
@@ -84,8 +85,9 @@ const chosen = () => {
 export async function serviceRows(): Promise<Row[]> {
   const rows: Row[] = []
   for (const size of chosen()) rows.push(...(await attempt(`screen reads, ${size.name}`, () => sizeRows(size))))
-  if (process.env.BENCH_SERVICE === 'reads') return rows
+  if (process.env.BENCH_SERVICE === 'reads') return rows // the relay and memory rows left out
   rows.push(...(await attempt('relay fan-out', async () => [await fanoutRow()])))
   rows.push(...(await attempt('API p99 in a flooded room', async () => [await floodRow()])))
+  rows.push(...(await attempt('service RSS', memoryRows)))
   return rows
 }
