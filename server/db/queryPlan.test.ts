@@ -1,16 +1,9 @@
 // Reads that do not grow with the data: every statement the service prepares while it answers the
 // screens' reads, asked for its plan on a database of 100,000 posts. A full scan of a table that
 // grows, or a sort in a temporary b-tree, fails the statement by its text.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { benchDatabase } from '../../bench/data/generate'
-import { harness, type Harness } from '../test/harness'
-import { readWalk, walkTargets } from '../test/readWalk'
-import { collectStatements, type Collected } from '../test/statements'
-import { openDatabase, type DB } from './database'
-import { DEMO_PHONE } from './seedData/people'
+import { walkedService, type WalkedService } from '../test/readWalk'
+import type { Collected } from '../test/statements'
 
 const POSTS = 100_000
 /** tables whose size does not follow the use of the service: a scan of one costs the same at any size */
@@ -81,34 +74,17 @@ function planFaults(sql: string, plan: PlanRow[]): string[] {
   return faults
 }
 
-let dir: string
-let db: DB
-let h: Harness
+let service: WalkedService
 let statements: Collected[]
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'duelora-plan-'))
-  const file = join(dir, 'plan.db')
-  copyFileSync(await benchDatabase(POSTS), file)
-  db = openDatabase(file)
-  const userId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id
-  const targets = walkTargets(db, userId)
-  const log = collectStatements(db)
-  h = await harness({ db })
-  const auth = { authorization: `Bearer ${h.app.ctx.repos.tokens.issue(userId).token}` }
-  for (const r of readWalk(targets)) {
-    const answer = await h.inject({ method: r.method, url: r.url, headers: auth, ...(r.body ? { payload: r.body } : {}) })
-    expect(answer.statusCode, `${r.method} ${r.url}: ${answer.body.slice(0, 200)}`).toBeLessThan(400)
-  }
-  log.stop()
-  statements = [...log.statements.values()]
+  service = await walkedService(POSTS)
+  await service.walk()
+  service.log.stop()
+  statements = [...service.log.statements.values()]
 }, 180_000)
 
-afterAll(async () => {
-  await h?.close()
-  db?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => service?.close())
 
 test('the walk reaches the statements of every list it reads', () => {
   for (const table of [
@@ -132,7 +108,7 @@ test('no statement the screens run scans a growing table or sorts in a temporary
   for (const s of statements) {
     // statements prepared but not run on the walk (writes of other paths) have no values to plan with
     if (!s.args) continue
-    const plan = db.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...s.args) as PlanRow[]
+    const plan = service.db.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...s.args) as PlanRow[]
     const found = planFaults(s.sql, plan)
     if (found.length) faults.push(`${s.sql.replace(/\s+/g, ' ').trim().slice(-300)}\n    ${found.join('\n    ')}`)
   }

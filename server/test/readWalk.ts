@@ -2,7 +2,14 @@
 // of the home screen, a post's detail and replies, a reply's thread, the messages, follow lists,
 // personal lists, bills, help and debates. Targets are read from the database before the walk, so
 // that the walk itself prepares only what the service prepares.
-import type { DB } from '../db/database'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { benchDatabase } from '../../bench/data/generate'
+import { openDatabase, type DB } from '../db/database'
+import { DEMO_PHONE } from '../db/seedData/people'
+import { harness, type Harness } from './harness'
+import { collectStatements, type StatementLog } from './statements'
 
 export interface WalkTargets {
   /** the signed-in user */
@@ -113,4 +120,44 @@ export function readWalk(t: WalkTargets): WalkRequest[] {
   ]
   if (t.debateId) requests.push(get(`debate/show?id=${t.debateId}`), get(`debate/wendaShow?id=${t.debateId}`))
   return requests
+}
+
+export interface WalkedService {
+  db: DB
+  h: Harness
+  /** every statement prepared since the service was built */
+  log: StatementLog
+  /** the walk once, signed in; a refused request fails it */
+  walk(): Promise<void>
+  close(): Promise<void>
+}
+
+/** the service on a copy of the bench database of `posts` posts, its statements collected, ready to walk */
+export async function walkedService(posts: number): Promise<WalkedService> {
+  const dir = mkdtempSync(join(tmpdir(), 'duelora-walk-'))
+  const file = join(dir, 'walk.db')
+  copyFileSync(await benchDatabase(posts), file)
+  const db = openDatabase(file)
+  const userId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id
+  const requests = readWalk(walkTargets(db, userId))
+  const log = collectStatements(db)
+  const h = await harness({ db })
+  const headers = { authorization: `Bearer ${h.app.ctx.repos.tokens.issue(userId).token}` }
+  return {
+    db,
+    h,
+    log,
+    async walk() {
+      for (const r of requests) {
+        const answer = await h.inject({ method: r.method, url: r.url, headers, ...(r.body ? { payload: r.body } : {}) })
+        if (answer.statusCode >= 400) throw new Error(`${r.method} ${r.url}: ${answer.statusCode} ${answer.body.slice(0, 200)}`)
+      }
+    },
+    async close() {
+      log.stop()
+      await h.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
