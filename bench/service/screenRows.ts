@@ -174,6 +174,8 @@ export async function screenCases(
   const cases: ScreenCase[] = [
     { name: at('hot feed (br)'), path: hotFeed(), token: demo, compressed: true, goal: goals.compressed },
     { name: at('hot feed (no accept-encoding)'), path: hotFeed(), token: demo, compressed: false, goal: goals.feed },
+    ...(others ? await otherFeeds(duelora, demo, at, goals.feed) : []),
+    // after every list that shows view counts: the detail counts a view per request, on each side apart
     { name: at('post detail'), path: `/api/v2/wendas/${t.postId}?with=author`, token: demo, compressed: true, goal: goals.reads },
     {
       name: at('replies of a post'),
@@ -186,15 +188,17 @@ export async function screenCases(
     { name: at('messages: likes'), path: '/api/v2/user/likes', token: busy, compressed: true, goal: goals.reads },
     { name: at('bills: seeds orders'), path: '/api/v2/currency/orders?page=1&limit=10', token: busy, compressed: true, goal: goals.reads },
   ]
-  if (!others) return cases
-  // the followed list as the screen makes it: the followings first, then their ids with a trailing comma
+  return cases
+}
+
+/** the home screen's other orders: the followed list as the screen makes it (the followings first, then their ids with a trailing comma) and one category */
+async function otherFeeds(duelora: Served, demo: string, at: (what: string) => string, goal: number): Promise<ScreenCase[]> {
   const followings = await getRaw(`${duelora.url}/api/v2/user/followings`, { authorization: `Bearer ${demo}` })
   const ids = (followings.json as { id: number }[]).map((u) => u.id + ',').join('')
-  cases.push(
-    { name: at('followed feed'), path: followedFeed(ids), token: demo, compressed: true, goal: goals.feed },
-    { name: at('category feed'), path: hotFeed('2'), token: demo, compressed: true, goal: goals.feed },
-  )
-  return cases
+  return [
+    { name: at('followed feed'), path: followedFeed(ids), token: demo, compressed: true, goal },
+    { name: at('category feed'), path: hotFeed('2'), token: demo, compressed: true, goal },
+  ]
 }
 
 export const signInDemo = (duelora: Served) => signIn(duelora.url, DEMO_PHONE)
