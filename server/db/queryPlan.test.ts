@@ -65,8 +65,9 @@ function planFaults(sql: string, plan: PlanRow[]): string[] {
       faults.push(detail)
     const scan = /^SCAN (\w+)(.*)$/.exec(detail)
     if (!scan || scan[1] === 'CONSTANT') continue
-    const table = tables.get(scan[1]) ?? scan[1]
-    if (FIXED.has(table) || scan[2].includes('VIRTUAL TABLE')) continue
+    // a name no FROM or JOIN gives a table is a subquery's rows, whose own reads are planned apart
+    const table = tables.get(scan[1])
+    if (!table || FIXED.has(table) || scan[2].includes('VIRTUAL TABLE')) continue
     // an index walked in the list's order stops at the page's end
     const ordered = /USING (COVERING )?INDEX/.test(scan[2]) && limited
     if (!ordered && !known(KNOWN_SCANS, sql)) faults.push(`${detail} (${table})`)
@@ -145,6 +146,13 @@ test.each([
   ],
   ['a fixed table', 'SELECT * FROM categories', [{ id: 2, parent: 0, detail: 'SCAN categories' }], 0],
   ['a lookup', 'SELECT * FROM feeds WHERE id = ?', [{ id: 2, parent: 0, detail: 'SEARCH feeds USING INTEGER PRIMARY KEY (rowid=?)' }], 0],
+  [
+    'the rows of a subquery',
+    'SELECT COUNT(*) FROM (SELECT 1 FROM feeds WHERE user_id = ?) AS l',
+    [{ id: 2, parent: 0, detail: 'SCAN l' }],
+    0,
+  ],
+  ['a scan inside a subquery', 'SELECT COUNT(*) FROM (SELECT 1 FROM feeds f) AS l', [{ id: 3, parent: 2, detail: 'SCAN f' }], 1],
 ])('the rule finds %s', (_, sql, plan, faults) => {
   expect(planFaults(sql, plan)).toHaveLength(faults)
 })

@@ -65,6 +65,6 @@ export class FollowRepo {
 
   /** how many users the list holds in all */
   count(kind: keyof typeof LISTS, userId: number): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM (${LISTS[kind]}) AS l`).get({ user: userId, viewer: 0 }) as { n: number }).n
+    return (cached(this.db, `SELECT COUNT(*) AS n FROM (${LISTS[kind]}) AS l`).get({ user: userId, viewer: 0 }) as { n: number }).n
   }
 }
