@@ -4,7 +4,7 @@ import { cached, type DB } from '../database'
 
 /** what a price buys: the first gift of that price in catalogue order (its picture as stored) */
 export function giftOfPrice(db: DB, price: number): { name: string; icon: string } | undefined {
-  return db.prepare('SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1').get(price) as
+  return cached(db, 'SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1').get(price) as
     { name: string; icon: string } | undefined
 }
 
