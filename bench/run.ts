@@ -1,5 +1,8 @@
-// `npm run bench`: every row a ratio against a floor measured in the same run, on this machine.
-// BENCH_ONLY=<name>[,<name>] runs only those sections; BENCH_MS sets each measured run's length.
+// `npm run bench`: every row a ratio against a floor measured in the same run, on this machine, the
+// two sides in turns (ABAB), medians of at least five runs with their spread.
+// BENCH_ONLY=<name>[,<name>] runs only those sections; BENCH_MS sets each measured run's length;
+// BENCH_POSTS=38,10000 the data sizes; BENCH_MILLION=1 adds 1,000,000 posts; BENCH_PORT_BASE the
+// first port of the servers started (21000).
 import { RELAY_LOAD, relayRows } from './live/relay'
 import { serviceRows } from './service/rows'
 import { lighthouseNotes, lighthouseRows, openWebSites, webRows, type Sites } from './web/index'
@@ -17,7 +20,12 @@ let sites: Promise<Sites> | null = null
 const web = () => (sites ??= openWebSites())
 
 const sections: Section[] = [
-  { name: 'service', title: 'Service (autocannon, 10 connections; relay: 10 senders × 8 frames/s into 100 listeners)', rows: serviceRows },
+  {
+    name: 'service',
+    title:
+      "Service against a bare Fastify + better-sqlite3 floor giving the same bytes (autocannon, 10 connections, bearer token and a browser's accept-encoding; relay: 10 senders × 8 frames/s into 100 listeners)",
+    rows: serviceRows,
+  },
   { name: 'relay', title: `Relay in its own process against a bare ws broadcast (${RELAY_LOAD}; medians, ABAB)`, rows: relayRows },
   { name: 'web', title: 'Browser: Duelora against a bare Vue 3 + Vite floor (medians)', rows: async () => webRows(await web()) },
   {

@@ -16,9 +16,12 @@ export interface Row {
   goal?: Goal
   /** what went wrong when the figure could not be measured */
   note?: string
+  /** the row could not be measured fairly (e.g. its floor answered otherwise): counted as missed */
+  failed?: boolean
 }
 
 export function met(row: Row): boolean | null {
+  if (row.failed) return false
   if (!row.goal || row.ratio === null || !Number.isFinite(row.ratio)) return null
   return row.goal.kind === 'max' ? row.ratio <= row.goal.goal : row.ratio >= row.goal.goal
 }

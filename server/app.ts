@@ -12,6 +12,7 @@ import { systemClock, type Clock } from './clock'
 import { DEFAULT_PORTS } from './config'
 import type { AppContext, RateLimit, TypedApp } from './context'
 import { AllowedHosts, HOST_REFUSED } from './http/allowedHosts'
+import { COMPRESSION, registerJsonCompression } from './http/compression'
 import type { DB } from './db/database'
 import { createRepos } from './db/repos/index'
 import { registerAuth } from './http/auth'
@@ -217,13 +218,15 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
-  // answers of some size go compressed to clients that take it; the web app's files are compressed
-  // once at build time and sent as they are
+  // answers of some size go compressed to clients that take it: JSON by one synchronous call, other
+  // text (pages) by the plugin; the web app's files are compressed once at build time and sent as they are
+  registerJsonCompression(app)
   await app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: COMPRESSION.threshold,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: COMPRESSION.brotliQuality } },
+    zlibOptions: { level: COMPRESSION.gzipLevel },
   })
   await app.register(rateLimit, {
     global: false,

@@ -7,7 +7,7 @@ import { openDatabase, type DB } from '../../server/db/database'
 import { DEMO_PHONE, CATEGORIES } from '../../server/db/seedData/people'
 import { CONTENT_MAX, TITLE_MAX } from '../../server/routes/wendas'
 import { harness, TestClock, type Harness } from '../../server/test/harness'
-import { hotFeed } from '../service/feedRows'
+import { hotFeed } from '../service/screenRows'
 import { BENCH_PASSWORD, SEED_POSTS, benchDatabase, benchPhone, generateDatabase } from './generate'
 import { SHAPE } from './grow'
 

@@ -21,7 +21,7 @@ export const SEED_POSTS = POSTS.length
 export const BENCH_PASSWORD = 'bench-duelora-2026'
 
 /** bump when the generated rows change */
-const GENERATOR_VERSION = 1
+const GENERATOR_VERSION = 2
 
 const ROOT = resolve(import.meta.dirname, '../..')
 export const CACHE_DIR = join(ROOT, 'bench/.data')

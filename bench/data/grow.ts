@@ -1,8 +1,9 @@
 // Grows a seeded database to a busy service's size: accounts that follow each other, posts in every
 // category (a few pinned, some with pictures, a few with the clip), their likes, replies, comments
-// under the replies and likes of those. Rows are written as the service writes them; every count
-// the lists show is counted from these rows, as the service counts it. One transaction, one
-// pseudo-random sequence from a fixed start: the same call always writes the same rows.
+// under the replies and likes of those, the notices of each like and comment, and seeds recharges.
+// Rows are written as the service writes them; every count the lists show is counted from these
+// rows, as the service counts it. One transaction, one pseudo-random sequence from a fixed start:
+// the same call always writes the same rows.
 import { timeText } from '../../server/clock'
 import type { DB } from '../../server/db/database'
 import { DEMO_PHONE, USERS } from '../../server/db/seedData/people'
@@ -26,6 +27,10 @@ export const SHAPE = {
   /** one post in this many is pinned to the top of its category */
   toppedEvery: 2500,
   twoSidedShare: 0.3,
+  /** share of the notices already read */
+  noticesRead: 0.7,
+  /** seeds recharges per account */
+  ordersPerUser: 8,
   spanDays: 365,
 }
 
@@ -100,6 +105,16 @@ export function growDatabase(db: DB, g: Growth): void {
       return chosen
     }
 
+    // seeds bought now and then: every account's bill has lines of its own
+    const addOrder = db.prepare(
+      `INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, 2, 'recharge', ?, ?, ?)`,
+    )
+    for (const u of users)
+      for (let n = around(SHAPE.ordersPerUser); n > 0; n--) {
+        const seeds = [60, 300, 680, 1280][below(4)]
+        addOrder.run(u, `充值 ${seeds} 种子`, seeds, timeText(after(start)))
+      }
+
     const follow = db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)')
     for (const u of users) for (const t of distinct(around(SHAPE.followsPerUser), popular, u)) follow.run(u, t, timeText(after(start)))
     // the demo account follows some of them too, beside its seed follows: its 关注 tab reads their posts
@@ -120,6 +135,15 @@ export function growDatabase(db: DB, g: Growth): void {
       `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const likeComment = db.prepare('INSERT INTO comment_likes (user_id, comment_id) VALUES (?, ?)')
+    // the notices the service writes for each like and comment; most of the older ones were read
+    const addNotice = db.prepare(
+      'INSERT OR IGNORE INTO notifications (user_id, type, actor_id, subject_type, subject_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    const notify = (to: number, type: 'like' | 'comment', actor: number, subjectType: string, subject: number, at: number) => {
+      if (to === actor) return
+      const text = timeText(at)
+      addNotice.run(to, type, actor, subjectType, subject, random() < SHAPE.noticesRead ? text : null, text)
+    }
 
     for (let i = 0; i < extraPosts; i++) {
       const author = popular()
@@ -140,22 +164,31 @@ export function growDatabase(db: DB, g: Growth): void {
         addPost.run(author, categories[below(categories.length)], title, content, type, files, views, topped, timeText(created))
           .lastInsertRowid,
       )
-      for (const u of distinct(around(SHAPE.likesPerPost), anyone, author)) like.run(u, post, timeText(after(created)))
+      for (const u of distinct(around(SHAPE.likesPerPost), anyone, author)) {
+        const at = after(created)
+        like.run(u, post, timeText(at))
+        notify(author, 'like', u, 'wendas', post, at)
+      }
 
       for (let r = around(SHAPE.repliesPerPost); r > 0; r--) {
         const replier = anyone()
         const replied = after(created)
         const images = random() < 0.1 ? JSON.stringify([`seed/pic-${below(12) + 1}.jpg`]) : '[]'
         const reply = Number(addReply.run(replier, post, REPLIES[below(REPLIES.length)][2], images, timeText(replied)).lastInsertRowid)
-        for (const u of distinct(around(SHAPE.likesPerReply), anyone, replier)) likeReply.run(u, reply)
+        for (const u of distinct(around(SHAPE.likesPerReply), anyone, replier)) {
+          likeReply.run(u, reply)
+          notify(replier, 'like', u, 'feeds', reply, after(replied))
+        }
         for (let c = around(SHAPE.commentsPerReply); c > 0; c--) {
           const commenter = anyone()
           const to = commenter !== replier && random() < 0.5 ? replier : null
           const sides = random() < SHAPE.twoSidedShare ? TWO_SIDED[below(TWO_SIDED.length)] : null
           const body = sides ? `${sides[0]}@${sides[1]}` : PLAIN_COMMENTS[below(PLAIN_COMMENTS.length)]
+          const commented = after(replied)
           const comment = Number(
-            addComment.run(reply, commenter, to, body, sides ? 1 : 0, sides?.[0] ?? null, sides?.[1] ?? null, timeText(after(replied))).lastInsertRowid,
+            addComment.run(reply, commenter, to, body, sides ? 1 : 0, sides?.[0] ?? null, sides?.[1] ?? null, timeText(commented)).lastInsertRowid,
           )
+          notify(replier, 'comment', commenter, 'comments', comment, commented)
           if (random() < 0.5) likeComment.run(anyone(), comment)
         }
       }

@@ -6,6 +6,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import { startRelay } from '../../server/live/relay'
 import { NOBODY } from '../../server/live/identity'
 import type { Row } from '../table'
+import { nextPort } from './ports'
 import { within } from './processes'
 import { ms } from './settings'
 
@@ -69,7 +70,7 @@ export async function fanoutLatency(
 }
 
 async function bareBroadcast(): Promise<{ port: number; close(): Promise<void> }> {
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: nextPort() })
   await new Promise((r) => wss.once('listening', r))
   wss.on('connection', (ws) =>
     ws.on('message', (data, isBinary) => {
@@ -98,7 +99,7 @@ export async function fanoutRow(): Promise<Row> {
   const identity = { ...NOBODY, userOf: (token: string) => (token === 'bench' ? 1 : null) }
   const relay = await startRelay({
     host: '127.0.0.1',
-    port: 0,
+    port: nextPort(),
     identity,
     budget: { roomPerSec: 1e9, totalPerSec: 1e9, addressPerSec: 1e6 },
   })

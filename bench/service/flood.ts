@@ -11,7 +11,7 @@ import { openDatabase } from '../../server/db/database'
 import { TokenRepo } from '../../server/db/repos/tokens'
 import { benchDatabase, SEED_POSTS } from '../data/generate'
 import type { Row } from '../table'
-import { hotFeed, signInDemo } from './feedRows'
+import { hotFeed, signInDemo } from './screenRows'
 import { dataFolderWith, startDuelora, within } from './processes'
 import { DURATION_MS, ms, whole } from './settings'
 

@@ -1,14 +1,21 @@
 // Plain requests of the bench: a sign-in through the service's own route, and one answer read as
-// sent (no compression asked for, as the load generator asks), for its status, rows and size.
+// sent, for its status, its size on the wire and its body once decoded.
 import { request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { BENCH_PASSWORD } from '../data/generate'
 import { within } from './processes'
 
 export interface RawAnswer {
   status: number
+  /** bytes on the wire */
   bytes: number
+  encoding: string
+  /** the body decoded */
+  body: Buffer
   json: any
 }
+
+const decoders: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
 
 export function getRaw(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return within(
@@ -19,14 +26,16 @@ export function getRaw(url: string, headers: Record<string, string> = {}): Promi
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {
-          const body = Buffer.concat(chunks)
+          const wire = Buffer.concat(chunks)
+          const encoding = String(res.headers['content-encoding'] ?? '')
+          const body = decoders[encoding]?.(wire) ?? wire
           let json: unknown = null
           try {
             json = JSON.parse(body.toString('utf8'))
           } catch {
             // not JSON: the caller sees null
           }
-          done({ status: res.statusCode ?? 0, bytes: body.length, json })
+          done({ status: res.statusCode ?? 0, bytes: wire.length, encoding, body, json })
         })
       })
         .on('error', fail)

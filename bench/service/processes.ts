@@ -1,10 +1,12 @@
 // The processes a service bench runs: the service as `npm start` runs it, the bare floor, and the
 // load generator, each its own process; every wait on them has a time-out.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
+import { COMPRESSION } from '../../server/http/compression'
+import { nextPort } from './ports'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const START_MS = 60_000
@@ -40,6 +42,8 @@ function stop(child: ChildProcess): Promise<void> {
 export interface Served {
   url: string
   relayPort: number
+  pushPort: number
+  pid: number
   /** the data folder the process runs on: a copy of the bench database, gone at close */
   dir: string
   close(): Promise<void>
@@ -52,17 +56,21 @@ export function dataFolderWith(dbFile: string): string {
   return dir
 }
 
-async function serve(script: string, env: Record<string, string>, dir: string): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, script)], {
+export async function serve(script: string, env: Record<string, string>, dir: string): Promise<Served> {
+  // TypeScript through the loader, as `npm start` runs the service; plain JavaScript as it is
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : []
+  const child = spawn(process.execPath, [...loader, join(ROOT, script)], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   try {
-    const ports = await firstLine<{ url: string; relayPort?: number }>(child, script, START_MS)
+    const ports = await firstLine<{ url: string; relayPort?: number; pushPort?: number }>(child, script, START_MS)
     return {
       url: ports.url,
       relayPort: ports.relayPort ?? 0,
+      pushPort: ports.pushPort ?? 0,
+      pid: child.pid!,
       dir,
       close: async () => {
         await stop(child)
@@ -76,24 +84,40 @@ async function serve(script: string, env: Record<string, string>, dir: string): 
   }
 }
 
-/** the whole service (API and the live worker) on the data folder `dir`, by the start path of `npm start`, on free ports */
+/** the whole service (API and the live worker) on the data folder `dir`, by the start path of `npm start`, on the bench's ports */
 export function startDuelora(dir: string): Promise<Served> {
   return serve(
     'server/test/serviceProcess.ts',
-    { DUELORA_DATA_DIR: dir, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0' },
+    {
+      DUELORA_DATA_DIR: dir,
+      DUELORA_PORT: String(nextPort()),
+      DUELORA_PUSH_PORT: String(nextPort()),
+      DUELORA_RELAY_PORT: String(nextPort()),
+    },
     dir,
   )
 }
 
-/** the bare Fastify + better-sqlite3 floor on its own copy of `dbFile` */
-export function startFloor(dbFile: string): Promise<Served> {
-  const dir = dataFolderWith(dbFile)
-  return serve('bench/service/floor.ts', { FLOOR_DB: join(dir, 'duelora.db') }, dir)
+/** the bare Fastify + better-sqlite3 floor on the data folder `dir` (made by `dataFolderWith`), its addresses under `origin` (the service's) */
+export function startFloor(dir: string, origin: string): Promise<Served> {
+  return serve(
+    'bench/service/floor.ts',
+    {
+      FLOOR_DB: join(dir, 'duelora.db'),
+      FLOOR_PORT: String(nextPort()),
+      FLOOR_ORIGIN: origin,
+      FLOOR_COMPRESS_ABOVE: String(COMPRESSION.threshold),
+      FLOOR_BROTLI_QUALITY: String(COMPRESSION.brotliQuality),
+      FLOOR_GZIP_LEVEL: String(COMPRESSION.gzipLevel),
+    },
+    dir,
+  )
 }
 
 export interface CannonResult {
   /** answers with a 2xx status per second */
   rate: number
+  /** latency of the 2xx answers, microseconds */
   p50: number
   p99: number
   timeouts: number
@@ -108,6 +132,27 @@ export interface CannonOptions {
   connections: number
   durationMs: number
   headers?: Record<string, string>
+}
+
+/** a child's resident memory in bytes, from /proc */
+export function residentBytes(pid: number): number {
+  const kb = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]
+  if (!kb) throw new Error(`no resident size for process ${pid}`)
+  return Number(kb) * 1024
+}
+
+/** a script of bench/service that prints one JSON line when ready, held until `close()` */
+export async function holdChild<T>(script: string, arg: unknown, ms: number): Promise<{ line: T; close(): Promise<void> }> {
+  const child = spawn(process.execPath, [join(ROOT, 'bench/service', script), JSON.stringify(arg)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  try {
+    return { line: await firstLine<T>(child, script, ms), close: () => stop(child) }
+  } catch (e) {
+    await stop(child)
+    throw e
+  }
 }
 
 /** one autocannon run in its own process */

@@ -1,5 +1,6 @@
-// How long and how hard the service rows measure; BENCH_MS sets each measured run's length.
-export const DURATION_MS = Number(process.env.BENCH_MS || 5000)
+// How long and how hard the service rows measure; BENCH_MS sets each measured run's length (each
+// row runs at least five on each side, in turns).
+export const DURATION_MS = Number(process.env.BENCH_MS || 2000)
 export const WARM_MS = Math.min(1000, DURATION_MS)
 /** autocannon's connections, the same for Duelora and its floor */
 export const CONNECTIONS = 10

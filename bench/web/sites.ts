@@ -11,7 +11,7 @@ import { buildApp } from '../../server/app'
 import { openDatabase } from '../../server/db/database'
 import { DEMO_PHONE } from '../../server/db/seedData/people'
 import { startService } from '../../server/service'
-import { freePorts } from '../../e2e/support/ports'
+import { nextPort } from '../service/ports'
 import { buildDuelora, buildFloor } from './build'
 
 export interface Sites {
@@ -38,7 +38,7 @@ async function json(url: string, init: RequestInit = {}): Promise<any> {
 export async function startSites(dueloraDist: string, floorDist: string): Promise<Sites> {
   const dataDir = mkdtempSync(join(tmpdir(), 'duelora-bench-web-'))
   const password = 'bench-' + randomBytes(9).toString('base64url')
-  const [port, pushPort, relayPort] = await freePorts(3)
+  const [port, pushPort, relayPort] = [nextPort(), nextPort(), nextPort()]
   const service = await startService({
     host: '127.0.0.1',
     port,
@@ -62,7 +62,7 @@ export async function startSites(dueloraDist: string, floorDist: string): Promis
     sandbox: false,
     livePorts: () => ({ pushPort, relayPort }),
   })
-  await floorApp.listen({ host: '127.0.0.1', port: 0 })
+  await floorApp.listen({ host: '127.0.0.1', port: nextPort() })
   floor = `http://127.0.0.1:${(floorApp.server.address() as AddressInfo).port}`
 
   const { access_token: token } = await json(`${duelora}/api/v2/auth/login`, {

@@ -56,7 +56,7 @@ export function migrate(db: DB): void {
   }
 }
 
-const MAX_CACHED = 200
+const MAX_CACHED = 1000
 const statements = new WeakMap<DB, Map<string, Database.Statement>>()
 
 /** a prepared statement kept per database, for the queries every request runs */

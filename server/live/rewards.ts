@@ -3,7 +3,7 @@
 // from the reward, the two users and the gift catalogue. A debate's room holds the rewards for its
 // statements and stream entries; a post's room those for its replies' comments and its debates.
 import { timeText } from '../clock'
-import type { DB } from '../db/database'
+import { cached, type DB } from '../db/database'
 import { giftOfPrice } from '../db/repos/gifts'
 
 export const GIFT_NOTICE_WINDOW_MS = 60_000
@@ -29,16 +29,15 @@ interface Row {
 
 /** the sender's rewards of the last minute, oldest first */
 export function recentGifts(db: DB, senderId: number, nowMs: number): RewardGift[] {
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.amount, c.debate_id AS debate,
+  const rows = cached(
+    db,
+    `SELECT r.id, r.amount, c.debate_id AS debate,
               CASE WHEN f.repostable_type = 'wendas' THEN f.repostable_id END AS post, d.wenda_id AS debatePost,
               s.name AS sender, v.name AS receiver
        FROM rewards r JOIN comments c ON c.id = r.comment_id LEFT JOIN feeds f ON f.id = c.feed_id
        LEFT JOIN debates d ON d.id = c.debate_id JOIN users s ON s.id = r.sender_id JOIN users v ON v.id = r.receiver_id
        WHERE r.sender_id = ? AND r.created_at >= ? ORDER BY r.id`,
-    )
-    .all(senderId, timeText(nowMs - GIFT_NOTICE_WINDOW_MS)) as Row[]
+  ).all(senderId, timeText(nowMs - GIFT_NOTICE_WINDOW_MS)) as Row[]
   const gifts: RewardGift[] = []
   for (const r of rows) {
     const gift = giftOfPrice(db, r.amount)

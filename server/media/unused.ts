@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Clock } from '../clock'
-import type { DB } from '../db/database'
+import { cached, type DB } from '../db/database'
 import { posterPath } from './poster'
 
 export const UNUSED_AFTER_MS = 24 * 3600 * 1000
@@ -33,16 +33,16 @@ export class UnusedUploads {
   ) {}
 
   record(name: string, userId: number): void {
-    this.db.prepare('INSERT OR IGNORE INTO uploads (name, user_id, created_ms) VALUES (?, ?, ?)').run(name, userId, this.clock.now())
+    cached(this.db, 'INSERT OR IGNORE INTO uploads (name, user_id, created_ms) VALUES (?, ?, ?)').run(name, userId, this.clock.now())
   }
 
   /** removes uploads older than a day that nothing names; those in use are no longer watched. Answers the names removed */
   sweep(): string[] {
-    const old = this.db.prepare('SELECT name FROM uploads WHERE created_ms <= ?').all(this.clock.now() - UNUSED_AFTER_MS) as {
+    const old = cached(this.db, 'SELECT name FROM uploads WHERE created_ms <= ?').all(this.clock.now() - UNUSED_AFTER_MS) as {
       name: string
     }[]
-    const used = this.db.prepare(USES.map(([t, c]) => `SELECT 1 FROM ${t} WHERE instr(${c}, @name) > 0`).join(' UNION ALL ') + ' LIMIT 1')
-    const forget = this.db.prepare('DELETE FROM uploads WHERE name = ?')
+    const used = cached(this.db, USES.map(([t, c]) => `SELECT 1 FROM ${t} WHERE instr(${c}, @name) > 0`).join(' UNION ALL ') + ' LIMIT 1')
+    const forget = cached(this.db, 'DELETE FROM uploads WHERE name = ?')
     const removed: string[] = []
     for (const { name } of old) {
       if (!used.get({ name })) {

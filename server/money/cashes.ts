@@ -2,7 +2,7 @@
 // pending cash-out until it is paid or rejected; a rejection returns it with a line of its own.
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
-import type { DB } from '../db/database'
+import { cached, type DB } from '../db/database'
 import type { SettingsRepo } from '../db/repos/settings'
 import { Ledger } from './ledger'
 
@@ -40,9 +40,14 @@ export class Cashes {
     if (value < minimumOf(this.settings)) return { ok: false, reason: 'below_minimum' }
     return this.db.transaction((): CashOutcome => {
       if (!this.ledger.change(userId, -value, 'cash', cashTitle(account))) return { ok: false, reason: 'above_balance' }
-      const id = this.db
-        .prepare('INSERT INTO cashes (user_id, value, type, account, status, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, value, type, account, CASH_PENDING, timeText(this.clock.now())).lastInsertRowid
+      const id = cached(this.db, 'INSERT INTO cashes (user_id, value, type, account, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        userId,
+        value,
+        type,
+        account,
+        CASH_PENDING,
+        timeText(this.clock.now()),
+      ).lastInsertRowid
       return { ok: true, id: Number(id) }
     })()
   }
@@ -51,20 +56,19 @@ export class Cashes {
   decide(id: number, pay: boolean): boolean {
     return this.db.transaction((): boolean => {
       const at = timeText(this.clock.now())
-      const cash = this.db.prepare('SELECT user_id, value FROM cashes WHERE id = ? AND status = ?').get(id, CASH_PENDING) as
+      const cash = cached(this.db, 'SELECT user_id, value FROM cashes WHERE id = ? AND status = ?').get(id, CASH_PENDING) as
         { user_id: number; value: number } | undefined
       if (!cash) return false
-      this.db.prepare('UPDATE cashes SET status = ?, decided_at = ? WHERE id = ?').run(pay ? CASH_PAID : CASH_REJECTED, at, id)
+      cached(this.db, 'UPDATE cashes SET status = ?, decided_at = ? WHERE id = ?').run(pay ? CASH_PAID : CASH_REJECTED, at, id)
       if (!pay) this.ledger.change(cash.user_id, cash.value, 'refund', '提现被驳回，已退回零钱')
       return true
     })()
   }
 
   pending() {
-    return this.db
-      .prepare(
-        'SELECT c.id, c.user_id, u.phone, c.value, c.type, c.account, c.created_at FROM cashes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id',
-      )
-      .all(CASH_PENDING)
+    return cached(
+      this.db,
+      'SELECT c.id, c.user_id, u.phone, c.value, c.type, c.account, c.created_at FROM cashes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id',
+    ).all(CASH_PENDING)
   }
 }

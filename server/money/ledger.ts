@@ -3,7 +3,7 @@
 // inside the caller's transaction, beside whatever else the movement changes.
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
-import type { DB } from '../db/database'
+import { cached, type DB } from '../db/database'
 import { paged } from '../http/paging'
 
 /** seed lines: type 1 a gift sent or received, 2 a recharge */
@@ -47,14 +47,20 @@ export class Ledger {
    */
   seeds(userId: number, amount: number, kind: SeedKind, title: string): boolean {
     this.inside()
-    const moved = this.db
-      .prepare('UPDATE users SET seeds = seeds + @amount WHERE id = @id AND seeds + @amount >= 0')
-      .run({ id: userId, amount })
+    const moved = cached(this.db, 'UPDATE users SET seeds = seeds + @amount WHERE id = @id AND seeds + @amount >= 0').run({
+      id: userId,
+      amount,
+    })
     if (moved.changes === 0) return false
     const { type, action } = SEED_KINDS[kind]
-    this.db
-      .prepare('INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, type, action, title, amount, timeText(this.clock.now()))
+    cached(this.db, 'INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      userId,
+      type,
+      action,
+      title,
+      amount,
+      timeText(this.clock.now()),
+    )
     return true
   }
 
@@ -62,15 +68,18 @@ export class Ledger {
   change(userId: number, amount: number, kind: ChangeKind, title: string): boolean {
     this.inside()
     const income = kind === 'income' ? amount : 0
-    const moved = this.db
-      .prepare(
-        'UPDATE users SET balance = balance + @amount, total_income = total_income + @income WHERE id = @id AND balance + @amount >= 0',
-      )
-      .run({ id: userId, amount, income })
+    const moved = cached(
+      this.db,
+      'UPDATE users SET balance = balance + @amount, total_income = total_income + @income WHERE id = @id AND balance + @amount >= 0',
+    ).run({ id: userId, amount, income })
     if (moved.changes === 0) return false
-    this.db
-      .prepare('INSERT INTO wallet_orders (user_id, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, kind, title, amount, timeText(this.clock.now()))
+    cached(this.db, 'INSERT INTO wallet_orders (user_id, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      kind,
+      title,
+      amount,
+      timeText(this.clock.now()),
+    )
     return true
   }
 
@@ -87,10 +96,12 @@ export class Ledger {
   private page(table: 'currency_orders' | 'wallet_orders', columns: string, userId: number, f: LineFilter, page: number, limit: number) {
     const where = `user_id = @user AND (@action IS NULL OR action = @action)${table === 'currency_orders' ? ' AND (@type IS NULL OR type = @type)' : ''}`
     const params = { user: userId, action: f.action ?? null, ...(table === 'currency_orders' ? { type: f.type ?? null } : {}) }
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(params) as { n: number }).n
-    const rows = this.db
-      .prepare(`SELECT ${columns} FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset: (page - 1) * limit }) as LedgerLine[]
+    const total = (cached(this.db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(params) as { n: number }).n
+    const rows = cached(this.db, `SELECT ${columns} FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({
+      ...params,
+      limit,
+      offset: (page - 1) * limit,
+    }) as LedgerLine[]
     return paged(rows, total, page, limit)
   }
 }

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
-import type { DB } from '../db/database'
+import { cached, type DB } from '../db/database'
 import type { SettingsRepo } from '../db/repos/settings'
 import { Ledger } from './ledger'
 
@@ -65,12 +65,11 @@ export class Recharges {
     const tradeNo = 'R' + now + randomBytes(8).toString('hex')
     return this.db.transaction(() => {
       this.expire()
-      this.db
-        .prepare(
-          `INSERT INTO recharge_orders (trade_no, user_id, seeds, amount, pay_type, source, created_at, expires_ms)
+      cached(
+        this.db,
+        `INSERT INTO recharge_orders (trade_no, user_id, seeds, amount, pay_type, source, created_at, expires_ms)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(tradeNo, userId, pack.seeds, pack.price, method, source, timeText(now), now + ORDER_LIFETIME_MS)
+      ).run(tradeNo, userId, pack.seeds, pack.price, method, source, timeText(now), now + ORDER_LIFETIME_MS)
       return {
         trade_no: tradeNo,
         subject: `种子充值 ${pack.seeds} 种子`,
@@ -85,13 +84,13 @@ export class Recharges {
   confirm(tradeNo: string, provider: string): Confirmation {
     return this.db.transaction((): Confirmation => {
       this.expire()
-      const order = this.db.prepare('SELECT id, user_id, seeds, pay_type, status FROM recharge_orders WHERE trade_no = ?').get(tradeNo) as
+      const order = cached(this.db, 'SELECT id, user_id, seeds, pay_type, status FROM recharge_orders WHERE trade_no = ?').get(tradeNo) as
         { id: number; user_id: number; seeds: number; pay_type: PayMethod; status: string } | undefined
       if (!order) return { ok: false, reason: 'unknown' }
       if (PAY_METHODS[order.pay_type] !== provider) return { ok: false, reason: 'provider' }
       if (order.status === 'paid') return { ok: true, credited: false, seeds: order.seeds }
       if (order.status !== 'created') return { ok: false, reason: 'expired' }
-      this.db.prepare("UPDATE recharge_orders SET status = 'paid', paid_at = ? WHERE id = ?").run(timeText(this.clock.now()), order.id)
+      cached(this.db, "UPDATE recharge_orders SET status = 'paid', paid_at = ? WHERE id = ?").run(timeText(this.clock.now()), order.id)
       this.ledger.seeds(order.user_id, order.seeds, 'recharge', `充值 ${order.seeds} 种子`)
       return { ok: true, credited: true, seeds: order.seeds }
     })()
@@ -99,6 +98,6 @@ export class Recharges {
 
   /** unpaid orders past their time can no longer be paid */
   private expire(): void {
-    this.db.prepare("UPDATE recharge_orders SET status = 'expired' WHERE status = 'created' AND expires_ms <= ?").run(this.clock.now())
+    cached(this.db, "UPDATE recharge_orders SET status = 'expired' WHERE status = 'created' AND expires_ms <= ?").run(this.clock.now())
   }
 }

@@ -2,7 +2,7 @@
 // lines, the reward itself and the receiver's notification. Nothing moves unless all of it does.
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
-import type { DB } from '../db/database'
+import { cached, type DB } from '../db/database'
 import type { NotificationRepo } from '../db/repos/notifications'
 import { Ledger } from './ledger'
 
@@ -32,9 +32,10 @@ export class Rewards {
   send(r: RewardRequest): RewardOutcome {
     return this.db.transaction((): RewardOutcome => {
       const at = timeText(this.clock.now())
-      const names = this.db
-        .prepare('SELECT id, name FROM users WHERE id IN (?, ?) AND deleted_at IS NULL')
-        .all(r.senderId, r.receiverId) as { id: number; name: string }[]
+      const names = cached(this.db, 'SELECT id, name FROM users WHERE id IN (?, ?) AND deleted_at IS NULL').all(
+        r.senderId,
+        r.receiverId,
+      ) as { id: number; name: string }[]
       const name = (id: number) => names.find((u) => u.id === id)?.name
       const sender = name(r.senderId)
       const receiver = name(r.receiverId)
@@ -43,9 +44,13 @@ export class Rewards {
       if (!this.ledger.seeds(r.senderId, -r.amount, 'gift_sent', `打赏 ${receiver} ${r.giftName}`)) return { ok: false, reason: 'short' }
       this.ledger.seeds(r.receiverId, r.amount, 'gift_received', `收到 ${sender} 的${r.giftName}`)
       const id = Number(
-        this.db
-          .prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(r.senderId, r.receiverId, r.amount, r.commentId, at).lastInsertRowid,
+        cached(this.db, 'INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          r.senderId,
+          r.receiverId,
+          r.amount,
+          r.commentId,
+          at,
+        ).lastInsertRowid,
       )
       this.notifications.add(r.receiverId, 'reward', r.senderId, 'comments', r.commentId)
       return { ok: true, id }

@@ -1,7 +1,6 @@
 // The floor of the browser rows: bare Vue, one request (the home feed's page 1, signed in, as the
-// app sends it) and the same post card markup. No router, no component library, no shell.
-import '../../../src/styles/theme.css'
-import '../../../src/styles/base.css'
+// app sends it) and the same post card markup with its own styles. No router, no component
+// library, no shell, none of the app's stylesheets.
 import { createApp, h, ref } from 'vue'
 import Card, { type FloorPost } from './Card.vue'
 

@@ -8,6 +8,7 @@ import { uploads } from './006_uploads'
 import { liveIdentity } from './007_live_identity'
 import { listIndexes } from './008_list_indexes'
 import { wallet } from './009_wallet'
+import { readIndexes } from './010_read_indexes'
 
 export const migrations: string[] = [
   schema,
@@ -19,4 +20,5 @@ export const migrations: string[] = [
   liveIdentity,
   listIndexes,
   wallet,
+  readIndexes,
 ]

@@ -1,5 +1,5 @@
 // Post categories and the ones each user follows.
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export interface CategoryRecord {
   id: number
@@ -11,18 +11,17 @@ export class CategoryRepo {
   constructor(private db: DB) {}
 
   list(viewerId: number | null): CategoryRecord[] {
-    const rows = this.db
-      .prepare(
-        `SELECT c.id, c.name,
+    const rows = cached(
+      this.db,
+      `SELECT c.id, c.name,
            EXISTS (SELECT 1 FROM category_follows f WHERE f.user_id = ? AND f.category_id = c.id) AS checked
          FROM categories c ORDER BY c.sort, c.id`,
-      )
-      .all(viewerId ?? 0) as { id: number; name: string; checked: number }[]
+    ).all(viewerId ?? 0) as { id: number; name: string; checked: number }[]
     return rows.map((r) => ({ id: r.id, name: r.name, checked: !!r.checked }))
   }
 
   exists(id: number): boolean {
-    return !!this.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id)
+    return !!cached(this.db, 'SELECT 1 FROM categories WHERE id = ?').get(id)
   }
 
   /** ids among these that are not categories */
@@ -33,8 +32,8 @@ export class CategoryRepo {
   /** the user follows exactly these categories afterwards */
   setFollowed(userId: number, ids: number[]): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM category_follows WHERE user_id = ?').run(userId)
-      const add = this.db.prepare('INSERT OR IGNORE INTO category_follows (user_id, category_id) VALUES (?, ?)')
+      cached(this.db, 'DELETE FROM category_follows WHERE user_id = ?').run(userId)
+      const add = cached(this.db, 'INSERT OR IGNORE INTO category_follows (user_id, category_id) VALUES (?, ?)')
       for (const id of ids) add.run(userId, id)
     })()
   }

@@ -1,7 +1,7 @@
 // SMS codes: short-lived, single use, kept as hashes, a few tries each.
 import type { Clock } from '../../clock'
 import { digest, newCode } from '../../security/secrets'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 export const CODE_INTERVAL_MS = 60 * 1000
@@ -20,7 +20,7 @@ export class CodeRepo {
   /** when codes of any purpose were sent to this number since `sinceMs`, oldest first */
   sentSince(phone: string, sinceMs: number): number[] {
     return (
-      this.db.prepare('SELECT created_ms FROM verify_codes WHERE phone = ? AND created_ms > ? ORDER BY created_ms').all(phone, sinceMs) as {
+      cached(this.db, 'SELECT created_ms FROM verify_codes WHERE phone = ? AND created_ms > ? ORDER BY created_ms').all(phone, sinceMs) as {
         created_ms: number
       }[]
     ).map((r) => r.created_ms)
@@ -31,10 +31,14 @@ export class CodeRepo {
     const now = this.clock.now()
     this.db.transaction(() => {
       // a new code replaces any earlier one
-      this.db.prepare('UPDATE verify_codes SET used_ms = ? WHERE phone = ? AND purpose = ? AND used_ms IS NULL').run(now, phone, purpose)
-      this.db
-        .prepare('INSERT INTO verify_codes (phone, purpose, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, purpose, hashOf(phone, purpose, code), now, now + CODE_LIFETIME_MS)
+      cached(this.db, 'UPDATE verify_codes SET used_ms = ? WHERE phone = ? AND purpose = ? AND used_ms IS NULL').run(now, phone, purpose)
+      cached(this.db, 'INSERT INTO verify_codes (phone, purpose, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)').run(
+        phone,
+        purpose,
+        hashOf(phone, purpose, code),
+        now,
+        now + CODE_LIFETIME_MS,
+      )
     })()
     return code
   }
@@ -49,21 +53,24 @@ export class CodeRepo {
 
   private consumeNow(phone: string, purpose: CodePurpose, code: string): boolean {
     const now = this.clock.now()
-    const live = this.db
-      .prepare(
-        `SELECT id, code_hash, attempts FROM verify_codes
+    const live = cached(
+      this.db,
+      `SELECT id, code_hash, attempts FROM verify_codes
          WHERE phone = ? AND purpose = ? AND used_ms IS NULL AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone, purpose, now) as { id: number; code_hash: string; attempts: number } | undefined
+    ).get(phone, purpose, now) as { id: number; code_hash: string; attempts: number } | undefined
     if (!live) return false
     if (live.code_hash === hashOf(phone, purpose, code)) {
-      this.db.prepare('UPDATE verify_codes SET used_ms = ? WHERE id = ?').run(now, live.id)
+      cached(this.db, 'UPDATE verify_codes SET used_ms = ? WHERE id = ?').run(now, live.id)
       return true
     }
     const attempts = live.attempts + 1
-    this.db
-      .prepare('UPDATE verify_codes SET attempts = ?, used_ms = CASE WHEN ? >= ? THEN ? ELSE used_ms END WHERE id = ?')
-      .run(attempts, attempts, MAX_TRIES, now, live.id)
+    cached(this.db, 'UPDATE verify_codes SET attempts = ?, used_ms = CASE WHEN ? >= ? THEN ? ELSE used_ms END WHERE id = ?').run(
+      attempts,
+      attempts,
+      MAX_TRIES,
+      now,
+      live.id,
+    )
     return false
   }
 }

@@ -2,7 +2,7 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 import type { UserRepo } from './users'
 
 export interface NewComment {
@@ -38,59 +38,59 @@ export class CommentRepo {
   ) {}
 
   create(userId: number, c: NewComment): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at)
+    const info = cached(
+      this.db,
+      `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        c.feedId,
-        userId,
-        c.replyUser,
-        c.body,
-        c.sides ? 1 : 0,
-        c.sides?.rebuttal ?? null,
-        c.sides?.solution ?? null,
-        timeText(this.clock.now()),
-      )
+    ).run(
+      c.feedId,
+      userId,
+      c.replyUser,
+      c.body,
+      c.sides ? 1 : 0,
+      c.sides?.rebuttal ?? null,
+      c.sides?.solution ?? null,
+      timeText(this.clock.now()),
+    )
     return Number(info.lastInsertRowid)
   }
 
   /** the comment (a debate's statements and stream too: they are liked and rewarded alike) with the reply and the post it lies under */
   owner(id: number): { user_id: number; feed_id: number; wenda_id: number | null } | undefined {
-    return this.db
-      .prepare(
-        `SELECT c.user_id, c.feed_id, CASE WHEN f.repostable_type = 'wendas' THEN f.repostable_id END AS wenda_id
+    return cached(
+      this.db,
+      `SELECT c.user_id, c.feed_id, CASE WHEN f.repostable_type = 'wendas' THEN f.repostable_id END AS wenda_id
          FROM comments c JOIN feeds f ON f.id = c.feed_id
          WHERE c.id = ? AND c.deleted_at IS NULL AND f.deleted_at IS NULL`,
-      )
-      .get(id) as { user_id: number; feed_id: number; wenda_id: number | null } | undefined
+    ).get(id) as { user_id: number; feed_id: number; wenda_id: number | null } | undefined
   }
 
   /** true when the like is new */
   like(userId: number, id: number): boolean {
-    return this.db.prepare('INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)').run(userId, id).changes > 0
+    return cached(this.db, 'INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)').run(userId, id).changes > 0
   }
 
   /** true when there was a like to take back */
   unlike(userId: number, id: number): boolean {
-    return this.db.prepare('DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?').run(userId, id).changes > 0
+    return cached(this.db, 'DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?').run(userId, id).changes > 0
   }
 
   /** a reply's comments in display order (oldest first), strictly after the comment `after` */
   after(feedId: number, after: number, limit: number, viewerId: number | null) {
-    const ids = this.db
-      .prepare(`SELECT c.id FROM comments c WHERE c.feed_id = ? AND c.id > ? AND ${OWN} ORDER BY c.id LIMIT ?`)
-      .all(feedId, after, limit) as { id: number }[]
+    const ids = cached(this.db, `SELECT c.id FROM comments c WHERE c.feed_id = ? AND c.id > ? AND ${OWN} ORDER BY c.id LIMIT ?`).all(
+      feedId,
+      after,
+      limit,
+    ) as { id: number }[]
     return ids.map((r) => this.record(r.id, viewerId)!)
   }
 
   softDelete(id: number): void {
-    this.db.prepare('UPDATE comments SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
+    cached(this.db, 'UPDATE comments SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
   }
 
   record(id: number, viewerId: number | null) {
-    const c = this.db.prepare(`SELECT * FROM comments c WHERE c.id = ? AND ${OWN}`).get(id) as CommentRow | undefined
+    const c = cached(this.db, `SELECT * FROM comments c WHERE c.id = ? AND ${OWN}`).get(id) as CommentRow | undefined
     if (!c) return null
     const counts = this.counts(id, viewerId)
     return {
@@ -119,16 +119,15 @@ export class CommentRepo {
    * one), then the most gifts, then the oldest. Null when none has been liked yet.
    */
   best(wendaId: number) {
-    const row = this.db
-      .prepare(
-        `SELECT c.id, c.user_id, c.body, c.is_debate, c.comment_1, c.comment_2, u.name, u.avatar,
+    const row = cached(
+      this.db,
+      `SELECT c.id, c.user_id, c.body, c.is_debate, c.comment_1, c.comment_2, u.name, u.avatar,
            (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes,
            (SELECT COUNT(*) FROM rewards r WHERE r.comment_id = c.id) AS rewards
          FROM comments c JOIN feeds f ON f.id = c.feed_id JOIN users u ON u.id = c.user_id
          WHERE f.repostable_type = 'wendas' AND f.repostable_id = ? AND f.deleted_at IS NULL AND ${OWN}
          ORDER BY likes DESC, rewards DESC, c.id LIMIT 1`,
-      )
-      .get(wendaId) as
+    ).get(wendaId) as
       | {
           id: number
           user_id: number
@@ -158,13 +157,12 @@ export class CommentRepo {
   }
 
   private counts(id: number, viewerId: number | null) {
-    return this.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM comment_likes WHERE comment_id = @id) AS likes,
+    return cached(
+      this.db,
+      `SELECT (SELECT COUNT(*) FROM comment_likes WHERE comment_id = @id) AS likes,
            (SELECT COUNT(*) FROM rewards WHERE comment_id = @id) AS rewards,
            EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = @id AND user_id = @viewer) AS has_liked,
            EXISTS (SELECT 1 FROM debates WHERE source_comment_id = @id) AS challenged`,
-      )
-      .get({ id, viewer: viewerId ?? 0 }) as { likes: number; rewards: number; has_liked: number; challenged: number }
+    ).get({ id, viewer: viewerId ?? 0 }) as { likes: number; rewards: number; has_liked: number; challenged: number }
   }
 }

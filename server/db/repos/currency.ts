@@ -2,7 +2,7 @@
 // recharge), read back newest first.
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export interface CurrencyOrder {
   id: number
@@ -28,21 +28,21 @@ export class CurrencyRepo {
   ) {}
 
   add(userId: number, type: number, action: string, title: string, amount: number): number {
-    const info = this.db
-      .prepare('INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, type, action, title, amount, timeText(this.clock.now()))
+    const info = cached(
+      this.db,
+      'INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, type, action, title, amount, timeText(this.clock.now()))
     return Number(info.lastInsertRowid)
   }
 
   /** this user's orders only, newest first */
   orders(userId: number, f: OrderFilter): CurrencyOrder[] {
-    return this.db
-      .prepare(
-        `SELECT id, type, action, title, amount, created_at FROM currency_orders
+    return cached(
+      this.db,
+      `SELECT id, type, action, title, amount, created_at FROM currency_orders
          WHERE user_id = @user AND (@type IS NULL OR type = @type) AND (@action IS NULL OR action = @action)
            AND (@after = 0 OR id < @after)
          ORDER BY id DESC LIMIT @limit`,
-      )
-      .all({ user: userId, type: f.type ?? null, action: f.action ?? null, after: f.after, limit: f.limit }) as CurrencyOrder[]
+    ).all({ user: userId, type: f.type ?? null, action: f.action ?? null, after: f.after, limit: f.limit }) as CurrencyOrder[]
   }
 }

@@ -1,7 +1,7 @@
 // Debates a user collected from the battle screen.
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 /** a collected debate as the collections list shows it; `favoriteable_type` tells it from a post */
 export interface CollectedDebate {
@@ -21,24 +21,25 @@ export class DebateFavoriteRepo {
   ) {}
 
   add(userId: number, debateId: number): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO debate_favorites (user_id, debate_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, debateId, timeText(this.clock.now()))
+    cached(this.db, 'INSERT OR IGNORE INTO debate_favorites (user_id, debate_id, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      debateId,
+      timeText(this.clock.now()),
+    )
   }
 
   remove(userId: number, debateId: number): boolean {
-    return this.db.prepare('DELETE FROM debate_favorites WHERE user_id = ? AND debate_id = ?').run(userId, debateId).changes > 0
+    return cached(this.db, 'DELETE FROM debate_favorites WHERE user_id = ? AND debate_id = ?').run(userId, debateId).changes > 0
   }
 
   /** the latest collected first */
   list(userId: number): CollectedDebate[] {
-    const rows = this.db
-      .prepare(
-        `SELECT d.id, d.title, d.mode, d.status, COALESCE(d.category_id, 0) AS category_id, f.created_at
+    const rows = cached(
+      this.db,
+      `SELECT d.id, d.title, d.mode, d.status, COALESCE(d.category_id, 0) AS category_id, f.created_at
            FROM debate_favorites f JOIN debates d ON d.id = f.debate_id
          WHERE f.user_id = ? ORDER BY f.rowid DESC`,
-      )
-      .all(userId) as Omit<CollectedDebate, 'favoriteable_type'>[]
+    ).all(userId) as Omit<CollectedDebate, 'favoriteable_type'>[]
     return rows.map((r) => ({ ...r, favoriteable_type: 'debates' }))
   }
 }

@@ -2,7 +2,7 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 import type { UserRepo } from './users'
 
 /** the answer screen appends its pictures after this marker, as complete URLs joined by "," */
@@ -48,82 +48,80 @@ export class FeedRepo {
 
   targetExists(type: FeedTarget, id: number): boolean {
     const sql = type === 'wendas' ? 'SELECT 1 FROM wendas WHERE id = ? AND deleted_at IS NULL' : 'SELECT 1 FROM infos WHERE id = ?'
-    return !!this.db.prepare(sql).get(id)
+    return !!cached(this.db, sql).get(id)
   }
 
   create(userId: number, f: NewFeed): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, feed_from, feed_mark, images, video_url, created_at)
+    const info = cached(
+      this.db,
+      `INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, feed_from, feed_mark, images, video_url, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        f.targetType,
-        f.targetId,
-        f.content,
-        f.from,
-        f.mark,
-        JSON.stringify(f.images),
-        f.videoUrl ?? null,
-        timeText(this.clock.now()),
-      )
+    ).run(
+      userId,
+      f.targetType,
+      f.targetId,
+      f.content,
+      f.from,
+      f.mark,
+      JSON.stringify(f.images),
+      f.videoUrl ?? null,
+      timeText(this.clock.now()),
+    )
     return Number(info.lastInsertRowid)
   }
 
   row(id: number): FeedRow | undefined {
-    return this.db.prepare('SELECT * FROM feeds WHERE id = ? AND deleted_at IS NULL').get(id) as FeedRow | undefined
+    return cached(this.db, 'SELECT * FROM feeds WHERE id = ? AND deleted_at IS NULL').get(id) as FeedRow | undefined
   }
 
   /** the post a live reply lies under, and its author; undefined for a reply to an article or a gone one */
   owner(id: number): { user_id: number; wenda_id: number | null } | undefined {
-    return this.db
-      .prepare(
-        `SELECT user_id, CASE WHEN repostable_type = 'wendas' THEN repostable_id END AS wenda_id FROM feeds WHERE id = ? AND deleted_at IS NULL`,
-      )
-      .get(id) as { user_id: number; wenda_id: number | null } | undefined
+    return cached(
+      this.db,
+      `SELECT user_id, CASE WHEN repostable_type = 'wendas' THEN repostable_id END AS wenda_id FROM feeds WHERE id = ? AND deleted_at IS NULL`,
+    ).get(id) as { user_id: number; wenda_id: number | null } | undefined
   }
 
   /** a page of a post's replies, newest first */
   ofPost(wendaId: number, page: { offset: number; limit: number }, viewerId: number | null) {
     const where = `repostable_type = 'wendas' AND repostable_id = ? AND deleted_at IS NULL`
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM feeds WHERE ${where}`).get(wendaId) as { n: number }).n
-    const ids = this.db
-      .prepare(`SELECT id FROM feeds WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(wendaId, page.limit, page.offset) as { id: number }[]
+    const total = (cached(this.db, `SELECT COUNT(*) AS n FROM feeds WHERE ${where}`).get(wendaId) as { n: number }).n
+    const ids = cached(this.db, `SELECT id FROM feeds WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+      wendaId,
+      page.limit,
+      page.offset,
+    ) as { id: number }[]
     return { rows: ids.map((r) => this.record(r.id, viewerId)!), total }
   }
 
   /** true when the like is new */
   like(userId: number, id: number): boolean {
-    return this.db.prepare('INSERT OR IGNORE INTO feed_likes (user_id, feed_id) VALUES (?, ?)').run(userId, id).changes > 0
+    return cached(this.db, 'INSERT OR IGNORE INTO feed_likes (user_id, feed_id) VALUES (?, ?)').run(userId, id).changes > 0
   }
 
   /** true when there was a like to take back */
   unlike(userId: number, id: number): boolean {
-    return this.db.prepare('DELETE FROM feed_likes WHERE user_id = ? AND feed_id = ?').run(userId, id).changes > 0
+    return cached(this.db, 'DELETE FROM feed_likes WHERE user_id = ? AND feed_id = ?').run(userId, id).changes > 0
   }
 
   softDelete(id: number): void {
-    this.db.prepare('UPDATE feeds SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
+    cached(this.db, 'UPDATE feeds SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
   }
 
   record(id: number, viewerId: number | null) {
     const f = this.row(id)
     if (!f) return null
-    const counts = this.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM feed_likes WHERE feed_id = @id) AS like_count,
+    const counts = cached(
+      this.db,
+      `SELECT (SELECT COUNT(*) FROM feed_likes WHERE feed_id = @id) AS like_count,
            (SELECT COUNT(*) FROM comments WHERE feed_id = @id AND debate_id IS NULL AND deleted_at IS NULL) AS comment_count,
            EXISTS (SELECT 1 FROM feed_likes WHERE feed_id = @id AND user_id = @viewer) AS has_liked`,
-      )
-      .get({ id, viewer: viewerId ?? 0 }) as { like_count: number; comment_count: number; has_liked: number }
-    const first = this.db
-      .prepare(
-        `SELECT c.body, u.name FROM comments c JOIN users u ON u.id = c.user_id
+    ).get({ id, viewer: viewerId ?? 0 }) as { like_count: number; comment_count: number; has_liked: number }
+    const first = cached(
+      this.db,
+      `SELECT c.body, u.name FROM comments c JOIN users u ON u.id = c.user_id
          WHERE c.feed_id = ? AND c.debate_id IS NULL AND c.deleted_at IS NULL ORDER BY c.id LIMIT 3`,
-      )
-      .all(id) as { body: string; name: string }[]
+    ).all(id) as { body: string; name: string }[]
     return {
       id: f.id,
       user_id: f.user_id,

@@ -1,7 +1,7 @@
 // Who follows whom.
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 import type { UserRepo, UserSummary } from './users'
 
 /** a page of a follow list, counted from 1 */
@@ -33,21 +33,24 @@ export class FollowRepo {
   ) {}
 
   follow(userId: number, targetId: number): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, targetId, timeText(this.clock.now()))
+    cached(this.db, 'INSERT OR IGNORE INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      targetId,
+      timeText(this.clock.now()),
+    )
   }
 
   unfollow(userId: number, targetId: number): void {
-    this.db.prepare('DELETE FROM user_follows WHERE user_id = ? AND target_id = ?').run(userId, targetId)
+    cached(this.db, 'DELETE FROM user_follows WHERE user_id = ? AND target_id = ?').run(userId, targetId)
   }
 
   private list(sql: string, userId: number, viewerId: number, page: Page): UserSummary[] {
-    const rows = this.db
-      .prepare(sql + ' LIMIT @limit OFFSET @offset')
-      .all({ user: userId, viewer: viewerId, limit: page.limit, offset: (page.page - 1) * page.limit }) as Parameters<
-      UserRepo['presentSummary']
-    >[0][]
+    const rows = cached(this.db, sql + ' LIMIT @limit OFFSET @offset').all({
+      user: userId,
+      viewer: viewerId,
+      limit: page.limit,
+      offset: (page.page - 1) * page.limit,
+    }) as Parameters<UserRepo['presentSummary']>[0][]
     return rows.map((r) => this.users.presentSummary(r))
   }
 
@@ -62,6 +65,6 @@ export class FollowRepo {
 
   /** how many users the list holds in all */
   count(kind: keyof typeof LISTS, userId: number): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM (${LISTS[kind]}) AS l`).get({ user: userId, viewer: 0 }) as { n: number }).n
+    return (cached(this.db, `SELECT COUNT(*) AS n FROM (${LISTS[kind]}) AS l`).get({ user: userId, viewer: 0 }) as { n: number }).n
   }
 }

@@ -1,10 +1,10 @@
 // The gift catalogue.
 import type { MediaUrls } from '../../media/urls'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 /** what a price buys: the first gift of that price in catalogue order (its picture as stored) */
 export function giftOfPrice(db: DB, price: number): { name: string; icon: string } | undefined {
-  return db.prepare('SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1').get(price) as
+  return cached(db, 'SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1').get(price) as
     { name: string; icon: string } | undefined
 }
 
@@ -15,7 +15,7 @@ export class GiftRepo {
   ) {}
 
   list() {
-    const rows = this.db.prepare('SELECT id, name, price, icon FROM gifts ORDER BY sort, id').all() as {
+    const rows = cached(this.db, 'SELECT id, name, price, icon FROM gifts ORDER BY sort, id').all() as {
       id: number
       name: string
       price: number

@@ -1,5 +1,5 @@
 // The list of help articles of the service centre, and the terms (one article is the info repo's).
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export interface InfoSummary {
   id: number
@@ -15,14 +15,13 @@ export class HelpRepo {
 
   /** the articles of a category (all when none), in their order */
   infos(categoryId: number | null): InfoSummary[] {
-    return this.db
-      .prepare(
-        'SELECT id, category_id, title, type, created_at, views_count FROM infos WHERE (@category IS NULL OR category_id = @category) ORDER BY id',
-      )
-      .all({ category: categoryId }) as InfoSummary[]
+    return cached(
+      this.db,
+      'SELECT id, category_id, title, type, created_at, views_count FROM infos WHERE (@category IS NULL OR category_id = @category) ORDER BY id',
+    ).all({ category: categoryId }) as InfoSummary[]
   }
 
   term(type: string): { content: string } | null {
-    return (this.db.prepare('SELECT content FROM terms WHERE type = ?').get(type) as { content: string } | undefined) ?? null
+    return (cached(this.db, 'SELECT content FROM terms WHERE type = ?').get(type) as { content: string } | undefined) ?? null
   }
 }

@@ -1,6 +1,6 @@
 // Info articles (the service centre's help articles), their likes and the replies to them.
 import type { MediaUrls } from '../../media/urls'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 import type { FeedRepo } from './feeds'
 
 interface InfoRow {
@@ -21,21 +21,20 @@ export class InfoRepo {
   ) {}
 
   exists(id: number): boolean {
-    return !!this.db.prepare('SELECT 1 FROM infos WHERE id = ?').get(id)
+    return !!cached(this.db, 'SELECT 1 FROM infos WHERE id = ?').get(id)
   }
 
   /** the article as a reader sees it; each reading counts as a view */
   read(id: number, viewerId: number | null) {
-    this.db.prepare('UPDATE infos SET views_count = views_count + 1 WHERE id = ?').run(id)
-    const row = this.db.prepare('SELECT * FROM infos WHERE id = ?').get(id) as InfoRow | undefined
+    cached(this.db, 'UPDATE infos SET views_count = views_count + 1 WHERE id = ?').run(id)
+    const row = cached(this.db, 'SELECT * FROM infos WHERE id = ?').get(id) as InfoRow | undefined
     if (!row) return null
-    const counts = this.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM info_likes WHERE info_id = @id) AS likes_count,
+    const counts = cached(
+      this.db,
+      `SELECT (SELECT COUNT(*) FROM info_likes WHERE info_id = @id) AS likes_count,
            (SELECT COUNT(*) FROM feeds WHERE repostable_type = 'infos' AND repostable_id = @id AND deleted_at IS NULL) AS comments_count,
            EXISTS (SELECT 1 FROM info_likes WHERE info_id = @id AND user_id = @viewer) AS liked`,
-      )
-      .get({ id, viewer: viewerId ?? 0 }) as { likes_count: number; comments_count: number; liked: number }
+    ).get({ id, viewer: viewerId ?? 0 }) as { likes_count: number; comments_count: number; liked: number }
     return {
       id: row.id,
       title: row.title,
@@ -53,21 +52,20 @@ export class InfoRepo {
 
   /** true when the like is new */
   like(userId: number, id: number): boolean {
-    return this.db.prepare('INSERT OR IGNORE INTO info_likes (user_id, info_id) VALUES (?, ?)').run(userId, id).changes > 0
+    return cached(this.db, 'INSERT OR IGNORE INTO info_likes (user_id, info_id) VALUES (?, ?)').run(userId, id).changes > 0
   }
 
   /** true when there was a like to take back */
   unlike(userId: number, id: number): boolean {
-    return this.db.prepare('DELETE FROM info_likes WHERE user_id = ? AND info_id = ?').run(userId, id).changes > 0
+    return cached(this.db, 'DELETE FROM info_likes WHERE user_id = ? AND info_id = ?').run(userId, id).changes > 0
   }
 
   /** the replies to the article, newest first, as one plain list */
   replies(id: number, viewerId: number | null) {
-    const ids = this.db
-      .prepare(
-        `SELECT id FROM feeds WHERE repostable_type = 'infos' AND repostable_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 200`,
-      )
-      .all(id) as { id: number }[]
+    const ids = cached(
+      this.db,
+      `SELECT id FROM feeds WHERE repostable_type = 'infos' AND repostable_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 200`,
+    ).all(id) as { id: number }[]
     return ids.map((r) => this.feeds.record(r.id, viewerId)!)
   }
 

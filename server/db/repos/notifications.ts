@@ -3,7 +3,7 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export type NotificationType = 'comment' | 'like' | 'reward'
 
@@ -58,36 +58,36 @@ export class NotificationRepo {
   /** a like notice is made once per reader and object (the schema holds to it): liking again adds none */
   add(userId: number, type: NotificationType, actorId: number, subjectType: string, subjectId: number): void {
     if (userId === actorId) return
-    this.db
-      .prepare(
-        'INSERT OR IGNORE INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, type, actorId, subjectType, subjectId, timeText(this.clock.now()))
+    cached(
+      this.db,
+      'INSERT OR IGNORE INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, type, actorId, subjectType, subjectId, timeText(this.clock.now()))
   }
 
   /** a like taken back before its notice was read takes the notice with it; a read one stays */
   withdrawLike(userId: number, actorId: number, subjectType: string, subjectId: number): void {
-    this.db
-      .prepare(
-        "DELETE FROM notifications WHERE type = 'like' AND user_id = ? AND actor_id = ? AND subject_type = ? AND subject_id = ? AND read_at IS NULL",
-      )
-      .run(userId, actorId, subjectType, subjectId)
+    cached(
+      this.db,
+      "DELETE FROM notifications WHERE type = 'like' AND user_id = ? AND actor_id = ? AND subject_type = ? AND subject_id = ? AND read_at IS NULL",
+    ).run(userId, actorId, subjectType, subjectId)
   }
 
   badges(userId: number | null): Record<NotificationType, number> {
     const badges = { comment: 0, like: 0, reward: 0 }
     if (!userId) return badges
-    const rows = this.db
-      .prepare('SELECT type, COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL GROUP BY type')
-      .all(userId) as { type: NotificationType; n: number }[]
+    const rows = cached(this.db, 'SELECT type, COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL GROUP BY type').all(
+      userId,
+    ) as { type: NotificationType; n: number }[]
     for (const r of rows) badges[r.type] = r.n
     return badges
   }
 
   markRead(userId: number, type: NotificationType): void {
-    this.db
-      .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND type = ? AND read_at IS NULL')
-      .run(timeText(this.clock.now()), userId, type)
+    cached(this.db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND type = ? AND read_at IS NULL').run(
+      timeText(this.clock.now()),
+      userId,
+      type,
+    )
   }
 
   private actor(r: ActorRow): Actor {
@@ -96,15 +96,14 @@ export class NotificationRepo {
 
   /** comments others wrote under this user's replies (and on this user's comments) */
   comments(userId: number): ReceivedComment[] {
-    const rows = this.db
-      .prepare(
-        `SELECT ${ACTOR}, c.is_debate, c.body, c.comment_1, c.feed_id
+    const rows = cached(
+      this.db,
+      `SELECT ${ACTOR}, c.is_debate, c.body, c.comment_1, c.feed_id
          FROM notifications n ${ACTOR_JOIN}
          JOIN comments c ON c.id = n.subject_id AND c.deleted_at IS NULL
          WHERE n.user_id = ? AND n.type = 'comment' AND n.subject_type = 'comments'
          ORDER BY n.created_at DESC, n.id DESC LIMIT ${LIST_MAX}`,
-      )
-      .all(userId) as (ActorRow & { is_debate: number; body: string; comment_1: string | null; feed_id: number })[]
+    ).all(userId) as (ActorRow & { is_debate: number; body: string; comment_1: string | null; feed_id: number })[]
     return rows.map((r) => ({
       id: r.id,
       user: this.actor(r),
@@ -119,16 +118,15 @@ export class NotificationRepo {
 
   /** likes others gave this user's posts and replies; a liked reply shows its post's title */
   likes(userId: number): ReceivedLike[] {
-    const rows = this.db
-      .prepare(
-        `SELECT ${ACTOR}, w.id AS wenda_id, w.title
+    const rows = cached(
+      this.db,
+      `SELECT ${ACTOR}, w.id AS wenda_id, w.title
          FROM notifications n ${ACTOR_JOIN}
          LEFT JOIN feeds f ON n.subject_type = 'feeds' AND f.id = n.subject_id AND f.deleted_at IS NULL AND f.repostable_type = 'wendas'
          JOIN wendas w ON w.deleted_at IS NULL AND w.id = CASE n.subject_type WHEN 'wendas' THEN n.subject_id ELSE f.repostable_id END
          WHERE n.user_id = ? AND n.type = 'like'
          ORDER BY n.created_at DESC, n.id DESC LIMIT ${LIST_MAX}`,
-      )
-      .all(userId) as (ActorRow & { wenda_id: number; title: string })[]
+    ).all(userId) as (ActorRow & { wenda_id: number; title: string })[]
     return rows.map((r) => ({
       id: r.id,
       user: this.actor(r),

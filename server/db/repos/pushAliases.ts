@@ -1,6 +1,6 @@
 // Devices the sandbox push knows, by the alias the app set (the registered phone number). A device
 // belongs to the user who first set its alias, for good.
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export class PushAliasRepo {
   constructor(private db: DB) {}
@@ -10,17 +10,17 @@ export class PushAliasRepo {
     return this.db.transaction(() => {
       const owner = this.owner(device)
       if (owner !== null && owner !== userId) return false
-      this.db.prepare('INSERT OR REPLACE INTO push_aliases (device, alias, user_id) VALUES (?, ?, ?)').run(device, alias, userId)
+      cached(this.db, 'INSERT OR REPLACE INTO push_aliases (device, alias, user_id) VALUES (?, ?, ?)').run(device, alias, userId)
       return true
     })()
   }
 
   owner(device: string): number | null {
-    const row = this.db.prepare('SELECT user_id FROM push_aliases WHERE device = ?').get(device) as { user_id: number | null } | undefined
+    const row = cached(this.db, 'SELECT user_id FROM push_aliases WHERE device = ?').get(device) as { user_id: number | null } | undefined
     return row?.user_id ?? null
   }
 
   devices(alias: string): string[] {
-    return (this.db.prepare('SELECT device FROM push_aliases WHERE alias = ?').all(alias) as { device: string }[]).map((r) => r.device)
+    return (cached(this.db, 'SELECT device FROM push_aliases WHERE alias = ?').all(alias) as { device: string }[]).map((r) => r.device)
   }
 }

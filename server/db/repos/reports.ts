@@ -1,7 +1,7 @@
 // Reports users file about posts and replies.
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export class ReportRepo {
   constructor(
@@ -10,15 +10,16 @@ export class ReportRepo {
   ) {}
 
   file(userId: number, subjectType: 'wendas' | 'feeds', subjectId: number, subject: string, reason: string): number {
-    const info = this.db
-      .prepare('INSERT INTO reports (user_id, subject_type, subject_id, subject, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, subjectType, subjectId, subject, reason, timeText(this.clock.now()))
+    const info = cached(
+      this.db,
+      'INSERT INTO reports (user_id, subject_type, subject_id, subject, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, subjectType, subjectId, subject, reason, timeText(this.clock.now()))
     return Number(info.lastInsertRowid)
   }
 
   mine(userId: number) {
-    return this.db
-      .prepare('SELECT id, subject, reason, status, mark, created_at FROM reports WHERE user_id = ? ORDER BY id DESC')
-      .all(userId)
+    return cached(this.db, 'SELECT id, subject, reason, status, mark, created_at FROM reports WHERE user_id = ? ORDER BY id DESC').all(
+      userId,
+    )
   }
 }

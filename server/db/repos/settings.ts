@@ -1,5 +1,5 @@
 // App settings the client reads at launch, kept as dotted keys and answered as a nested record.
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export class SettingsRepo {
   constructor(private db: DB) {}
@@ -7,7 +7,7 @@ export class SettingsRepo {
   tree(): Record<string, unknown> {
     type Node = { [key: string]: unknown }
     const out: Node = {}
-    const rows = this.db.prepare('SELECT key, value FROM app_settings ORDER BY key').all() as { key: string; value: string }[]
+    const rows = cached(this.db, 'SELECT key, value FROM app_settings ORDER BY key').all() as { key: string; value: string }[]
     for (const { key, value } of rows) {
       const path = key.split('.')
       let node = out

@@ -2,7 +2,7 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import { digest, newSecret } from '../../security/secrets'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export type Provider = 'wechat' | 'qq'
 export const PROVIDER_TOKEN_LIFETIME_MS = 10 * 60 * 1000
@@ -15,33 +15,40 @@ export class SocialRepo {
 
   issueProviderToken(provider: Provider, openid: string): string {
     const token = newSecret()
-    this.db
-      .prepare('INSERT INTO provider_tokens (hash, provider, openid, expires_ms) VALUES (?, ?, ?, ?)')
-      .run(digest(token), provider, openid, this.clock.now() + PROVIDER_TOKEN_LIFETIME_MS)
+    cached(this.db, 'INSERT INTO provider_tokens (hash, provider, openid, expires_ms) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      provider,
+      openid,
+      this.clock.now() + PROVIDER_TOKEN_LIFETIME_MS,
+    )
     return token
   }
 
   /** the outside account a provider token stands for, while the token lives */
   openidOf(provider: Provider, token: string): string | null {
-    const row = this.db
-      .prepare('SELECT openid FROM provider_tokens WHERE hash = ? AND provider = ? AND expires_ms > ?')
-      .get(digest(token), provider, this.clock.now()) as { openid: string } | undefined
+    const row = cached(this.db, 'SELECT openid FROM provider_tokens WHERE hash = ? AND provider = ? AND expires_ms > ?').get(
+      digest(token),
+      provider,
+      this.clock.now(),
+    ) as { openid: string } | undefined
     return row?.openid ?? null
   }
 
   userOf(provider: Provider, openid: string): number | null {
-    const row = this.db
-      .prepare(
-        `SELECT s.user_id FROM social_accounts s JOIN users u ON u.id = s.user_id AND u.deleted_at IS NULL
+    const row = cached(
+      this.db,
+      `SELECT s.user_id FROM social_accounts s JOIN users u ON u.id = s.user_id AND u.deleted_at IS NULL
          WHERE s.provider = ? AND s.openid = ?`,
-      )
-      .get(provider, openid) as { user_id: number } | undefined
+    ).get(provider, openid) as { user_id: number } | undefined
     return row?.user_id ?? null
   }
 
   bind(provider: Provider, openid: string, userId: number): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO social_accounts (provider, openid, user_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(provider, openid, userId, timeText(this.clock.now()))
+    cached(this.db, 'INSERT OR REPLACE INTO social_accounts (provider, openid, user_id, created_at) VALUES (?, ?, ?, ?)').run(
+      provider,
+      openid,
+      userId,
+      timeText(this.clock.now()),
+    )
   }
 }

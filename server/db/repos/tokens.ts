@@ -16,9 +16,12 @@ export class TokenRepo {
   issue(userId: number): { token: string; expiresIn: number } {
     const token = newSecret()
     const now = this.clock.now()
-    this.db
-      .prepare('INSERT INTO tokens (hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
-      .run(digest(token), userId, now, now + TOKEN_LIFETIME_MS)
+    cached(this.db, 'INSERT INTO tokens (hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      userId,
+      now,
+      now + TOKEN_LIFETIME_MS,
+    )
     return { token, expiresIn: Math.floor(TOKEN_LIFETIME_MS / 1000) }
   }
 
@@ -36,10 +39,10 @@ export class TokenRepo {
 
   /** sign-out: this token only; the account's other devices stay signed in */
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(digest(token))
+    cached(this.db, 'DELETE FROM tokens WHERE hash = ?').run(digest(token))
   }
 
   revokeAll(userId: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+    cached(this.db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
   }
 }

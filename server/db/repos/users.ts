@@ -48,23 +48,28 @@ export class UserRepo {
   }
 
   create(input: { phone?: string | null; name: string; passwordHash?: string | null; avatar?: string | null; sex?: number }): number {
-    const info = this.db
-      .prepare('INSERT INTO users (phone, name, password_hash, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(input.phone ?? null, input.name, input.passwordHash ?? null, input.avatar ?? null, input.sex ?? 2, timeText(this.clock.now()))
+    const info = cached(this.db, 'INSERT INTO users (phone, name, password_hash, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      input.phone ?? null,
+      input.name,
+      input.passwordHash ?? null,
+      input.avatar ?? null,
+      input.sex ?? 2,
+      timeText(this.clock.now()),
+    )
     return Number(info.lastInsertRowid)
   }
 
   byId(id: number): UserRow | undefined {
-    return this.db.prepare(`SELECT * FROM users WHERE id = ? AND ${LIVE}`).get(id) as UserRow | undefined
+    return cached(this.db, `SELECT * FROM users WHERE id = ? AND ${LIVE}`).get(id) as UserRow | undefined
   }
 
   byPhone(phone: string): UserRow | undefined {
-    return this.db.prepare(`SELECT * FROM users WHERE phone = ? AND ${LIVE}`).get(phone) as UserRow | undefined
+    return cached(this.db, `SELECT * FROM users WHERE phone = ? AND ${LIVE}`).get(phone) as UserRow | undefined
   }
 
   /** phones stay taken by deleted accounts only until the account is gone; names the same */
   phoneTaken(phone: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)
+    return !!cached(this.db, 'SELECT 1 FROM users WHERE phone = ?').get(phone)
   }
 
   /**
@@ -86,13 +91,15 @@ export class UserRepo {
 
   /** the login field may hold the phone number or the display name */
   byLogin(login: string): UserRow | undefined {
-    return this.db
-      .prepare(`SELECT * FROM users WHERE (phone = ? OR name = ?) AND ${LIVE} ORDER BY phone = ? DESC LIMIT 1`)
-      .get(login, login, login) as UserRow | undefined
+    return cached(this.db, `SELECT * FROM users WHERE (phone = ? OR name = ?) AND ${LIVE} ORDER BY phone = ? DESC LIMIT 1`).get(
+      login,
+      login,
+      login,
+    ) as UserRow | undefined
   }
 
   exists(id: number): boolean {
-    return !!this.db.prepare(`SELECT 1 FROM users WHERE id = ? AND ${LIVE}`).get(id)
+    return !!cached(this.db, `SELECT 1 FROM users WHERE id = ? AND ${LIVE}`).get(id)
   }
 
   updateProfile(id: number, change: ProfileChange): void {
@@ -105,22 +112,23 @@ export class UserRepo {
       values.push(value)
     }
     if (!sets.length) return
-    this.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
+    cached(this.db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
   }
 
   bindPhone(id: number, phone: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
-      this.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
+      cached(this.db, 'DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
+      cached(this.db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
     })()
   }
 
   /** debates this user held: challenges that were taken up, whatever came of them */
   debateCount(id: number): number {
     return (
-      this.db
-        .prepare(`SELECT COUNT(*) AS n FROM debates WHERE (user_id = @id OR target_user_id = @id) AND status NOT IN ('invite', 'refuse')`)
-        .get({ id }) as { n: number }
+      cached(
+        this.db,
+        `SELECT COUNT(*) AS n FROM debates WHERE (user_id = @id OR target_user_id = @id) AND status NOT IN ('invite', 'refuse')`,
+      ).get({ id }) as { n: number }
     ).n
   }
 
@@ -133,8 +141,9 @@ export class UserRepo {
     const db = this.db
     db.transaction(() => {
       // push aliases are phone numbers: the old number's devices hear nothing more for this account
-      db.prepare('DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
-      db.prepare(
+      cached(db, 'DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
+      cached(
+        db,
         `UPDATE users SET phone = NULL, name = ?, password_hash = NULL, avatar = NULL, bio = NULL, sex = 2, deleted_at = ? WHERE id = ?`,
       ).run(`已注销用户${id}`, timeText(this.clock.now()), id)
       for (const sql of [
@@ -150,7 +159,7 @@ export class UserRepo {
         'DELETE FROM debate_favorites WHERE user_id = @id',
         'DELETE FROM notifications WHERE user_id = @id',
       ])
-        db.prepare(sql).run({ id })
+        cached(db, sql).run({ id })
     })()
   }
 
@@ -162,13 +171,12 @@ export class UserRepo {
   }
 
   summary(id: number, viewerId: number | null): UserSummary | null {
-    const row = this.db
-      .prepare(
-        `SELECT u.id, u.name, u.avatar, u.level, u.bio,
+    const row = cached(
+      this.db,
+      `SELECT u.id, u.name, u.avatar, u.level, u.bio,
            EXISTS (SELECT 1 FROM user_follows f WHERE f.user_id = ? AND f.target_id = u.id) AS has_follower
          FROM users u WHERE u.id = ?`,
-      )
-      .get(viewerId ?? 0, id) as (Omit<UserSummary, 'has_follower'> & { has_follower: number }) | undefined
+    ).get(viewerId ?? 0, id) as (Omit<UserSummary, 'has_follower'> & { has_follower: number }) | undefined
     return row ? this.presentSummary(row) : null
   }
 
@@ -191,9 +199,9 @@ export class UserRepo {
   }
 
   private counts(id: number) {
-    return this.db
-      .prepare(
-        `SELECT
+    return cached(
+      this.db,
+      `SELECT
            (SELECT COUNT(*) FROM user_follows f JOIN users x ON x.id = f.user_id AND x.deleted_at IS NULL WHERE f.target_id = @id) AS followers_count,
            (SELECT COUNT(*) FROM user_follows f JOIN users x ON x.id = f.target_id AND x.deleted_at IS NULL WHERE f.user_id = @id) AS followings_count,
            (SELECT COUNT(*) FROM wenda_likes l JOIN wendas w ON w.id = l.wenda_id AND w.deleted_at IS NULL WHERE l.user_id = @id) AS likes_count,
@@ -204,15 +212,14 @@ export class UserRepo {
            (SELECT COUNT(*) FROM wenda_favorites v JOIN wendas w ON w.id = v.wenda_id WHERE w.author_id = @id AND w.deleted_at IS NULL) AS be_favorited_count,
            (SELECT COUNT(*) FROM rewards WHERE sender_id = @id) AS rewards_count,
            (SELECT COUNT(*) FROM rewards WHERE receiver_id = @id) AS be_rewarded_count`,
-      )
-      .get({ id }) as Record<string, number>
+    ).get({ id }) as Record<string, number>
   }
 
   /** the body of GET user */
   ownRecord(id: number) {
     const u = this.byId(id)
     if (!u) return null
-    const verification = this.db.prepare('SELECT state FROM verifications WHERE user_id = ?').get(id) as { state: number } | undefined
+    const verification = cached(this.db, 'SELECT state FROM verifications WHERE user_id = ?').get(id) as { state: number } | undefined
     return {
       id: u.id,
       name: u.name,
@@ -235,7 +242,7 @@ export class UserRepo {
     if (!u) return null
     const c = this.counts(id)
     const following = viewerId
-      ? !!this.db.prepare('SELECT 1 FROM user_follows WHERE user_id = ? AND target_id = ?').get(viewerId, id)
+      ? !!cached(this.db, 'SELECT 1 FROM user_follows WHERE user_id = ? AND target_id = ?').get(viewerId, id)
       : false
     return {
       id: u.id,

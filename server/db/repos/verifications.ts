@@ -3,7 +3,7 @@
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import { digest } from '../../security/secrets'
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 /** 0 waits for review, 1 approved, 2 refused */
 export type VerificationState = 0 | 1 | 2
@@ -39,53 +39,53 @@ export class VerificationRepo {
   ) {}
 
   addPhoto(userId: number, name: string): void {
-    this.db
-      .prepare('INSERT INTO identity_photos (name, user_id, created_at) VALUES (?, ?, ?)')
-      .run(name, userId, timeText(this.clock.now()))
+    cached(this.db, 'INSERT INTO identity_photos (name, user_id, created_at) VALUES (?, ?, ?)').run(
+      name,
+      userId,
+      timeText(this.clock.now()),
+    )
   }
 
   photoOwner(name: string): number | null {
-    const row = this.db.prepare('SELECT user_id FROM identity_photos WHERE name = ?').get(name) as { user_id: number } | undefined
+    const row = cached(this.db, 'SELECT user_id FROM identity_photos WHERE name = ?').get(name) as { user_id: number } | undefined
     return row?.user_id ?? null
   }
 
   photosOf(userId: number): string[] {
-    return (this.db.prepare('SELECT name FROM identity_photos WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name)
+    return (cached(this.db, 'SELECT name FROM identity_photos WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name)
   }
 
   /** a new request replaces an earlier one that was not approved */
   submit(userId: number, v: NewVerification): void {
     const number = v.idNumber.toUpperCase()
-    this.db
-      .prepare(
-        `INSERT OR REPLACE INTO verifications
+    cached(
+      this.db,
+      `INSERT OR REPLACE INTO verifications
            (user_id, real_name, id_number_hash, id_number_tail, phone_number, front, rear, description, state, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        v.realName,
-        digest('id-card:' + number),
-        number.slice(-4),
-        v.phoneNumber,
-        v.front,
-        v.rear,
-        v.description,
-        PENDING,
-        timeText(this.clock.now()),
-      )
+    ).run(
+      userId,
+      v.realName,
+      digest('id-card:' + number),
+      number.slice(-4),
+      v.phoneNumber,
+      v.front,
+      v.rear,
+      v.description,
+      PENDING,
+      timeText(this.clock.now()),
+    )
   }
 
   get(userId: number): VerificationRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT user_id, real_name, id_number_tail, phone_number, front, rear, description, state, created_at FROM verifications WHERE user_id = ?',
-      )
-      .get(userId) as VerificationRow | undefined
+    return cached(
+      this.db,
+      'SELECT user_id, real_name, id_number_tail, phone_number, front, rear, description, state, created_at FROM verifications WHERE user_id = ?',
+    ).get(userId) as VerificationRow | undefined
   }
 
   /** false when there is no request waiting */
   review(userId: number, state: Exclude<VerificationState, 0>): boolean {
-    return this.db.prepare('UPDATE verifications SET state = ? WHERE user_id = ? AND state = 0').run(state, userId).changes > 0
+    return cached(this.db, 'UPDATE verifications SET state = ? WHERE user_id = ? AND state = 0').run(state, userId).changes > 0
   }
 }

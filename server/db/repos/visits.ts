@@ -1,5 +1,5 @@
 // A reader's visit history: written when a post's detail is read, listed newest first.
-import type { DB } from '../database'
+import { cached, type DB } from '../database'
 
 export interface VisitEntry {
   id: number
@@ -15,18 +15,17 @@ export class VisitRepo {
   /** the posts this user opened, the latest visit first; deleted posts drop out */
   list(userId: number): VisitEntry[] {
     // a visit is replaced on every read, so its rowid orders visits within one second too
-    return this.db
-      .prepare(
-        `SELECT w.id, w.title, v.visited_at FROM wenda_visits v
+    return cached(
+      this.db,
+      `SELECT w.id, w.title, v.visited_at FROM wenda_visits v
            JOIN wendas w ON w.id = v.wenda_id AND w.deleted_at IS NULL
            JOIN users u ON u.id = w.author_id AND u.deleted_at IS NULL
          WHERE v.user_id = ? ORDER BY v.rowid DESC LIMIT ?`,
-      )
-      .all(userId, HISTORY_MAX) as VisitEntry[]
+    ).all(userId, HISTORY_MAX) as VisitEntry[]
   }
 
   /** false when this user has no visit of that post */
   remove(userId: number, wendaId: number): boolean {
-    return this.db.prepare('DELETE FROM wenda_visits WHERE user_id = ? AND wenda_id = ?').run(userId, wendaId).changes > 0
+    return cached(this.db, 'DELETE FROM wenda_visits WHERE user_id = ? AND wenda_id = ?').run(userId, wendaId).changes > 0
   }
 }

@@ -42,7 +42,11 @@ export function whereClause(f: WendaFilter): { sql: string; params: Record<strin
     parts.push('w.category_id = @category')
     params.category = f.categoryId
   }
-  if (f.authorIds !== undefined) {
+  if (f.authorIds?.length === 1) {
+    // one author (a profile's posts): read along that author's index, in its order
+    parts.push('w.author_id = @author')
+    params.author = f.authorIds[0]
+  } else if (f.authorIds !== undefined) {
     parts.push('w.author_id IN (SELECT value FROM json_each(@authors))')
     params.authors = JSON.stringify(f.authorIds)
   }

@@ -95,61 +95,66 @@ export class WendaRepo {
   }
 
   get(id: number, viewerId: number | null, how: Presentation): WendaRecord | null {
-    const row = this.db.prepare(`${SELECT_WENDA} WHERE w.id = @id AND w.deleted_at IS NULL`).get({ id, viewer: viewerId ?? 0 }) as
+    const row = cached(this.db, `${SELECT_WENDA} WHERE w.id = @id AND w.deleted_at IS NULL`).get({ id, viewer: viewerId ?? 0 }) as
       WendaRow | undefined
     return row ? this.present(row, how) : null
   }
 
   owner(id: number): { author_id: number; title: string } | undefined {
-    return this.db.prepare('SELECT author_id, title FROM wendas WHERE id = ? AND deleted_at IS NULL').get(id) as
+    return cached(this.db, 'SELECT author_id, title FROM wendas WHERE id = ? AND deleted_at IS NULL').get(id) as
       { author_id: number; title: string } | undefined
   }
 
   create(authorId: number, w: NewWenda): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, offer, created_at)
+    const info = cached(
+      this.db,
+      `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, offer, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(authorId, w.categoryId, w.title, w.content, w.type, w.fileMedias, w.offer, timeText(this.clock.now()))
+    ).run(authorId, w.categoryId, w.title, w.content, w.type, w.fileMedias, w.offer, timeText(this.clock.now()))
     return Number(info.lastInsertRowid)
   }
 
   /** a read of the detail: one more view, and a visit in the reader's history */
   viewed(id: number, viewerId: number | null): void {
-    this.db.prepare('UPDATE wendas SET views_count = views_count + 1 WHERE id = ?').run(id)
+    cached(this.db, 'UPDATE wendas SET views_count = views_count + 1 WHERE id = ?').run(id)
     if (viewerId)
-      this.db
-        .prepare('INSERT OR REPLACE INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)')
-        .run(viewerId, id, timeText(this.clock.now()))
+      cached(this.db, 'INSERT OR REPLACE INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)').run(
+        viewerId,
+        id,
+        timeText(this.clock.now()),
+      )
   }
 
   softDelete(id: number): void {
-    this.db.prepare('UPDATE wendas SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
+    cached(this.db, 'UPDATE wendas SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
   }
 
   /** true when the like is new */
   like(userId: number, id: number): boolean {
     return (
-      this.db
-        .prepare('INSERT OR IGNORE INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)')
-        .run(userId, id, timeText(this.clock.now())).changes > 0
+      cached(this.db, 'INSERT OR IGNORE INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(
+        userId,
+        id,
+        timeText(this.clock.now()),
+      ).changes > 0
     )
   }
 
   /** true when there was a like to take back */
   unlike(userId: number, id: number): boolean {
-    return this.db.prepare('DELETE FROM wenda_likes WHERE user_id = ? AND wenda_id = ?').run(userId, id).changes > 0
+    return cached(this.db, 'DELETE FROM wenda_likes WHERE user_id = ? AND wenda_id = ?').run(userId, id).changes > 0
   }
 
   favorite(userId: number, id: number): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, id, timeText(this.clock.now()))
+    cached(this.db, 'INSERT OR IGNORE INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      id,
+      timeText(this.clock.now()),
+    )
   }
 
   unfavorite(userId: number, id: number): void {
-    this.db.prepare('DELETE FROM wenda_favorites WHERE user_id = ? AND wenda_id = ?').run(userId, id)
+    cached(this.db, 'DELETE FROM wenda_favorites WHERE user_id = ? AND wenda_id = ?').run(userId, id)
   }
 
   private present(r: WendaRow, how: Presentation): WendaRecord {
