@@ -1,5 +1,6 @@
 // Opens the database file (or memory) and brings its schema up to date.
 import Database from 'better-sqlite3'
+import { nameSkeleton } from '../http/confusables'
 import { migrations } from './migrations/index'
 
 export type DB = Database.Database
@@ -43,8 +44,14 @@ export function isBusy(e: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
 }
 
+/** the service's own SQL functions, which its indexes and triggers call */
+export function registerFunctions(db: DB): void {
+  db.function('name_skeleton', { deterministic: true }, (name: unknown) => nameSkeleton(String(name)))
+}
+
 /** applies every numbered migration above the file's `user_version`, each in its own transaction */
 export function migrate(db: DB): void {
+  registerFunctions(db)
   for (const [index, sql] of migrations.entries()) {
     const version = index + 1
     // read inside the transaction: processes that start together on a new file take turns

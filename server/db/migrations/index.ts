@@ -9,6 +9,7 @@ import { liveIdentity } from './007_live_identity'
 import { listIndexes } from './008_list_indexes'
 import { wallet } from './009_wallet'
 import { readIndexes } from './010_read_indexes'
+import { nameKeys } from './012_name_keys'
 
 export const migrations: string[] = [
   schema,
@@ -21,4 +22,5 @@ export const migrations: string[] = [
   listIndexes,
   wallet,
   readIndexes,
+  nameKeys,
 ]

@@ -43,9 +43,7 @@ export class UserRepo {
     private db: DB,
     private clock: Clock,
     private media: MediaUrls,
-  ) {
-    db.function('name_skeleton', { deterministic: true }, (name: unknown) => nameSkeleton(String(name)))
-  }
+  ) {}
 
   create(input: { phone?: string | null; name: string; passwordHash?: string | null; avatar?: string | null; sex?: number }): number {
     const info = cached(this.db, 'INSERT INTO users (phone, name, password_hash, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -79,8 +77,7 @@ export class UserRepo {
    */
   nameClash(name: string, exceptId = 0): 'taken' | 'lookalike' | null {
     if (cached(this.db, 'SELECT 1 FROM users WHERE name = ? COLLATE NOCASE AND id <> ?').get(name, exceptId)) return 'taken'
-    const skeleton = nameSkeleton(name)
-    return cached(this.db, 'SELECT 1 FROM users WHERE name_skeleton(name) = ? AND id <> ? LIMIT 1').get(skeleton, exceptId)
+    return cached(this.db, 'SELECT 1 FROM users WHERE name_key = ? AND id <> ? LIMIT 1').get(nameSkeleton(name), exceptId)
       ? 'lookalike'
       : null
   }

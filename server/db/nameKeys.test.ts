@@ -1,0 +1,30 @@
+// Whether a name is taken, or could pass for a taken one, is read through an index at any number of
+// accounts, and the look-alike key follows the name whatever writes it.
+import { afterEach, beforeEach, expect, test } from 'vitest'
+import { nameSkeleton } from '../http/confusables'
+import { openDatabase, type DB } from './database'
+
+let db: DB
+beforeEach(() => {
+  db = openDatabase(':memory:')
+})
+afterEach(() => db.close())
+
+const plan = (sql: string) =>
+  (db.prepare('EXPLAIN QUERY PLAN ' + sql).all('TestName', 0) as { detail: string }[]).map((r) => r.detail).join('; ')
+
+test.each([
+  ['SELECT 1 FROM users WHERE name = ? COLLATE NOCASE AND id <> ?', 'users_name_nocase'],
+  ['SELECT 1 FROM users WHERE name_key = ? AND id <> ? LIMIT 1', 'users_name_key'],
+])('%s reads the index %s', (sql, index) => {
+  expect(plan(sql)).toMatch(new RegExp(`SEARCH users USING (COVERING )?INDEX ${index}\\b`))
+  expect(plan(sql)).not.toMatch(/SCAN users/)
+})
+
+test('the key is written on insert and follows a rename', () => {
+  const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('TestName', 't')").run().lastInsertRowid)
+  const key = () => (db.prepare('SELECT name_key FROM users WHERE id = ?').get(id) as { name_key: string }).name_key
+  expect(key()).toBe(nameSkeleton('TestName'))
+  db.prepare("UPDATE users SET name = 'Tеst' WHERE id = ?").run(id)
+  expect(key()).toBe(nameSkeleton('Test'))
+})
