@@ -8,7 +8,7 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { systemClock, type Clock } from './clock'
+import { systemClock, type AlarmClock } from './clock'
 import { DEFAULT_PORTS } from './config'
 import type { AppContext, RateLimit, TypedApp } from './context'
 import { AllowedHosts, HOST_REFUSED } from './http/allowedHosts'
@@ -78,7 +78,7 @@ export interface AppOptions {
    * the host the request came to
    */
   publicUrl: string | (() => string)
-  clock?: Clock
+  clock?: AlarmClock
   events?: LiveEvents
   sandbox?: boolean
   /** the built web app, served at / with index.html for client routes */
@@ -246,6 +246,9 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   if (sandbox) await app.register(async (scope) => sandboxRoutes(scope as TypedApp, ctx), { prefix: '/sandbox' })
   await registerStatic(app, mediaDir, client, new Posters(mediaDir, o.posters))
   app.decorate('ctx', ctx)
+  // the debate clock runs from what the database holds, until the app closes
+  ctx.battles.start()
+  app.addHook('onClose', async () => ctx.battles.stop())
   return app
 }
 

@@ -4,7 +4,29 @@ export interface Clock {
   now(): number
 }
 
-export const systemClock: Clock = { now: () => Date.now() }
+/** a clock that also wakes the service at a moment: what the debate clock runs on */
+export interface AlarmClock extends Clock {
+  /** runs `task` once, when the clock reaches `atMs`; the function returned cancels it */
+  at(atMs: number, task: () => void): () => void
+}
+
+// setTimeout takes at most 2^31 − 1 ms; a later moment is reached in steps
+const LONGEST_WAIT = 2 ** 31 - 1
+
+export const systemClock: AlarmClock = {
+  now: () => Date.now(),
+  at(atMs, task) {
+    let timer: NodeJS.Timeout
+    const wait = () => {
+      const left = atMs - Date.now()
+      timer = setTimeout(left > LONGEST_WAIT ? wait : task, Math.min(Math.max(0, left), LONGEST_WAIT))
+      // an alarm alone keeps no process alive
+      timer.unref()
+    }
+    wait()
+    return () => clearTimeout(timer)
+  },
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
-import { systemClock, type Clock } from './clock'
+import { systemClock, type AlarmClock } from './clock'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS, type Settings } from './config'
 import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
@@ -32,7 +32,7 @@ export interface ServiceOptions {
   sandbox?: boolean
   corsOrigins?: string[]
   logger?: boolean | { level: string }
-  clock?: Clock
+  clock?: AlarmClock
   /** per-address limits of sign-in, codes and registration (tests that sign in often raise them) */
   limits?: AppOptions['limits']
   /** the ffmpeg binary for video posters */

@@ -1,18 +1,14 @@
-// The debate engine: every change to a running debate goes through here, in one transaction each,
-// after the rules allowed it; each accepted change tells the debate's room. Reads settle the
-// question-and-answer clock and the arbitration time first, so every answer shows the debate as
-// it stands on the service's clock.
-import { timeText, type Clock } from '../clock'
-import type { DB } from '../db/database'
+// The debate engine: every change of a debate goes through here, from the invitation to its end,
+// each in one transaction after the rules allowed it (the machinery is the core's); the routes
+// only translate requests and answers. Each accepted change tells the debate's room.
+import { timeText } from '../clock'
 import type { DebateRow } from '../db/repos/debates'
-import type { Repos } from '../db/repos/index'
-import { notFound, unprocessable } from '../errors'
+import { replyText } from '../db/repos/feeds'
+import { forbidden, notFound, unprocessable } from '../errors'
 import { textLength } from '../http/text'
-import type { LiveEvents } from '../live/events'
-import { countdown, CLOCK_RUNS, settlePhase, type PhaseDurations } from './phases'
+import { DebateCore } from './core'
+import type { Notices } from './notices'
 import {
-  ARBITRATION_MS,
-  arbitrationWinner,
   checkAdoption,
   checkArbitration,
   checkPress,
@@ -26,18 +22,10 @@ import {
   resumeChange,
   STARTED,
 } from './rules'
-import { DebateStore } from './store'
-import { debateView, streamEntry } from './view'
+import { pauseChange, type PauseAction } from './status'
+import { streamEntry } from './view'
 
 export const TEXT_MAX = 200
-
-export interface EngineDeps {
-  db: DB
-  clock: Clock
-  events: LiveEvents
-  repos: Repos
-  phases: PhaseDurations
-}
 
 /** what the battle screen writes under a debate's reply (POST feeds/{id}/comments with `debate_id`) */
 export interface DebateWrite {
@@ -53,6 +41,14 @@ export interface DebateWrite {
   qa?: { status: 'question' | 'answer'; cycle: number }
 }
 
+/** a challenge on a reply: the card it shows as (title, text, picture) comes from the reply's post */
+export interface Challenge {
+  feedId: number
+  targetId: number
+  mode: 1 | 2
+  card: { title: string; content: string; thumb: string; wendaId: number | null; categoryId: number | null }
+}
+
 function text(value: string, field: string, label: string): string {
   const t = value.trim()
   if (!t) throw unprocessable(`${label}不能为空`, field)
@@ -60,210 +56,211 @@ function text(value: string, field: string, label: string): string {
   return t
 }
 
-export class DebateEngine {
-  readonly store: DebateStore
+const STALE = '辩论状态已变化，请刷新后重试'
 
-  constructor(private deps: EngineDeps) {
-    this.store = new DebateStore(deps.db, deps.clock)
+export class DebateEngine extends DebateCore {
+  private get now() {
+    return this.deps.clock.now()
   }
 
-  private get debates() {
-    return this.deps.repos.debates
+  /** stores a change a rule allowed; two answers at once: the second finds the debate moved on */
+  private must(done: boolean): void {
+    if (!done) throw unprocessable(STALE)
   }
 
-  private tx<T>(run: () => T): T {
-    return this.deps.db.transaction(run)()
-  }
-
-  /** the debate as it stands now: phases that timed out moved on, an arbitration past its time decided */
-  settle(id: number): DebateRow {
-    let changed = false
-    const row = this.tx(() => {
-      const d = this.debates.row(id)
-      if (!d) throw notFound('辩论')
-      const now = this.deps.clock.now()
-      if (d.mode === 2 && CLOCK_RUNS.includes(d.status) && d.phase && d.phase !== null && d.phase_started_ms !== null) {
-        const next = settlePhase({ phase: d.phase, startedMs: d.phase_started_ms }, now, this.deps.phases)
-        if (next.newCycle) this.store.openCycle(d.id, next.startedMs)
-        if (next.phase !== d.phase || next.startedMs !== d.phase_started_ms) {
-          this.deps.db.prepare('UPDATE debates SET phase = ?, phase_started_ms = ? WHERE id = ?').run(next.phase, next.startedMs, d.id)
-          changed = true
-        }
-      }
-      if (d.status === 'arbitration' && d.paused_ms !== null && now >= d.paused_ms + ARBITRATION_MS) {
-        const winner = arbitrationWinner(this.store.voteCount(d.id, d.user_id, d.target_user_id))
-        this.finishRow(d.id, winner)
-        changed = true
-      }
-      return this.debates.row(id)!
+  /** a challenge from `me`, grown out of a debate comment between the two on this reply; its id */
+  invite(me: number, c: Challenge): number {
+    if (c.targetId === me) throw unprocessable('不能向自己发起挑战', 'target_user')
+    const { debates } = this.deps.repos
+    const id = this.run(() => {
+      if (debates.openBetween(me, c.targetId, c.feedId)) throw unprocessable('你们之间已有进行中的挑战')
+      // only a party of a debate comment may challenge the other, once per comment
+      const sourceCommentId = debates.sourceComment(c.feedId, me, c.targetId)
+      if (sourceCommentId === null) throw forbidden('只能向与你辩论过的用户发起1V1')
+      return this.debates.create({ mode: c.mode, ...c.card, userId: me, targetUserId: c.targetId, feedId: c.feedId, sourceCommentId })
     })
-    if (changed) this.deps.events.debateChanged(id)
-    return row
+    // the invited user's devices hear of it (the app sets the phone number as its push alias)
+    const phone = this.deps.repos.users.byId(c.targetId)?.phone
+    if (phone)
+      for (const device of this.deps.repos.pushAliases.devices(phone))
+        this.deps.events.notifyDevice(device, '收到1V1挑战', '/pages/news/news-detail?id=3')
+    return id
   }
 
-  private finishRow(id: number, winner: number | null): void {
-    this.deps.db
-      .prepare(`UPDATE debates SET status = 'finish', winner_id = ?, finished_at = ?, wait_suspended_id = NULL, phase = NULL WHERE id = ?`)
-      .run(winner, timeText(this.deps.clock.now()), id)
+  /** an invitation addressed to this user that is still waiting for an answer */
+  private invitation(d: DebateRow, me: number): void {
+    if (d.target_user_id !== me) throw forbidden('只有被挑战的用户才能回应这个挑战')
+    if (d.status !== 'invite') throw unprocessable('该挑战已经处理过了')
   }
 
-  /** the battle screen's read of either mode */
-  show(id: number, viewer: number | null) {
-    const d = this.settle(id)
-    let seconds = 0
-    if (d.mode === 2 && d.phase && d.phase_started_ms !== null && d.status !== 'finish') {
-      // a paused clock shows the time it had left when it stopped
-      const at = CLOCK_RUNS.includes(d.status) ? this.deps.clock.now() : (d.paused_ms ?? this.deps.clock.now())
-      seconds = countdown({ phase: d.phase, startedMs: d.phase_started_ms }, at, this.deps.phases)
-    }
-    return debateView(this.store, this.deps.repos.users, { row: d, countdown: seconds }, viewer)
+  /**
+   * The invited user accepts: the opening statement is made from the debate comment the challenge
+   * was made on (or from the reply itself), so the debate has a statement from its first moment;
+   * mode 2 also opens its first light phase.
+   */
+  accept(me: number, id: number): void {
+    this.change(id, '挑战', (d, n) => {
+      this.invitation(d, me)
+      const now = this.now
+      const debaters = [d.user_id, d.target_user_id]
+      const source = d.source_comment_id ? this.talk.source(d.source_comment_id) : undefined
+      let author: number
+      let sides: { comment_1: string; comment_2: string }
+      let body: string
+      if (source) {
+        author = debaters.includes(source.user_id) ? source.user_id : d.user_id
+        sides = { comment_1: source.comment_1 ?? '', comment_2: source.comment_2 ?? '' }
+        body = source.body
+      } else {
+        const feed = this.talk.reply(d.feed_id)
+        author = debaters.includes(feed.user_id) ? feed.user_id : d.user_id
+        const t = replyText(feed.feed_content)
+        sides = { comment_1: '', comment_2: t }
+        body = '@' + t
+      }
+      this.must(
+        this.moved(d, {
+          status: 'debating',
+          started_at: timeText(now),
+          phase: d.mode === 2 ? 'light' : null,
+          phase_started_ms: d.mode === 2 ? now : null,
+        }),
+      )
+      this.talk.add({ feedId: d.feed_id, debateId: d.id, userId: author, replyUser: otherSide(d, author), body, sides, subject: true })
+      if (d.source_comment_id) this.talk.markLaunched(d.source_comment_id, d.id)
+      if (d.mode === 2) this.debates.openCycle(d.id, now)
+      n.subject(d.id)
+    })
+  }
+
+  refuse(me: number, id: number): void {
+    this.change(id, '挑战', (d, n) => {
+      this.invitation(d, me)
+      this.must(this.moved(d, { status: 'refuse' }))
+      n.subject(d.id)
+    })
+  }
+
+  /** a pause: asked for in the battle, agreed to or refused from the message lists, ended by either debater */
+  pause(me: number, id: number, action: PauseAction): void {
+    this.change(id, '辩论', (d, n) => {
+      this.must(this.status(d, pauseChange(d, me, action)))
+      n.subject(d.id)
+    })
+  }
+
+  /** "恢复暂停" on the battle screen */
+  resume(me: number, id: number): void {
+    this.change(id, '辩论', (d, n) => {
+      this.must(this.status(d, resumeChange(d, me)))
+      n.subject(d.id)
+    })
   }
 
   /** a statement, a suggestion, a question or an answer, or an audience comment; the record written */
   write(feedId: number, me: number, w: DebateWrite) {
-    const d = this.settle(w.debateId)
-    if (d.feed_id !== feedId) throw unprocessable('这条回复下没有这场辩论', 'debate_id')
-    if (!STARTED.includes(d.status)) throw unprocessable('辩论还没有开始')
-    const people = (uid: number | null) => (uid === null ? null : this.deps.repos.users.summary(uid, me))
-    let kind: 'statement' | 'stream'
-    const id = this.tx(() => {
-      const fresh = this.debates.row(d.id)!
-      if (w.qa) {
-        kind = 'statement'
-        const current = this.store.currentCycle(d.id)
-        checkQa(fresh, me, current, fresh.phase, w.qa.cycle, w.qa.status)
-        const body = text(w.body, 'body', w.qa.status === 'question' ? '问题' : '回答')
-        const id = this.store.add({ feedId, debateId: d.id, userId: me, replyUser: otherSide(fresh, me), body, subject: true, qa: w.qa })
-        this.afterQa(fresh, w.qa.status)
-        return id
-      }
-      if (w.isDebate) {
-        const comment1 = text(w.comment1, 'debate_comment_1', '反驳内容')
-        const comment2 = text(w.comment2, 'debate_comment_2', '解决方法')
-        const sides = { comment_1: comment1, comment_2: comment2 }
-        const body = `${comment1}@${comment2}`
-        if (w.subject) {
-          kind = 'statement'
-          const open = w.isTake ? { open: this.store.adoptionLedger(d.id, me, otherSide(fresh, me)).open } : null
-          checkStatement(fresh, me, this.store.newestStatement(d.id), w.replyUser, open)
-          return this.store.add({
-            feedId,
-            debateId: d.id,
-            userId: me,
-            replyUser: w.replyUser,
-            body,
-            sides,
-            subject: true,
-            isTake: w.isTake,
-          })
-        }
-        kind = 'stream'
-        checkSuggestion(fresh, me, w.replyUser)
-        return this.store.add({ feedId, debateId: d.id, userId: me, replyUser: w.replyUser, body, sides, subject: false })
-      }
-      kind = 'stream'
-      const body = text(w.body, 'body', '评论内容')
-      return this.store.add({ feedId, debateId: d.id, userId: me, replyUser: w.replyUser, body, subject: false })
+    return this.change(w.debateId, '辩论', (d, n) => {
+      if (d.feed_id !== feedId) throw unprocessable('这条回复下没有这场辩论', 'debate_id')
+      if (!STARTED.includes(d.status)) throw unprocessable('辩论还没有开始')
+      const id = this.store(d, me, w, n)
+      const people = (uid: number | null) => (uid === null ? null : this.deps.repos.users.summary(uid, me))
+      const row = this.talk.one(id)!
+      const entry = streamEntry(row, people)
+      if (!row.is_debate_subject) n.content(d.id, entry)
+      // a suggestion shows in the adoption drawer after a reload; statements are read again anyway
+      if (row.is_debate_subject || row.is_debate) n.subject(d.id)
+      return entry
     })
-    const row = this.store.one(id)!
-    const entry = streamEntry(row, people)
-    if (kind! === 'stream') this.deps.events.debateContent(d.id, entry)
-    // a suggestion shows in the adoption drawer after a reload; statements are read again anyway
-    if (kind! === 'statement' || row.is_debate) this.deps.events.debateChanged(d.id)
-    return entry
   }
 
-  /** a question moves the cycle to its answer; an answer ends the cycle and the next one opens */
-  private afterQa(d: DebateRow, kind: 'question' | 'answer'): void {
-    const now = this.deps.clock.now()
-    if (kind === 'question') {
-      this.deps.db.prepare(`UPDATE debates SET phase = 'answer', phase_started_ms = ? WHERE id = ?`).run(now, d.id)
-      return
+  private store(d: DebateRow, me: number, w: DebateWrite, n: Notices): number {
+    if (w.qa) {
+      checkQa(d, me, this.debates.currentCycle(d.id), d.phase, w.qa.cycle, w.qa.status)
+      const body = text(w.body, 'body', w.qa.status === 'question' ? '问题' : '回答')
+      const id = this.talk.add({ feedId: d.feed_id, debateId: d.id, userId: me, replyUser: otherSide(d, me), body, subject: true, qa: w.qa })
+      // a question moves the cycle to its answer; an answer ends the cycle and the next one opens
+      const now = this.now
+      this.must(this.moved(d, { phase: w.qa.status === 'question' ? 'answer' : 'light', phase_started_ms: now }))
+      if (w.qa.status === 'answer') this.debates.openCycle(d.id, now)
+      n.subject(d.id)
+      return id
     }
-    this.store.openCycle(d.id, now)
-    this.deps.db.prepare(`UPDATE debates SET phase = 'light', phase_started_ms = ? WHERE id = ?`).run(now, d.id)
+    const talk = { feedId: d.feed_id, debateId: d.id, userId: me, replyUser: w.replyUser }
+    if (!w.isDebate) return this.talk.add({ ...talk, body: text(w.body, 'body', '评论内容'), subject: false })
+    const comment1 = text(w.comment1, 'debate_comment_1', '反驳内容')
+    const comment2 = text(w.comment2, 'debate_comment_2', '解决方法')
+    const sides = { comment_1: comment1, comment_2: comment2 }
+    const body = `${comment1}@${comment2}`
+    if (!w.subject) {
+      checkSuggestion(d, me, w.replyUser)
+      return this.talk.add({ ...talk, body, sides, subject: false })
+    }
+    const open = w.isTake ? { open: this.talk.adoptionLedger(d.id, me, otherSide(d, me)).open } : null
+    checkStatement(d, me, this.talk.newestStatement(d.id), w.replyUser, open)
+    return this.talk.add({ ...talk, body, sides, subject: true, isTake: w.isTake })
   }
 
   /** PUT feeds/comments: a supplement of one's own statement, or the adopted mark of a suggestion */
   amend(me: number, a: { commentId: number; comment1: string; comment2: string; taked: boolean }) {
-    const target = this.store.one(a.commentId)
+    const target = this.talk.one(a.commentId)
     if (!target || !target.debate_id) throw notFound('发言')
-    const d = this.settle(target.debate_id)
-    this.tx(() => {
-      const fresh = this.debates.row(d.id)!
-      const t = this.store.one(a.commentId)!
+    this.change(target.debate_id, '发言', (d, n) => {
+      const t = this.talk.one(a.commentId)!
       if (a.taked) {
         if (t.is_debate_subject !== 0 || t.is_debate !== 1) throw unprocessable('只能采纳辩论建议', 'comment_id')
-        checkAdoption(fresh, me, t, this.store.adoptionLedger(d.id, me, otherSide(fresh, me)))
-        if (!this.store.adopt(t.id)) throw unprocessable('该建议已被采纳')
-        return
+        checkAdoption(d, me, t, this.talk.adoptionLedger(d.id, me, otherSide(d, me)))
+        if (!this.talk.adopt(t.id)) throw unprocessable('该建议已被采纳')
+      } else {
+        if (t.is_debate_subject !== 1 || t.qa_status !== null) throw unprocessable('只能补充辩论发言', 'comment_id')
+        checkSupplement(d, me, t, a.comment1, a.comment2)
+        const added1 = a.comment1.slice((t.comment_1 ?? '').length)
+        const added2 = a.comment2.slice((t.comment_2 ?? '').length)
+        if (textLength(added1) > TEXT_MAX + 20 || textLength(added2) > TEXT_MAX + 20) throw unprocessable(`补充内容不能超过${TEXT_MAX}个字符`)
+        if (!this.talk.supplement(t.id, a.comment1, a.comment2)) throw unprocessable('每条发言只能补充一次')
       }
-      if (t.is_debate_subject !== 1 || t.qa_status !== null) throw unprocessable('只能补充辩论发言', 'comment_id')
-      checkSupplement(fresh, me, t, a.comment1, a.comment2)
-      const added1 = a.comment1.slice((t.comment_1 ?? '').length)
-      const added2 = a.comment2.slice((t.comment_2 ?? '').length)
-      if (textLength(added1) > TEXT_MAX + 20 || textLength(added2) > TEXT_MAX + 20) throw unprocessable(`补充内容不能超过${TEXT_MAX}个字符`)
-      if (!this.store.supplement(t.id, a.comment1, a.comment2)) throw unprocessable('每条发言只能补充一次')
+      n.subject(d.id)
     })
-    this.deps.events.debateChanged(d.id)
     return { message: a.taked ? '已采纳' : '补充成功' }
   }
 
   /** the light: the first press of the cycle wins and asks; the other debater answers */
   press(me: number, cycleId: number) {
-    const cycle = this.deps.db.prepare('SELECT debate_id FROM first_to_answer_logs WHERE id = ?').get(cycleId) as
-      { debate_id: number } | undefined
-    if (!cycle) throw notFound('抢灯')
-    const d = this.settle(cycle.debate_id)
-    const answer = this.tx(() => {
-      const fresh = this.debates.row(d.id)!
-      checkPress(fresh, me, this.store.currentCycle(d.id), fresh.phase, cycleId)
-      const other = otherSide(fresh, me)
-      if (!this.store.press(cycleId, me, other)) throw unprocessable('对方已抢到灯')
-      this.deps.db.prepare(`UPDATE debates SET phase = 'question', phase_started_ms = ? WHERE id = ?`).run(this.deps.clock.now(), d.id)
+    const debateId = this.debates.debateOfCycle(cycleId)
+    if (debateId === undefined) throw notFound('抢灯')
+    return this.change(debateId, '辩论', (d, n) => {
+      checkPress(d, me, this.debates.currentCycle(d.id), d.phase, cycleId)
+      const other = otherSide(d, me)
+      if (!this.debates.press(cycleId, me, other)) throw unprocessable('对方已抢到灯')
+      this.must(this.moved(d, { phase: 'question', phase_started_ms: this.now }))
+      n.subject(d.id)
       return { question_user: { id: me }, answer_user_id: other }
     })
-    this.deps.events.debateChanged(d.id)
-    return answer
   }
 
   arbitration(me: number, id: number): string {
-    const d = this.settle(id)
-    this.tx(() => {
-      const fresh = this.debates.row(d.id)!
-      checkArbitration(fresh, me)
+    this.change(id, '辩论', (d, n) => {
+      checkArbitration(d, me)
       // the arbitration's own time starts now; a question-and-answer clock stands still from here on
-      this.deps.db
-        .prepare(`UPDATE debates SET status = 'arbitration', wait_suspended_id = NULL, paused_ms = ? WHERE id = ? AND status = ?`)
-        .run(this.deps.clock.now(), d.id, fresh.status)
+      this.must(this.moved(d, { status: 'arbitration', wait_suspended_id: null, paused_ms: this.now }))
+      n.subject(d.id)
     })
-    this.deps.events.debateChanged(d.id)
     return '已发起仲裁，请观众投票'
   }
 
   vote(me: number, id: number, votedFor: number): void {
-    const d = this.settle(id)
-    this.tx(() => {
-      checkVote(this.debates.row(d.id)!, me, votedFor)
-      if (!this.store.vote(d.id, me, votedFor)) throw unprocessable('您已投过票了')
+    this.change(id, '辩论', (d, n) => {
+      checkVote(d, me, votedFor)
+      if (!this.debates.vote(d.id, me, votedFor)) throw unprocessable('您已投过票了')
+      n.subject(d.id)
     })
-    this.deps.events.debateChanged(d.id)
   }
 
   giveUp(me: number, id: number): string {
-    const d = this.settle(id)
-    this.tx(() => {
-      const { winner } = giveUp(this.debates.row(d.id)!, me)
-      this.finishRow(d.id, winner)
+    this.change(id, '辩论', (d, n) => {
+      const { winner } = giveUp(d, me)
+      this.must(this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(this.now), wait_suspended_id: null, phase: null }))
+      n.subject(d.id)
     })
-    this.deps.events.debateChanged(d.id)
     return '你已认输，辩论结束'
-  }
-
-  resume(me: number, id: number): void {
-    const d = this.settle(id)
-    const change = resumeChange(d, me)
-    if (!this.debates.changeStatus(d.id, d.status, change)) throw unprocessable('辩论状态已变化，请刷新后重试')
-    this.deps.events.debateChanged(d.id)
   }
 }

@@ -1,6 +1,7 @@
 // The question-and-answer clock: a cycle is a light phase (the first debater to press asks), a
 // question phase and an answer phase. Phases run on the service's clock while the debate runs and
 // stand still while it is paused or arbitrated; a phase that times out moves the debate on.
+import { ARBITRATION_MS } from './rules'
 import type { DebateStatus } from './status'
 
 export type Phase = 'light' | 'question' | 'answer'
@@ -55,4 +56,17 @@ export function clockAcross(
   if (!runs) return { phase_started_ms: c.phase_started_ms, paused_ms: c.paused_ms ?? now }
   if (c.paused_ms === null || c.phase_started_ms === null) return { phase_started_ms: c.phase_started_ms, paused_ms: null }
   return { phase_started_ms: c.phase_started_ms + (now - c.paused_ms), paused_ms: null }
+}
+
+/**
+ * When the debate's next change falls due on its own: the end of the running mode-2 phase, or the
+ * end of an arbitration; null while nothing runs (a pause in force, an invitation, a debate over).
+ */
+export function dueOf(
+  s: { mode: number; status: DebateStatus; phase: Phase | null; phase_started_ms: number | null; paused_ms: number | null },
+  d: PhaseDurations,
+): number | null {
+  if (s.status === 'arbitration') return s.paused_ms === null ? null : s.paused_ms + ARBITRATION_MS
+  if (s.mode === 2 && CLOCK_RUNS.includes(s.status) && s.phase && s.phase_started_ms !== null) return s.phase_started_ms + d[s.phase]
+  return null
 }

@@ -1,28 +1,25 @@
-// A debate's records: its statements and audience stream (comments carrying the debate's id), its
-// question-and-answer cycles and its votes.
+// A debate's own rows: the debate itself, its question-and-answer cycles and its votes. Nothing
+// outside the debate engine writes them. Every change of the debate row is one conditional write:
+// it lands only if the row still is what the change was decided on, so of two processes deciding
+// the same change one writes it and the other learns it was too late.
+import type Database from 'better-sqlite3'
 import { timeText, type Clock } from '../clock'
 import type { DB } from '../db/database'
+import type { DebateRow } from '../db/repos/debates'
+import type { Phase } from './phases'
+import type { DebateStatus } from './status'
 
-export interface TalkRow {
-  id: number
-  feed_id: number
-  user_id: number
-  reply_user: number | null
-  body: string
-  is_debate: number
-  comment_1: string | null
-  comment_2: string | null
-  debate_id: number
-  is_debate_subject: number
-  is_take: number
-  is_taked: number
-  is_mark: number
-  qa_status: 'question' | 'answer' | null
-  first_to_answer_id: number | null
-  created_at: string
-  likes: number
-  rewards: number
-  has_liked: number
+/** what a change of a debate may move */
+export interface DebateState {
+  status: DebateStatus
+  wait_suspended_id: number | null
+  winner_id: number | null
+  phase: Phase | null
+  phase_started_ms: number | null
+  paused_ms: number | null
+  due_ms: number | null
+  started_at: string | null
+  finished_at: string | null
 }
 
 export interface CycleRow {
@@ -32,140 +29,134 @@ export interface CycleRow {
   answer_user_id: number | null
 }
 
-export interface NewTalk {
-  feedId: number
-  debateId: number
+export interface NewDebate {
+  mode: 1 | 2
+  title: string
+  content: string
+  thumb: string
   userId: number
-  replyUser: number | null
-  body: string
-  sides?: { comment_1: string; comment_2: string }
-  subject: boolean
-  isTake?: boolean
-  qa?: { status: 'question' | 'answer'; cycle: number }
+  targetUserId: number
+  feedId: number
+  wendaId: number | null
+  categoryId: number | null
+  sourceCommentId: number | null
 }
 
-const TALK = `SELECT c.id, c.feed_id, c.user_id, c.reply_user, c.body, c.is_debate, c.comment_1, c.comment_2, c.debate_id,
-    c.is_debate_subject, c.is_take, c.is_taked, c.is_mark, c.qa_status, c.first_to_answer_id, c.created_at,
-    (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes,
-    (SELECT COUNT(*) FROM rewards r WHERE r.comment_id = c.id) AS rewards,
-    EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS has_liked
-  FROM comments c WHERE c.deleted_at IS NULL`
+/** the running debates whose clock runs without a due time: rows written before there was one */
+const UNDATED = `SELECT * FROM debates WHERE due_ms IS NULL
+  AND ((mode = 2 AND phase IS NOT NULL AND status IN ('debating', 'send_suspend')) OR (status = 'arbitration' AND paused_ms IS NOT NULL))`
 
 export class DebateStore {
+  private byId: Database.Statement
+  private insert: Database.Statement
+  private update: Database.Statement
+  private dueNow: Database.Statement
+  private earliest: Database.Statement
+  private undatedRows: Database.Statement
+  private cycleList: Database.Statement
+  private cycleNewest: Database.Statement
+  private cycleDebate: Database.Statement
+  private cycleInsert: Database.Statement
+  private cyclePress: Database.Statement
+  private votesFor: Database.Statement
+  private voteInsert: Database.Statement
+
   constructor(
-    private db: DB,
+    db: DB,
     private clock: Clock,
-  ) {}
-
-  /** statements or the stream of a debate, oldest first */
-  talk(debateId: number, subject: boolean, viewer: number | null): TalkRow[] {
-    return this.db
-      .prepare(`${TALK} AND c.debate_id = @debate AND c.is_debate_subject = @subject ORDER BY c.id`)
-      .all({ debate: debateId, subject: subject ? 1 : 0, viewer: viewer ?? 0 }) as TalkRow[]
-  }
-
-  one(id: number): TalkRow | undefined {
-    return this.db.prepare(`${TALK} AND c.id = @id`).get({ id, viewer: 0 }) as TalkRow | undefined
-  }
-
-  /** the newest statement: it names whose turn it is */
-  newestStatement(debateId: number): TalkRow | undefined {
-    return this.db
-      .prepare(`${TALK} AND c.debate_id = @debate AND c.is_debate_subject = 1 AND c.qa_status IS NULL ORDER BY c.id DESC LIMIT 1`)
-      .get({ debate: debateId, viewer: 0 }) as TalkRow | undefined
-  }
-
-  add(t: NewTalk): number {
-    return Number(
-      this.db
-        .prepare(
-          `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, debate_id, is_debate_subject,
-             is_take, qa_status, first_to_answer_id, created_at)
-           VALUES (@feed, @user, @reply, @body, @isDebate, @c1, @c2, @debate, @subject, @take, @qa, @cycle, @at)`,
-        )
-        .run({
-          feed: t.feedId,
-          user: t.userId,
-          reply: t.replyUser,
-          body: t.body,
-          isDebate: t.sides || t.qa ? 1 : 0,
-          c1: t.sides?.comment_1 ?? null,
-          c2: t.sides?.comment_2 ?? null,
-          debate: t.debateId,
-          subject: t.subject ? 1 : 0,
-          take: t.isTake ? 1 : 0,
-          qa: t.qa?.status ?? null,
-          cycle: t.qa?.cycle ?? null,
-          at: timeText(this.clock.now()),
-        }).lastInsertRowid,
+  ) {
+    this.byId = db.prepare('SELECT * FROM debates WHERE id = ?')
+    this.insert = db.prepare(
+      `INSERT INTO debates (mode, title, content, thumb, status, user_id, target_user_id, feed_id, wenda_id, category_id, source_comment_id, created_at)
+       VALUES (@mode, @title, @content, @thumb, 'invite', @userId, @targetUserId, @feedId, @wendaId, @categoryId, @sourceCommentId, @at)`,
+    )
+    this.update = db.prepare(
+      `UPDATE debates SET status = @status, wait_suspended_id = @wait_suspended_id, winner_id = @winner_id, phase = @phase,
+         phase_started_ms = @phase_started_ms, paused_ms = @paused_ms, due_ms = @due_ms, started_at = @started_at, finished_at = @finished_at
+       WHERE id = @id AND status = @was_status AND phase IS @was_phase AND phase_started_ms IS @was_started
+         AND paused_ms IS @was_paused AND due_ms IS @was_due AND wait_suspended_id IS @was_wait`,
+    )
+    this.dueNow = db.prepare('SELECT id FROM debates WHERE due_ms IS NOT NULL AND due_ms <= ? ORDER BY due_ms LIMIT 100')
+    this.earliest = db.prepare('SELECT MIN(due_ms) AS due FROM debates WHERE due_ms IS NOT NULL')
+    this.undatedRows = db.prepare(UNDATED)
+    const cycle = 'SELECT id, debate_id, question_user_id, answer_user_id FROM first_to_answer_logs'
+    this.cycleList = db.prepare(`${cycle} WHERE debate_id = ? ORDER BY id`)
+    this.cycleNewest = db.prepare(`${cycle} WHERE debate_id = ? ORDER BY id DESC LIMIT 1`)
+    this.cycleDebate = db.prepare('SELECT debate_id FROM first_to_answer_logs WHERE id = ?')
+    this.cycleInsert = db.prepare('INSERT INTO first_to_answer_logs (debate_id, created_ms) VALUES (?, ?)')
+    this.cyclePress = db.prepare(
+      'UPDATE first_to_answer_logs SET question_user_id = ?, answer_user_id = ? WHERE id = ? AND question_user_id IS NULL',
+    )
+    this.votesFor = db.prepare('SELECT COUNT(*) AS n FROM debate_votes WHERE debate_id = ? AND voted_user_id = ?')
+    this.voteInsert = db.prepare(
+      'INSERT OR IGNORE INTO debate_votes (debate_id, voter_id, voted_user_id, created_at) VALUES (?, ?, ?, ?)',
     )
   }
 
-  /** stores a supplement unless one was stored meanwhile; true when this one was */
-  supplement(id: number, comment1: string, comment2: string): boolean {
+  row(id: number): DebateRow | undefined {
+    return this.byId.get(id) as DebateRow | undefined
+  }
+
+  /** a challenge, waiting for its answer */
+  create(d: NewDebate): number {
+    return Number(this.insert.run({ ...d, at: timeText(this.clock.now()) }).lastInsertRowid)
+  }
+
+  /** stores `to` unless the debate moved on from `from` meanwhile; true when this write changed it */
+  move(from: DebateRow, to: DebateState): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE comments SET comment_1 = ?, comment_2 = ?, body = ? || '@' || ?, is_mark = is_mark + 1 WHERE id = ? AND is_mark = 0`,
-        )
-        .run(comment1, comment2, comment1, comment2, id).changes === 1
+      this.update.run({
+        ...to,
+        id: from.id,
+        was_status: from.status,
+        was_phase: from.phase,
+        was_started: from.phase_started_ms,
+        was_paused: from.paused_ms,
+        was_due: from.due_ms,
+        was_wait: from.wait_suspended_id,
+      }).changes === 1
     )
   }
 
-  /** marks a suggestion adopted unless it already was; true when this call did */
-  adopt(id: number): boolean {
-    return this.db.prepare('UPDATE comments SET is_taked = 1 WHERE id = ? AND is_taked = 0').run(id).changes === 1
+  /** debates with a change due by `now`, the longest due first */
+  dueBy(now: number): number[] {
+    return (this.dueNow.all(now) as { id: number }[]).map((r) => r.id)
   }
 
-  /** a debater's statements that adopt a suggestion, and the suggestions rebutting the other side already adopted */
-  adoptionLedger(debateId: number, me: number, other: number): { adopting: number; adopted: number; open: number } {
-    return this.db
-      .prepare(
-        `SELECT
-           (SELECT COUNT(*) FROM comments WHERE debate_id = @d AND is_debate_subject = 1 AND user_id = @me AND is_take = 1 AND deleted_at IS NULL) AS adopting,
-           (SELECT COUNT(*) FROM comments WHERE debate_id = @d AND is_debate_subject = 0 AND is_debate = 1 AND reply_user = @other AND is_taked = 1 AND deleted_at IS NULL) AS adopted,
-           (SELECT COUNT(*) FROM comments WHERE debate_id = @d AND is_debate_subject = 0 AND is_debate = 1 AND reply_user = @other AND is_taked = 0 AND deleted_at IS NULL) AS open`,
-      )
-      .get({ d: debateId, me, other }) as { adopting: number; adopted: number; open: number }
+  /** the moment the next change of any debate falls due */
+  nextDue(): number | null {
+    return (this.earliest.get() as { due: number | null }).due
+  }
+
+  undated(): DebateRow[] {
+    return this.undatedRows.all() as DebateRow[]
   }
 
   cycles(debateId: number): CycleRow[] {
-    return this.db
-      .prepare('SELECT id, debate_id, question_user_id, answer_user_id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id')
-      .all(debateId) as CycleRow[]
+    return this.cycleList.all(debateId) as CycleRow[]
   }
 
   currentCycle(debateId: number): CycleRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT id, debate_id, question_user_id, answer_user_id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(debateId) as CycleRow | undefined
+    return this.cycleNewest.get(debateId) as CycleRow | undefined
+  }
+
+  /** the debate a cycle belongs to */
+  debateOfCycle(cycleId: number): number | undefined {
+    return (this.cycleDebate.get(cycleId) as { debate_id: number } | undefined)?.debate_id
   }
 
   openCycle(debateId: number, atMs: number): number {
-    return Number(
-      this.db.prepare('INSERT INTO first_to_answer_logs (debate_id, created_ms) VALUES (?, ?)').run(debateId, atMs).lastInsertRowid,
-    )
+    return Number(this.cycleInsert.run(debateId, atMs).lastInsertRowid)
   }
 
   /** the light goes to `me` unless someone pressed first; true when this press won */
   press(cycleId: number, me: number, other: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE first_to_answer_logs SET question_user_id = ?, answer_user_id = ? WHERE id = ? AND question_user_id IS NULL')
-        .run(me, other, cycleId).changes === 1
-    )
+    return this.cyclePress.run(me, other, cycleId).changes === 1
   }
 
   /** the two debaters' votes, the challenger's first */
   voteCount(debateId: number, userId: number, targetId: number): { user_id: number; voter_count: number }[] {
-    const count = (u: number) =>
-      (
-        this.db.prepare('SELECT COUNT(*) AS n FROM debate_votes WHERE debate_id = ? AND voted_user_id = ?').get(debateId, u) as {
-          n: number
-        }
-      ).n
+    const count = (u: number) => (this.votesFor.get(debateId, u) as { n: number }).n
     return [
       { user_id: userId, voter_count: count(userId) },
       { user_id: targetId, voter_count: count(targetId) },
@@ -174,10 +165,6 @@ export class DebateStore {
 
   /** false when this user has voted in this debate already */
   vote(debateId: number, voter: number, votedFor: number): boolean {
-    return (
-      this.db
-        .prepare('INSERT OR IGNORE INTO debate_votes (debate_id, voter_id, voted_user_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(debateId, voter, votedFor, timeText(this.clock.now())).changes === 1
-    )
+    return this.voteInsert.run(debateId, voter, votedFor, timeText(this.clock.now())).changes === 1
   }
 }

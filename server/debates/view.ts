@@ -3,7 +3,8 @@
 // current cycle and the seconds left in its phase.
 import type { DebateRow } from '../db/repos/debates'
 import type { UserRepo, UserSummary } from '../db/repos/users'
-import type { CycleRow, DebateStore, TalkRow } from './store'
+import type { CycleRow, DebateStore } from './store'
+import type { TalkRow, TalkStore } from './talk'
 
 type People = (id: number | null) => UserSummary | null
 
@@ -100,10 +101,10 @@ export interface Shown {
   countdown: number
 }
 
-export function debateView(store: DebateStore, users: UserRepo, shown: Shown, viewer: number | null) {
+export function debateView(store: { debates: DebateStore; talk: TalkStore }, users: UserRepo, shown: Shown, viewer: number | null) {
   const d = shown.row
   const people = peopleFor(users, viewer)
-  const subjects = store.talk(d.id, true, viewer)
+  const subjects = store.talk.list(d.id, true, viewer)
   const base = {
     id: d.id,
     mode: d.mode,
@@ -113,15 +114,15 @@ export function debateView(store: DebateStore, users: UserRepo, shown: Shown, vi
     winner_id: d.winner_id ?? 0,
     user: people(d.user_id),
     target_user: people(d.target_user_id),
-    debate_content: store.talk(d.id, false, viewer).map((t) => streamEntry(t, people)),
-    vote_count: store.voteCount(d.id, d.user_id, d.target_user_id),
+    debate_content: store.talk.list(d.id, false, viewer).map((t) => streamEntry(t, people)),
+    vote_count: store.debates.voteCount(d.id, d.user_id, d.target_user_id),
     commentable_id: d.feed_id,
   }
   if (d.mode === 1) {
     const statements = subjects.filter((t) => t.qa_status === null).reverse()
     return { ...base, debate_subject: statements.map((t) => statement(t, people)) }
   }
-  const cycles = store.cycles(d.id)
+  const cycles = store.debates.cycles(d.id)
   const current = cycles.at(-1)
   return {
     ...base,

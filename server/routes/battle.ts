@@ -40,6 +40,7 @@ export default async function battleRoutes(app: TypedApp, ctx: AppContext) {
     reply.code(201).send({ message: engine.giveUp(requireUser(request), toId(request.body.id)) }),
   )
 
+  // "恢复暂停" on the battle screen; the message lists use debate/continue
   app.put('/debate/resume', { config: USER, schema: { body: IdBody } }, async (request) => {
     engine.resume(requireUser(request), toId(request.body.id))
     return { message: '辩论继续' }

@@ -127,7 +127,7 @@ describe('challenges', () => {
 describe('the home grid and search', () => {
   const made: Partial<Record<DebateStatus, number>> = {}
   function debate(status: DebateStatus): number {
-    const id = h.app.ctx.repos.debates.create({
+    const id = h.app.ctx.battles.debates.create({
       mode: 1,
       title: '该不该早睡',
       content: '早睡早起身体好',

@@ -5,18 +5,39 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type AppOptions } from '../app'
-import type { Clock } from '../clock'
+import type { AlarmClock } from '../clock'
 import { openDatabase, type DB } from '../db/database'
 
 export const PUBLIC_URL = 'http://127.0.0.1:8080'
 
-export class TestClock implements Clock {
+/** a clock the test steps: alarms ring, in time order, as `advance` passes their moment */
+export class TestClock implements AlarmClock {
+  private alarms: { atMs: number; task: () => void }[] = []
   constructor(public ms = Date.UTC(2026, 2, 1, 4, 0, 0)) {}
   now() {
     return this.ms
   }
+  at(atMs: number, task: () => void) {
+    const alarm = { atMs, task }
+    this.alarms.push(alarm)
+    return () => {
+      this.alarms = this.alarms.filter((a) => a !== alarm)
+    }
+  }
+  /** alarms still to ring */
+  get pending(): number[] {
+    return this.alarms.map((a) => a.atMs).sort((x, y) => x - y)
+  }
   advance(ms: number) {
-    this.ms += ms
+    const end = this.ms + ms
+    for (;;) {
+      const due = this.alarms.filter((a) => a.atMs <= end).sort((x, y) => x.atMs - y.atMs)[0]
+      if (!due) break
+      this.alarms = this.alarms.filter((a) => a !== due)
+      this.ms = Math.max(this.ms, due.atMs)
+      due.task()
+    }
+    this.ms = end
   }
 }
 

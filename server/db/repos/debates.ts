@@ -1,10 +1,8 @@
-// 1V1 debates: invitations, their answers, the lists that show them.
-import type { Clock } from '../../clock'
-import { timeText } from '../../clock'
+// 1V1 debates as the lists read them: the home grid, a post's cards, challenges received and sent,
+// search. Every change of a debate is the debate engine's (server/debates/).
 import type { DB } from '../database'
-import { clockAcross, type Phase } from '../../debates/phases'
-import type { DebateStatus, StatusChange } from '../../debates/status'
-import { replyText } from './feeds'
+import type { Phase } from '../../debates/phases'
+import type { DebateStatus } from '../../debates/status'
 
 export type { DebateStatus }
 
@@ -28,7 +26,11 @@ export interface DebateRow {
   phase: Phase | null
   phase_started_ms: number | null
   paused_ms: number | null
+  /** when the debate's next change falls due on its own (the debate clock's) */
+  due_ms: number | null
   created_at: string
+  started_at: string | null
+  finished_at: string | null
 }
 
 export interface DebateSummary {
@@ -73,24 +75,8 @@ function present(r: SummaryRow): DebateSummary {
   }
 }
 
-export interface NewDebate {
-  mode: 1 | 2
-  title: string
-  content: string
-  thumb: string
-  userId: number
-  targetUserId: number
-  feedId: number
-  wendaId: number | null
-  categoryId: number | null
-  sourceCommentId: number | null
-}
-
 export class DebateRepo {
-  constructor(
-    private db: DB,
-    private clock: Clock,
-  ) {}
+  constructor(private db: DB) {}
 
   row(id: number): DebateRow | undefined {
     return this.db.prepare('SELECT * FROM debates WHERE id = ?').get(id) as DebateRow | undefined
@@ -164,91 +150,5 @@ export class DebateRepo {
       )
       .get({ feed: feedId, a: userId, b: otherId }) as { id: number } | undefined
     return row?.id ?? null
-  }
-
-  create(d: NewDebate): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO debates (mode, title, content, thumb, status, user_id, target_user_id, feed_id, wenda_id, category_id, source_comment_id, created_at)
-         VALUES (?, ?, ?, ?, 'invite', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        d.mode,
-        d.title,
-        d.content,
-        d.thumb,
-        d.userId,
-        d.targetUserId,
-        d.feedId,
-        d.wendaId,
-        d.categoryId,
-        d.sourceCommentId,
-        timeText(this.clock.now()),
-      )
-    return Number(info.lastInsertRowid)
-  }
-
-  /** stores a status change, unless the debate left `from` meanwhile; true when it was stored */
-  changeStatus(id: number, from: DebateStatus, change: StatusChange): boolean {
-    const d = this.row(id)
-    if (!d || d.status !== from) return false
-    // the question-and-answer clock stands still while the debate is paused
-    const clock = clockAcross(d, change.status, this.clock.now())
-    const info = this.db
-      .prepare('UPDATE debates SET status = ?, wait_suspended_id = ?, phase_started_ms = ?, paused_ms = ? WHERE id = ? AND status = ?')
-      .run(change.status, change.wait_suspended_id, clock.phase_started_ms, clock.paused_ms, id, from)
-    return info.changes === 1
-  }
-
-  refuse(id: number): void {
-    this.db.prepare(`UPDATE debates SET status = 'refuse' WHERE id = ? AND status = 'invite'`).run(id)
-  }
-
-  /**
-   * Starts the debate: the opening statement is made from the debate comment the challenge was made
-   * on (or from the reply itself), so the debate has a statement from its first moment; mode 2 also
-   * opens its first light phase.
-   */
-  start(id: number): boolean {
-    return this.db.transaction(() => {
-      const d = this.row(id)
-      if (!d || d.status !== 'invite') return false
-      const now = this.clock.now()
-      const at = timeText(now)
-      const debaters = [d.user_id, d.target_user_id]
-      const source = d.source_comment_id
-        ? (this.db
-            .prepare('SELECT user_id, body, comment_1, comment_2 FROM comments WHERE id = ? AND deleted_at IS NULL')
-            .get(d.source_comment_id) as { user_id: number; body: string; comment_1: string | null; comment_2: string | null } | undefined)
-        : undefined
-      let author: number
-      let opening: { body: string; comment_1: string; comment_2: string }
-      if (source) {
-        author = debaters.includes(source.user_id) ? source.user_id : d.user_id
-        opening = { body: source.body, comment_1: source.comment_1 ?? '', comment_2: source.comment_2 ?? '' }
-      } else {
-        const feed = this.db.prepare('SELECT user_id, feed_content FROM feeds WHERE id = ?').get(d.feed_id) as {
-          user_id: number
-          feed_content: string
-        }
-        author = debaters.includes(feed.user_id) ? feed.user_id : d.user_id
-        const text = replyText(feed.feed_content)
-        opening = { body: '@' + text, comment_1: '', comment_2: text }
-      }
-      const other = author === d.user_id ? d.target_user_id : d.user_id
-      this.db
-        .prepare(
-          `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, debate_id, is_debate_subject, created_at)
-           VALUES (?, ?, ?, ?, 1, ?, ?, ?, 1, ?)`,
-        )
-        .run(d.feed_id, author, other, opening.body, opening.comment_1, opening.comment_2, d.id, at)
-      if (d.source_comment_id) this.db.prepare('UPDATE comments SET launched_debate_id = ? WHERE id = ?').run(d.id, d.source_comment_id)
-      if (d.mode === 2) {
-        this.db.prepare('INSERT INTO first_to_answer_logs (debate_id, created_ms) VALUES (?, ?)').run(d.id, now)
-        this.db.prepare(`UPDATE debates SET phase = 'light', phase_started_ms = ? WHERE id = ?`).run(now, d.id)
-      }
-      this.db.prepare(`UPDATE debates SET status = 'debating', started_at = ? WHERE id = ?`).run(at, d.id)
-      return true
-    })()
   }
 }

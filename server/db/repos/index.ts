@@ -38,7 +38,7 @@ export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
     feeds,
     infos: new InfoRepo(db, media, feeds),
     comments: new CommentRepo(db, clock, media, users),
-    debates: new DebateRepo(db, clock),
+    debates: new DebateRepo(db),
     gifts: new GiftRepo(db, media),
     currency: new CurrencyRepo(db, clock),
     help: new HelpRepo(db),

@@ -1,0 +1,54 @@
+// The debate clock's one timer: armed for the earliest change due in the database, armed again
+// after each ring and whenever a change brings an earlier one. A ring that finds nothing due (the
+// change was made by another process, or moved later) only arms for the next.
+import type { AlarmClock } from '../clock'
+
+/** how long a ring whose work failed (a database busy for too long) waits before it tries again */
+export const RETRY_MS = 1000
+
+export class DebateAlarm {
+  private armedFor: number | null = null
+  private cancel: (() => void) | null = null
+  private stopped = false
+
+  constructor(
+    private clock: AlarmClock,
+    /** the earliest due moment the database holds */
+    private next: () => number | null,
+    /** applies every change due now */
+    private ring: () => void,
+  ) {}
+
+  /** arms for the earliest due change, unless armed for an earlier moment already */
+  wake(): void {
+    if (this.stopped) return
+    this.armAt(this.next())
+  }
+
+  stop(): void {
+    this.stopped = true
+    this.cancel?.()
+    this.cancel = null
+    this.armedFor = null
+  }
+
+  private armAt(due: number | null): void {
+    if (due === null || (this.armedFor !== null && this.armedFor <= due)) return
+    this.cancel?.()
+    this.armedFor = due
+    this.cancel = this.clock.at(due, () => this.rang())
+  }
+
+  private rang(): void {
+    this.armedFor = null
+    this.cancel = null
+    if (this.stopped) return
+    try {
+      this.ring()
+      this.wake()
+    } catch {
+      // the changes stay due in the database; the next try applies them
+      if (!this.stopped) this.armAt(this.clock.now() + RETRY_MS)
+    }
+  }
+}

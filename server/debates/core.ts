@@ -1,0 +1,164 @@
+// The debate engine's machinery: one write transaction per change, with the time-outs due settled
+// first, and the clock that applies each change that falls due on its own (a mode-2 phase ending,
+// an arbitration's time running out) when it falls due, whether or not anybody reads. The room
+// hears "subject" once, from the one process whose conditional write made the change.
+import { timeText, type AlarmClock } from '../clock'
+import type { DB } from '../db/database'
+import type { DebateRow } from '../db/repos/debates'
+import type { Repos } from '../db/repos/index'
+import { notFound } from '../errors'
+import type { LiveEvents } from '../live/events'
+import { DebateAlarm } from './alarm'
+import { Notices } from './notices'
+import { CLOCK_RUNS, clockAcross, countdown, dueOf, settlePhase, type PhaseDurations } from './phases'
+import { arbitrationWinner } from './rules'
+import type { StatusChange } from './status'
+import { DebateStore, type DebateState } from './store'
+import { TalkStore } from './talk'
+import { debateView } from './view'
+
+export interface EngineDeps {
+  db: DB
+  clock: AlarmClock
+  events: LiveEvents
+  repos: Repos
+  phases: PhaseDurations
+}
+
+const stateOf = (d: DebateRow): DebateState => ({
+  status: d.status,
+  wait_suspended_id: d.wait_suspended_id,
+  winner_id: d.winner_id,
+  phase: d.phase,
+  phase_started_ms: d.phase_started_ms,
+  paused_ms: d.paused_ms,
+  due_ms: d.due_ms,
+  started_at: d.started_at,
+  finished_at: d.finished_at,
+})
+
+export class DebateCore {
+  readonly debates: DebateStore
+  readonly talk: TalkStore
+  private alarm: DebateAlarm
+  private unsubscribe: (() => void) | null = null
+
+  constructor(readonly deps: EngineDeps) {
+    this.debates = new DebateStore(deps.db, deps.clock)
+    this.talk = new TalkStore(deps.db, deps.clock)
+    this.alarm = new DebateAlarm(
+      deps.clock,
+      () => this.debates.nextDue(),
+      () => this.applyDue(),
+    )
+  }
+
+  /** the clock starts from what the database holds: rows from before due times get theirs, then the alarm is set */
+  start(): void {
+    this.run((n) => {
+      for (const d of this.debates.undated()) if (this.moved(d, {})) n.subject(d.id)
+    })
+    this.alarm.wake()
+    // a change another process made may bring an earlier due time: its notice wakes this one too
+    this.unsubscribe = this.deps.events.onFrame((room) => {
+      if (room.startsWith('debate:')) this.alarm.wake()
+    })
+  }
+
+  stop(): void {
+    this.unsubscribe?.()
+    this.alarm.stop()
+  }
+
+  /** stores the debate with `patch` applied and its due time worked out; false when it moved on meanwhile */
+  protected moved(d: DebateRow, patch: Partial<DebateState>): boolean {
+    const next = { ...stateOf(d), ...patch }
+    next.due_ms = dueOf({ ...next, mode: d.mode }, this.deps.phases)
+    return this.debates.move(d, next)
+  }
+
+  /** a pause, its answer or its end: the mode-2 clock stops and runs again with the status */
+  protected status(d: DebateRow, change: StatusChange): boolean {
+    return this.moved(d, { ...change, ...clockAcross(d, change.status, this.deps.clock.now()) })
+  }
+
+  /** one write transaction; what it tells the rooms goes out once it committed */
+  protected run<T>(work: (n: Notices) => T): T {
+    const n = new Notices()
+    const result = this.deps.db.transaction(() => work(n)).immediate()
+    n.send(this.deps.events)
+    if (n.any) this.alarm.wake()
+    return result
+  }
+
+  /**
+   * A change of one debate: its due time-outs first, then `work` on the debate as it then stands.
+   * A refused change leaves the time-outs it settled in place (the refusal undoes only its own step).
+   */
+  protected change<T>(id: number, what: string, work: (d: DebateRow, n: Notices) => T): T {
+    let refusal: { error: unknown } | null = null
+    const result = this.run((n) => {
+      const d = this.settleDue(id, n, what)
+      const own = new Notices()
+      try {
+        const r = this.deps.db.transaction(() => work(d, own))()
+        n.merge(own)
+        return r
+      } catch (error) {
+        refusal = { error }
+        return undefined as T
+      }
+    })
+    if (refusal) throw (refusal as { error: unknown }).error
+    return result
+  }
+
+  /** the debate after every change due by now, applied here unless another process got there first */
+  private settleDue(id: number, n: Notices, what = '辩论'): DebateRow {
+    const d = this.debates.row(id)
+    if (!d) throw notFound(what)
+    const now = this.deps.clock.now()
+    if (d.due_ms === null || d.due_ms > now) return d
+    if (d.status === 'arbitration') {
+      const winner = arbitrationWinner(this.debates.voteCount(d.id, d.user_id, d.target_user_id))
+      if (this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(now), wait_suspended_id: null, phase: null }))
+        n.subject(d.id)
+    } else if (d.phase && d.phase_started_ms !== null && CLOCK_RUNS.includes(d.status)) {
+      const next = settlePhase({ phase: d.phase, startedMs: d.phase_started_ms }, now, this.deps.phases)
+      if (this.moved(d, { phase: next.phase, phase_started_ms: next.startedMs })) {
+        if (next.newCycle) this.debates.openCycle(d.id, next.startedMs)
+        n.subject(d.id)
+      }
+    }
+    return this.debates.row(id)!
+  }
+
+  /** what the alarm does when it rings: every change due now, each in its own transaction */
+  applyDue(): void {
+    const done = new Set<number>()
+    for (;;) {
+      const due = this.debates.dueBy(this.deps.clock.now()).filter((id) => !done.has(id))
+      if (!due.length) return
+      for (const id of due) {
+        done.add(id)
+        this.run((n) => this.settleDue(id, n))
+      }
+    }
+  }
+
+  /** the battle screen's read of either mode, as the debate stands on the service's clock */
+  show(id: number, viewer: number | null) {
+    let d = this.debates.row(id)
+    if (!d) throw notFound('辩论')
+    const now = this.deps.clock.now()
+    // the alarm is a moment late only when the service is very busy; a read then applies the change itself
+    if (d.due_ms !== null && d.due_ms <= now) d = this.run((n) => this.settleDue(id, n))
+    let seconds = 0
+    if (d.mode === 2 && d.phase && d.phase_started_ms !== null && d.status !== 'finish') {
+      // a paused clock shows the time it had left when it stopped
+      const at = CLOCK_RUNS.includes(d.status) ? now : (d.paused_ms ?? now)
+      seconds = countdown({ phase: d.phase, startedMs: d.phase_started_ms }, at, this.deps.phases)
+    }
+    return debateView(this, this.deps.repos.users, { row: d, countdown: seconds }, viewer)
+  }
+}
