@@ -53,11 +53,15 @@ export class DebateCore {
     )
   }
 
-  /** the clock starts from what the database holds: rows from before due times get theirs, then the alarm is set */
+  /**
+   * The clock starts from what the database holds: rows from before due times get theirs, what fell
+   * due while the service was down is applied now, and the alarm is set for the next.
+   */
   start(): void {
-    this.run((n) => {
-      for (const d of this.debates.undated()) if (this.moved(d, {})) n.subject(d.id)
+    this.run(() => {
+      for (const d of this.debates.undated()) this.moved(d, {})
     })
+    this.applyDue()
     this.alarm.wake()
     // a change another process made may bring an earlier due time: its notice wakes this one too
     this.unsubscribe = this.deps.events.onFrame((room) => {

@@ -177,7 +177,15 @@ export class DebateEngine extends DebateCore {
     if (w.qa) {
       checkQa(d, me, this.debates.currentCycle(d.id), d.phase, w.qa.cycle, w.qa.status)
       const body = text(w.body, 'body', w.qa.status === 'question' ? '问题' : '回答')
-      const id = this.talk.add({ feedId: d.feed_id, debateId: d.id, userId: me, replyUser: otherSide(d, me), body, subject: true, qa: w.qa })
+      const id = this.talk.add({
+        feedId: d.feed_id,
+        debateId: d.id,
+        userId: me,
+        replyUser: otherSide(d, me),
+        body,
+        subject: true,
+        qa: w.qa,
+      })
       // a question moves the cycle to its answer; an answer ends the cycle and the next one opens
       const now = this.now
       this.must(this.moved(d, { phase: w.qa.status === 'question' ? 'answer' : 'light', phase_started_ms: now }))
@@ -215,7 +223,8 @@ export class DebateEngine extends DebateCore {
         checkSupplement(d, me, t, a.comment1, a.comment2)
         const added1 = a.comment1.slice((t.comment_1 ?? '').length)
         const added2 = a.comment2.slice((t.comment_2 ?? '').length)
-        if (textLength(added1) > TEXT_MAX + 20 || textLength(added2) > TEXT_MAX + 20) throw unprocessable(`补充内容不能超过${TEXT_MAX}个字符`)
+        if (textLength(added1) > TEXT_MAX + 20 || textLength(added2) > TEXT_MAX + 20)
+          throw unprocessable(`补充内容不能超过${TEXT_MAX}个字符`)
         if (!this.talk.supplement(t.id, a.comment1, a.comment2)) throw unprocessable('每条发言只能补充一次')
       }
       n.subject(d.id)
@@ -258,7 +267,9 @@ export class DebateEngine extends DebateCore {
   giveUp(me: number, id: number): string {
     this.change(id, '辩论', (d, n) => {
       const { winner } = giveUp(d, me)
-      this.must(this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(this.now), wait_suspended_id: null, phase: null }))
+      this.must(
+        this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(this.now), wait_suspended_id: null, phase: null }),
+      )
       n.subject(d.id)
     })
     return '你已认输，辩论结束'

@@ -88,9 +88,7 @@ export class DebateStore {
       'UPDATE first_to_answer_logs SET question_user_id = ?, answer_user_id = ? WHERE id = ? AND question_user_id IS NULL',
     )
     this.votesFor = db.prepare('SELECT COUNT(*) AS n FROM debate_votes WHERE debate_id = ? AND voted_user_id = ?')
-    this.voteInsert = db.prepare(
-      'INSERT OR IGNORE INTO debate_votes (debate_id, voter_id, voted_user_id, created_at) VALUES (?, ?, ?, ?)',
-    )
+    this.voteInsert = db.prepare('INSERT OR IGNORE INTO debate_votes (debate_id, voter_id, voted_user_id, created_at) VALUES (?, ?, ?, ?)')
   }
 
   row(id: number): DebateRow | undefined {

@@ -80,14 +80,15 @@ export interface HarnessOptions extends Partial<AppOptions> {
    * test's folder as `test.db`, beside `media/`, for tests about what lies next to the media.
    */
   database?: 'memory' | 'file'
+  /** a clock shared with other harnesses (two services on one database) */
+  clock?: TestClock
 }
 
 export async function harness(options: HarnessOptions = {}): Promise<Harness> {
-  const { database = 'memory', ...appOptions } = options
+  const { database = 'memory', clock = new TestClock(), ...appOptions } = options
   const dir = mkdtempSync(join(tmpdir(), 'duelora-test-'))
   const ownDb = !appOptions.db
   const db = appOptions.db ?? openDatabase(database === 'file' ? join(dir, 'test.db') : ':memory:')
-  const clock = new TestClock()
   const app = await buildApp({ dataDir: dir, publicUrl: PUBLIC_URL, clock, ...appOptions, db })
   let n = 0
   const h: Harness = {

@@ -6,6 +6,7 @@ import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { Redis } from 'ioredis'
+import type { ServiceOptions } from '../service'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 
@@ -16,6 +17,14 @@ export function freePort(): Promise<number> {
       s.close(() => done(port))
     })
     s.once('error', fail)
+  })
+}
+
+function stop(c: ChildProcess): Promise<void> {
+  return new Promise<void>((done) => {
+    if (c.exitCode !== null || c.signalCode !== null) return done()
+    c.once('exit', () => done())
+    c.kill('SIGTERM')
   })
 }
 
@@ -41,9 +50,9 @@ export class Processes {
     return url
   }
 
-  /** a service process as `npm start` runs it, on free ports, with these settings added */
-  service(env: Record<string, string>): Promise<RunningProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/test/serviceProcess.ts')], {
+  /** a service process as `npm start` runs it, on free ports, with these settings (and options no setting names) added */
+  service(env: Record<string, string>, options: Partial<ServiceOptions> = {}): Promise<RunningProcess> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/test/serviceProcess.ts'), JSON.stringify(options)], {
       cwd: ROOT,
       env: { ...process.env, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -51,21 +60,12 @@ export class Processes {
     this.children.push(child)
     return new Promise((done, fail) => {
       child.once('exit', (code) => fail(new Error(`service process ended early (${code})`)))
-      createInterface({ input: child.stdout! }).once('line', (line) => done(JSON.parse(line) as RunningProcess))
+      createInterface({ input: child.stdout! }).once('line', (line) => done({ ...JSON.parse(line), stop: () => stop(child) }))
     })
   }
 
   async stopAll(): Promise<void> {
-    await Promise.all(
-      this.children.splice(0).map(
-        (c) =>
-          new Promise<void>((done) => {
-            if (c.exitCode !== null || c.signalCode !== null) return done()
-            c.once('exit', () => done())
-            c.kill('SIGTERM')
-          }),
-      ),
-    )
+    await Promise.all(this.children.splice(0).map(stop))
   }
 }
 
@@ -73,4 +73,6 @@ export interface RunningProcess {
   url: string
   pushPort: number
   relayPort: number
+  /** ends this process and waits for its exit */
+  stop(): Promise<void>
 }
