@@ -137,18 +137,22 @@ describe('loading', () => {
 })
 
 describe('the question-and-answer countdown', () => {
-  it('counts 5 down to 0 a second at a time, then stops, tells the room once and reads the next phase', async () => {
+  it('counts 5 down to 0 a second at a time, then stops and tells the room once; the next phase comes with "subject"', async () => {
     const { sim, page } = await openBattle({ mode: '2' })
     expect([page.lightStatus, page.shownCountdown]).toEqual([0, 5])
     sim.http.reply('GET debate/wendaShow', 200, { message: qaDebate(20) })
     const shown: number[] = []
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 7; i++) {
       await sim.advance(1000)
       shown.push(page.shownCountdown)
     }
-    expect(shown).toEqual([4, 3, 2, 1, 20, 19])
+    expect(shown).toEqual([4, 3, 2, 1, 0, 0, 0])
     expect(relayed(sim)).toEqual([{ content: REPEAT_TEXT, type: 'repeat' }])
-    expect(loads(sim, '2')).toBe(2)
+    // the service moves the phase on its own clock and says so: one reload
+    expect(loads(sim, '2')).toBe(1)
+    sim.sockets.byUrl(PUSH()).push({ type: 'subject' })
+    await sim.flush()
+    expect([loads(sim, '2'), page.shownCountdown]).toEqual([2, 20])
   })
 
   // a first load counts as a change from nothing: its 0 is told once
@@ -247,12 +251,15 @@ describe('statements, suggestions, adoption, supplements', () => {
     expect([page.editor.debateModel, page.editor.inputDebateComment1, page.editor.replyUserId, loads(sim)]).toEqual([false, '', '', 2])
   })
 
-  it('what reloads from timers, answers and the editor bring reaches the view', async () => {
+  it('what reloads from notices, answers and the editor bring reaches the view', async () => {
     const { sim, page } = await openBattle({ mode: '2' })
     const seen = computed(() => [page.battleData.length, page.shownCountdown])
     expect(seen.value).toEqual([1, 5])
     sim.http.reply('GET debate/wendaShow', 200, { message: qaDebate(20, { debate_subject: [statement(62), statement(61)] }) })
     await sim.advance(5000)
+    expect(seen.value).toEqual([1, 0])
+    sim.sockets.byUrl(PUSH()).push({ type: 'subject' })
+    await sim.flush()
     expect(seen.value).toEqual([2, 20])
     sim.http.reply('GET debate/wendaShow', 200, { message: qaDebate(9, { debate_subject: [statement(63), statement(62), statement(61)] }) })
     sim.http.reply('POST feeds/30/comments', 201, {})

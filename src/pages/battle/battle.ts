@@ -201,10 +201,9 @@ export default class BattlePage extends Page {
     this.phase.take(d.countdown, this.lightStatus === 0, RUNNING.includes(this.debateStatus))
   }
 
-  /** a phase ended here: the others hear of it, and this screen reads the next phase too */
+  /** a phase ended here: the others hear of it; the next phase comes with the service's "subject" */
   private onCountdownEnd() {
     this.webSocketTaskApp?.send(relayNotices.repeat())
-    void this.getBattleInfo()
   }
 
   // the bottom bar
