@@ -3,6 +3,7 @@
 // BENCH_ONLY=<name>[,<name>] runs only those sections; BENCH_MS sets each measured run's length;
 // BENCH_POSTS=38,10000 the data sizes; BENCH_MILLION=1 adds 1,000,000 posts; BENCH_PORT_BASE the
 // first port of the servers started (21000).
+import { DEBATE_CLOCK_TITLE, debateClockRows } from './live/debateClock'
 import { RELAY_LOAD, relayRows } from './live/relay'
 import { serviceRows } from './service/rows'
 import { lighthouseNotes, lighthouseRows, openWebSites, webRows, type Sites } from './web/index'
@@ -34,6 +35,7 @@ const sections: Section[] = [
     rows: async () => lighthouseRows(await web()),
     notes: () => ['Failing audits:', ...lighthouseNotes()],
   },
+  { name: 'debate-clock', title: DEBATE_CLOCK_TITLE, rows: debateClockRows },
 ]
 
 async function main() {

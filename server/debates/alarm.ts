@@ -3,7 +3,7 @@
 // change was made by another process, or moved later) only arms for the next.
 import type { AlarmClock } from '../clock'
 
-/** how long a ring whose work failed (a database busy for too long) waits before it tries again */
+/** how long a ring whose work failed or left a change due (a database busy for too long) waits before it tries again */
 export const RETRY_MS = 1000
 
 export class DebateAlarm {
@@ -45,7 +45,10 @@ export class DebateAlarm {
     if (this.stopped) return
     try {
       this.ring()
-      this.wake()
+      // a change still due after the ring could not be made now: it is tried again shortly, not at once
+      const due = this.next()
+      const now = this.clock.now()
+      this.armAt(due !== null && due <= now ? now + RETRY_MS : due)
     } catch {
       // the changes stay due in the database; the next try applies them
       if (!this.stopped) this.armAt(this.clock.now() + RETRY_MS)
