@@ -4,7 +4,7 @@
 // once, soon after its moment, and cost the relay few deliveries. The floor does the same work
 // with nothing of Duelora's (a timer, bare `ws` broadcasts and a bare relay, bare `node:http`),
 // each side in its own process, alternated run by run. BENCH_CLOCK_MS sets a run's length.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -15,7 +15,7 @@ import { openDatabase } from '../../server/db/database'
 import { TokenRepo } from '../../server/db/repos/tokens'
 import { DEFAULT_RELAY_BUDGET } from '../../server/live/budget'
 import { alternate, summarise, withSpread, type Summary } from '../samples'
-import { dataFolderWith, within } from '../service/processes'
+import { dataFolderWith, stop, within } from '../service/processes'
 import { ms, whole } from '../service/settings'
 import type { Row } from '../table'
 
@@ -107,15 +107,6 @@ function prepare(): Base {
   ).run(feed, b.userId, a.userId)
   db.close()
   return { dir, file, debaters, feed, watchers }
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done()
-    const hard = setTimeout(() => child.kill('SIGKILL'), 10_000)
-    child.once('exit', () => (clearTimeout(hard), done()))
-    child.kill('SIGTERM')
-  })
 }
 
 /** a child process and the JSON lines it prints */

@@ -30,7 +30,7 @@ function firstLine<T>(child: ChildProcess, what: string, ms: number): Promise<T>
   )
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) return done()
     const hard = setTimeout(() => child.kill('SIGKILL'), 10_000)

@@ -29,7 +29,7 @@ describe('a lone watcher of a question-and-answer debate', () => {
 
     /** waits until the screen shows `pattern`, and says when, against the phase's end [earliest, latest] */
     async function shownAt(pattern: RegExp, earliest: number, latest: number): Promise<void> {
-      await expect.poll(timer, { timeout: latest - Date.now() + SHOWN_WITHIN_MS, intervals: [100] }).toMatch(pattern)
+      await expect.poll(timer, { timeout: latest - Date.now() + SHOWN_WITHIN_MS, interval: 100 }).toMatch(pattern)
       expect(Date.now()).toBeGreaterThanOrEqual(earliest)
       expect(Date.now()).toBeLessThanOrEqual(latest + SHOWN_WITHIN_MS)
     }
@@ -39,9 +39,9 @@ describe('a lone watcher of a question-and-answer debate', () => {
     const asking = Date.now()
     const seconds = (await debateOf(id, 2)).countdown
     const lightEnds = { earliest: asking + (seconds - 1) * 1000, latest: Date.now() + seconds * 1000 }
-    await expect.poll(() => shownSeconds(phone.page), { timeout: seconds * 1000, intervals: [100] }).toBeLessThanOrEqual(2)
+    await expect.poll(() => shownSeconds(phone.page), { timeout: seconds * 1000, interval: 100 }).toBeLessThanOrEqual(2)
     await expect
-      .poll(() => shownSeconds(phone.page), { timeout: lightEnds.latest - Date.now() + SHOWN_WITHIN_MS, intervals: [100] })
+      .poll(() => shownSeconds(phone.page), { timeout: lightEnds.latest - Date.now() + SHOWN_WITHIN_MS, interval: 100 })
       .toBeGreaterThanOrEqual(BATTLE_PHASES.light / 1000 - 1)
     expect(Date.now()).toBeGreaterThanOrEqual(lightEnds.earliest)
     expect(Date.now()).toBeLessThanOrEqual(lightEnds.latest + SHOWN_WITHIN_MS)
@@ -49,7 +49,7 @@ describe('a lone watcher of a question-and-answer debate', () => {
     // a debater presses and asks from elsewhere: the watcher sees the question's phase, then the answer's
     const cycle = (await debateOf(id, 2)).first_to_answer_log.id
     expect((await api('PUT', 'debate/firstToAnswer', { token: a.token, body: { id: cycle } })).status).toBe(200)
-    await expect.poll(timer, { intervals: [100] }).toMatch(/^提问倒计时：\d+s$/)
+    await expect.poll(timer, { interval: 100 }).toMatch(/^提问倒计时：\d+s$/)
     await shot(phone.page, 'battle-watcher-question')
     const feed = (await debateOf(id, 2)).commentable_id
     const beforeAsking = Date.now()
@@ -68,7 +68,7 @@ describe('a lone watcher of a question-and-answer debate', () => {
     expect(asked.status).toBe(201)
     const afterAsking = Date.now()
     await see(battleScreen(phone.page), '熬夜真的伤身吗？')
-    await expect.poll(timer, { intervals: [100] }).toMatch(/^回答倒计时：\d+s$/)
+    await expect.poll(timer, { interval: 100 }).toMatch(/^回答倒计时：\d+s$/)
     await shot(phone.page, 'battle-watcher-answer')
 
     // no answer comes: the cycle ends when the answer's time is up and the next one opens with a light

@@ -227,7 +227,7 @@ describe('the clock across processes', () => {
     expect(heard).toHaveLength(1)
     clock.advance(1)
     expect(heard).toHaveLength(2)
-    expect(second.app.ctx.battles.show(d.id, null).countdown).toBe(L / 1000)
+    expect(second.app.ctx.battles.show(d.id, null)).toMatchObject({ countdown: L / 1000 })
   })
 
   test('a running debate stored without a due time (from before there was one) gets it at start', async () => {
@@ -261,6 +261,6 @@ describe('the clock across processes', () => {
     expect((await d.press(d.a)).statusCode).toBe(200)
     clock.advance(Q)
     expect(heard).toEqual([t0 + L, t0 + L, t0 + L + Q])
-    expect(two.app.ctx.battles.show(d.id, null).first_to_answer_log.question_user_id).toBe('')
+    expect(two.app.ctx.battles.show(d.id, null)).toMatchObject({ first_to_answer_log: { question_user_id: '' } })
   })
 })
