@@ -89,7 +89,8 @@ export class DebateCore {
   /** one write transaction; what it tells the rooms goes out once it committed */
   protected run<T>(work: (n: Notices) => T): T {
     const n = new Notices()
-    const result = this.deps.db.transaction(() => work(n)).immediate()
+    // the data layer's transactions take the write lock at their start (several processes take turns)
+    const result = this.deps.db.transaction(() => work(n))()
     n.send(this.deps.events)
     if (n.any) this.alarm.wake()
     return result
