@@ -2,8 +2,9 @@
 // '<json>'`. The same work with nothing of Duelora's: a question-and-answer debate's light held in
 // memory and started again every lightMs by a timer, the "subject" notice broadcast with bare `ws`
 // to the debate channel's sockets, a bare relay that forwards each frame to the room's other
-// sockets within the room budget the service's relay has (deliveries a second, the excess
-// dropped), and the debate read over bare `node:http` with the seconds left. It prints its addresses
+// sockets with the service relay's rules for this load (a "repeat" within repeatWindowMs of the
+// room's last one folded into it; the room's deliveries a second, the excess dropped), and the
+// debate read over bare `node:http` with the seconds left. It prints its addresses
 // and the moment its light started as one JSON line, and stops on SIGTERM. Plain JavaScript.
 import http from 'node:http'
 import { WebSocketServer } from 'ws'
@@ -45,6 +46,7 @@ function allow(cost) {
   room.tokens -= cost
   return true
 }
+let lastRepeat = -Infinity
 relay.on('connection', (ws, req) => {
   const sender = Number(req.url.split('/')[2]) || 0
   ws.on('message', (data) => {
@@ -53,6 +55,10 @@ relay.on('connection', (ws, req) => {
       frame = JSON.parse(String(data))
     } catch {
       return
+    }
+    if (frame.type === 'repeat') {
+      if (Date.now() - lastRepeat < o.repeatWindowMs) return
+      lastRepeat = Date.now()
     }
     const others = sockets(relay).filter((other) => other !== ws)
     if (!allow(others.length)) return

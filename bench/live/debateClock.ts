@@ -2,7 +2,8 @@
 // signed-in watchers in 10 listener processes, each doing what the battle screen does. Its light
 // starts again every LIGHT_MS on the service's clock; each boundary should reach every watcher
 // once, soon after its moment, and cost the relay few deliveries. The floor does the same work
-// with nothing of Duelora's (a timer, bare `ws` broadcasts and a bare relay, bare `node:http`),
+// with nothing of Duelora's (a timer, bare `ws` broadcasts and a bare relay with the relay's rules
+// for this load, bare `node:http`),
 // each side in its own process, alternated run by run. BENCH_CLOCK_MS sets a run's length.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -14,6 +15,7 @@ import { systemClock } from '../../server/clock'
 import { openDatabase } from '../../server/db/database'
 import { TokenRepo } from '../../server/db/repos/tokens'
 import { DEFAULT_RELAY_BUDGET } from '../../server/live/budget'
+import { REPEAT_WINDOW_MS } from '../../server/live/relay'
 import { alternate, summarise, withSpread, type Summary } from '../samples'
 import { dataFolderWith, stop, within } from '../service/processes'
 import { ms, whole } from '../service/settings'
@@ -174,7 +176,10 @@ async function duelora(base: Base): Promise<Side> {
 }
 
 async function floor(): Promise<Side> {
-  const f = child(['bench/live/clockFloor.mjs', JSON.stringify({ lightMs: LIGHT_MS, roomPerSec: DEFAULT_RELAY_BUDGET.roomPerSec })])
+  const f = child([
+    'bench/live/clockFloor.mjs',
+    JSON.stringify({ lightMs: LIGHT_MS, roomPerSec: DEFAULT_RELAY_BUDGET.roomPerSec, repeatWindowMs: REPEAT_WINDOW_MS }),
+  ])
   try {
     const at = await f.line<Omit<Side, 'close'>>(0, 'floor', START_MS)
     return { ...at, close: () => stop(f.process) }
