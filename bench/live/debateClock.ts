@@ -2,9 +2,9 @@
 // signed-in watchers in 10 listener processes, each doing what the battle screen does. Its light
 // starts again every LIGHT_MS on the service's clock; each boundary should reach every watcher
 // once, soon after its moment, and cost the relay few deliveries. The floor does the same work
-// with nothing of Duelora's (a timer, bare `ws` broadcasts and a bare relay with the relay's rules
-// for this load, bare `node:http`),
-// each side in its own process, alternated run by run. BENCH_CLOCK_MS sets a run's length.
+// with nothing of Duelora's (a timer, bare `ws` broadcasts, a bare relay with the relay's rules for
+// this load, bare `node:http`), each side in its own process, alternated run by run.
+// BENCH_CLOCK_MS sets a run's length.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
