@@ -43,8 +43,7 @@ export interface NewDebate {
 }
 
 /** the running debates whose clock runs without a due time: rows written before there was one */
-const UNDATED = `SELECT * FROM debates WHERE due_ms IS NULL
-  AND ((mode = 2 AND phase IS NOT NULL AND status IN ('debating', 'send_suspend')) OR (status = 'arbitration' AND paused_ms IS NOT NULL))`
+const UNDATED = `SELECT * FROM debates WHERE due_ms IS NULL AND status IN ('debating', 'send_suspend', 'arbitration')`
 
 export class DebateStore {
   private byId: Database.Statement
@@ -127,7 +126,9 @@ export class DebateStore {
   }
 
   undated(): DebateRow[] {
-    return this.undatedRows.all() as DebateRow[]
+    return (this.undatedRows.all() as DebateRow[]).filter((d) =>
+      d.status === 'arbitration' ? d.paused_ms !== null : d.mode === 2 && d.phase !== null,
+    )
   }
 
   cycles(debateId: number): CycleRow[] {
