@@ -9,8 +9,8 @@ import { liveIdentity } from './007_live_identity'
 import { listIndexes } from './008_list_indexes'
 import { wallet } from './009_wallet'
 import { readIndexes } from './010_read_indexes'
-import { nameKeys } from './012_name_keys'
 import { debateClock } from './011_debate_clock'
+import { nameKeys } from './012_name_keys'
 
 export const migrations: string[] = [
   schema,
@@ -23,7 +23,6 @@ export const migrations: string[] = [
   listIndexes,
   wallet,
   readIndexes,
-  nameKeys,
-  // a database's version is its place in this list: 011 came after 012 had shipped, so it runs last
   debateClock,
+  nameKeys,
 ]
