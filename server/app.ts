@@ -19,6 +19,7 @@ import { registerAuth } from './http/auth'
 import { registerCors } from './http/cors'
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler'
 import { registerJsonBody } from './http/jsonBody'
+import { TrustedProxies } from './http/proxies'
 import { DEFAULT_TIMEOUTS, serverOptions, type SocketTimeouts } from './http/timeouts'
 import { parseQuery } from './http/querystring'
 import { registerRequestOrigin, requestOrigin } from './http/requestOrigin'
@@ -100,6 +101,8 @@ export interface AppOptions {
   debatePhases?: Partial<PhaseDurations>
   /** how long a socket may take over its part of a request (tests shorten them) */
   timeouts?: Partial<SocketTimeouts>
+  /** proxies whose X-Forwarded-For (and X-Forwarded-Proto) tell the client's address (and scheme) */
+  proxies?: TrustedProxies
 }
 
 const MINUTE = 60_000
@@ -178,6 +181,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   }
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...o.timeouts }
+  const proxies = o.proxies ?? new TrustedProxies()
   const app = Fastify({
     logger: o.logger ?? false,
     bodyLimit: 1024 * 1024,
@@ -186,6 +190,8 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.keepAliveMs,
     http: serverOptions(timeouts),
     forceCloseConnections: true,
+    // request.ip is the client's own address only through a proxy the settings name
+    trustProxy: (address: string) => proxies.trusts(address),
     // a JSON body is taken as sent: `true` is no id and `["x"]` no title
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors,

@@ -21,6 +21,14 @@ export interface Settings {
   connections: ConnectionCaps
   /** a Redis server through which several service processes share their rooms; none by default */
   redisUrl: string | null
+  /** proxies whose X-Forwarded-For names the client (addresses); none by default */
+  trustedProxies: string[]
+  /** the live ports clients are told when a proxy takes them on other ports; the bound ones by default */
+  publicLivePorts: { push: number | null; relay: number | null }
+  /** service processes `npm start` runs behind nginx; 1 runs the service alone */
+  processes: number
+  /** the nginx binary the several processes run behind */
+  nginx: string
 }
 
 /** the ports `npm start` takes when no setting names others */
@@ -34,6 +42,10 @@ function port(value: string | undefined, fallback: number): number {
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`端口设置无效: ${value}`)
   return n
+}
+
+function optionalPort(value: string | undefined): number | null {
+  return value === undefined || value === '' ? null : port(value, 0)
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -73,6 +85,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ffmpeg: env.DUELORA_FFMPEG || 'ffmpeg',
     allowedHosts: list(env.DUELORA_ALLOWED_HOSTS),
     redisUrl: env.DUELORA_REDIS_URL || null,
+    trustedProxies: list(env.DUELORA_TRUSTED_PROXIES),
+    publicLivePorts: { push: optionalPort(env.DUELORA_PUBLIC_PUSH_PORT), relay: optionalPort(env.DUELORA_PUBLIC_RELAY_PORT) },
+    processes: count(env.DUELORA_PROCESSES, 1),
+    nginx: env.DUELORA_NGINX || 'nginx',
     connections: {
       perAddress: count(env.DUELORA_MAX_CONNECTIONS_PER_ADDRESS, caps.perAddress),
       total: count(env.DUELORA_MAX_CONNECTIONS, caps.total),

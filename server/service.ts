@@ -10,6 +10,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS, type Settings } from './config'
 import { openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed'
 import { AllowedHosts } from './http/allowedHosts'
+import { TrustedProxies } from './http/proxies'
 import { ConnectionBudget, capConnections, defaultCaps, type ConnectionCaps } from './http/connections'
 import type { RelayBudgetOptions } from './live/budget'
 import { ThreadBus } from './live/bus'
@@ -46,6 +47,10 @@ export interface ServiceOptions {
   relayBudget?: Partial<RelayBudgetOptions>
   /** how long each question-and-answer phase lasts (the journeys shorten them) */
   debatePhases?: AppOptions['debatePhases']
+  /** proxies whose X-Forwarded-For names the client */
+  trustedProxies?: string[]
+  /** the live ports the web app is told, when a proxy takes them on others */
+  publicLivePorts?: Settings['publicLivePorts']
 }
 
 export interface RunningService {
@@ -74,6 +79,8 @@ export function serviceOptions(s: Settings, env: NodeJS.ProcessEnv = process.env
     allowedHosts: s.allowedHosts,
     connections: s.connections,
     redisUrl: s.redisUrl ?? undefined,
+    trustedProxies: s.trustedProxies,
+    publicLivePorts: s.publicLivePorts,
   }
 }
 
@@ -96,6 +103,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
     const hostNames = [...(o.allowedHosts ?? []), ...(o.publicUrl ? [new URL(o.publicUrl).host] : [])]
     const hosts = new AllowedHosts(hostNames)
     const connections = o.connections ?? defaultCaps()
+    const proxies = new TrustedProxies(o.trustedProxies)
     const budget = new ConnectionBudget(connections.total)
     // the API publishes to the live worker over a channel of this service's own, or to every
     // process of the service over Redis
@@ -115,6 +123,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       redisUrl: o.redisUrl ?? null,
       allowedHosts: hostNames,
       perAddress: connections.perAddress,
+      trustedProxies: o.trustedProxies ?? [],
       totalConnections: connections.total,
       connectionMemory: budget.memory,
       relayBudget: o.relayBudget,
@@ -131,7 +140,10 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       events,
       sandbox: o.sandbox ?? true,
       clientDir: o.clientDir ?? null,
-      livePorts: () => ({ pushPort: live.pushPort, relayPort: live.relayPort }),
+      livePorts: () => ({
+        pushPort: o.publicLivePorts?.push ?? live.pushPort,
+        relayPort: o.publicLivePorts?.relay ?? live.relayPort,
+      }),
       corsOrigins: o.corsOrigins,
       logger: o.logger,
       limits: o.limits,
@@ -139,13 +151,14 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
       posters: { ffmpeg: o.ffmpeg },
       allowedHosts: hosts,
       debatePhases: o.debatePhases,
+      proxies,
     })
     closers.push(() => app.close())
     // uploads nothing took up: now, then every hour
     app.ctx.unusedUploads.sweep()
     const sweeper = setInterval(() => app.ctx.unusedUploads.sweep(), 3600_000).unref()
     closers.push(() => clearInterval(sweeper))
-    capConnections(app.server, connections.perAddress, budget)
+    capConnections(app.server, connections.perAddress, budget, proxies)
     await app.listen({ host, port: o.port ?? DEFAULT_PORTS.http })
     const port = (app.server.address() as AddressInfo).port
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`

@@ -3,9 +3,10 @@
 import { spawnSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import QRCode from 'qrcode'
-import { readSettings } from './config'
+import { readSettings, type Settings } from './config'
 import { DEMO_PHONE } from './db/seedData/people'
 import { ffmpegAvailable } from './media/poster'
+import { startCluster } from './proxy/cluster'
 import { serviceOptions, startService } from './service'
 import { needsBuild, stampBuild } from './start/clientBuild'
 import { reachableUrls } from './start/reachable'
@@ -26,10 +27,38 @@ function buildClientIfNeeded(): void {
   stampBuild(distDir, process.env)
 }
 
+interface Started {
+  url: string
+  pushPort: number
+  relayPort: number
+  seeded?: boolean
+  close(): Promise<void>
+}
+
+const startAlone = (settings: Settings): Promise<Started> =>
+  startService({ ...serviceOptions(settings), clientDir: distDir, seed: true, logger: { level: 'error' } })
+
+// DUELORA_PROCESSES > 1: the processes on ports of their own, nginx on the ones the settings name
+function startBehindProxy(settings: Settings): Promise<Started> {
+  return startCluster({
+    processes: settings.processes,
+    env: process.env,
+    host: settings.host,
+    ports: { http: settings.port, push: settings.pushPort, relay: settings.relayPort },
+    redisUrl: settings.redisUrl,
+    nginx: settings.nginx,
+    perAddress: settings.connections.perAddress,
+    seed: true,
+    clientDir: distDir,
+    restart: true,
+    onExit: (i, code, signal) => console.error(`服务进程 ${i + 1} 已退出（${signal ?? code}），正在重新启动…`),
+  })
+}
+
 async function main() {
   const settings = readSettings()
   buildClientIfNeeded()
-  const service = await startService({ ...serviceOptions(settings), clientDir: distDir, seed: true, logger: { level: 'error' } })
+  const service = settings.processes > 1 ? await startBehindProxy(settings) : await startAlone(settings)
   const port = Number(new URL(service.url).port)
   const [local, ...lan] = reachableUrls(settings.host, port)
   console.log(`Duelora 已启动：${local}`)
@@ -37,6 +66,7 @@ async function main() {
   if (lan.length) console.log(await QRCode.toString(lan[0], { type: 'terminal', small: true }))
   else console.log('  用手机打开：以 DUELORA_HOST=0.0.0.0 启动，再用同一 Wi-Fi 的手机打开打印的局域网地址')
   console.log(`  实时通道：推送端口 ${service.pushPort}，转发端口 ${service.relayPort}`)
+  if (settings.processes > 1) console.log(`  ${settings.processes} 个服务进程在 nginx 之后，共用数据目录与 Redis`)
   console.log(`  数据目录：${settings.dataDir}${service.seeded ? '（已写入演示数据）' : ''}`)
   console.log(`  演示账号：手机号 ${DEMO_PHONE}，密码 ${settings.demoPassword}`)
   if (settings.sandbox) console.log(`  短信验证码（沙箱）：${join(settings.dataDir, 'sms-outbox.log')}`)

@@ -87,7 +87,7 @@ export async function serve(script: string, env: Record<string, string>, dir: st
 /** the whole service (API and the live worker) on the data folder `dir`, by the start path of `npm start`, on the bench's ports */
 export function startDuelora(dir: string): Promise<Served> {
   return serve(
-    'server/test/serviceProcess.ts',
+    'server/start/serviceProcess.ts',
     {
       DUELORA_DATA_DIR: dir,
       DUELORA_PORT: String(nextPort()),

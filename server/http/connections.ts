@@ -5,6 +5,7 @@
 import { EventEmitter } from 'node:events'
 import { readFileSync } from 'node:fs'
 import type { Server, Socket } from 'node:net'
+import type { TrustedProxies } from './proxies'
 
 export interface ConnectionCaps {
   /** sockets one address may hold on one port */
@@ -73,8 +74,12 @@ export interface CappedServer extends EventEmitter {
   byAddress(address: string): number
 }
 
-/** counts a server's sockets against the caps; emits `released` whenever one closes */
-export function capConnections(server: Server, perAddress: number, budget: ConnectionBudget): CappedServer {
+/**
+ * Counts a server's sockets against the caps; emits `released` whenever one closes. A trusted
+ * proxy's sockets carry many clients: they count against the process's total only (the proxy
+ * holds each client to its own per-address cap).
+ */
+export function capConnections(server: Server, perAddress: number, budget: ConnectionBudget, proxies?: TrustedProxies): CappedServer {
   const events = new EventEmitter() as CappedServer
   const counts = new Map<string, number>()
   events.byAddress = (address) => counts.get(address) ?? 0
@@ -84,7 +89,7 @@ export function capConnections(server: Server, perAddress: number, budget: Conne
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
     const held = counts.get(address) ?? 0
-    if (held >= perAddress || !budget.take()) {
+    if ((held >= perAddress && !proxies?.trusts(address)) || !budget.take()) {
       socket.on('error', () => undefined)
       socket.end(BUSY)
       setTimeout(() => socket.destroy(), 1000).unref()

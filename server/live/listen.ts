@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { AllowedHosts } from '../http/allowedHosts'
 import { capConnections, type ConnectionBudget } from '../http/connections'
 import { clientErrorHandler } from '../http/errorHandler'
+import { TrustedProxies } from '../http/proxies'
 import { DEFAULT_TIMEOUTS, applyIdleTimeout, serverOptions, type SocketTimeouts } from '../http/timeouts'
 import { digest } from '../security/secrets'
 import { startHeartbeat } from './heartbeat'
@@ -51,6 +52,8 @@ export interface LivePortOptions {
 export interface LiveCaps {
   perAddress: number
   budget: ConnectionBudget
+  /** the proxies whose sockets carry many clients, each named in X-Forwarded-For */
+  proxies?: TrustedProxies
 }
 
 const REASONS: Record<number, string> = { 403: 'Forbidden', 404: 'Not Found', 421: 'Misdirected Request' }
@@ -75,7 +78,8 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
   // what the HTTP port answers a late or broken request, here too
   http.on('clientError', clientErrorHandler)
   applyIdleTimeout(http, timeouts)
-  if (o.caps) capConnections(http, o.caps.perAddress, o.caps.budget)
+  if (o.caps) capConnections(http, o.caps.perAddress, o.caps.budget, o.caps.proxies)
+  const proxies = o.caps?.proxies ?? new TrustedProxies()
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD, handleProtocols: chooseProtocol })
   const stopHeartbeat = startHeartbeat(wss, o.heartbeatMs)
   const hosts = o.allowedHosts ?? new AllowedHosts()
@@ -88,7 +92,8 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
     if (!room) return refuse(socket, 404)
     const token = tokenOf(req)
     const userId = identity.userOf(token)
-    const peer: Peer = { userId, address: req.socket.remoteAddress ?? '', token: userId === null ? null : digest(token) }
+    const address = proxies.clientOf(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'])
+    const peer: Peer = { userId, address, token: userId === null ? null : digest(token) }
     const refused = o.admit?.(room, peer) ?? null
     if (refused) return refuse(socket, refused)
     wss.handleUpgrade(req, socket, head, (ws) => {

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { systemClock } from '../clock'
 import { AllowedHosts } from '../http/allowedHosts'
 import { ConnectionBudget } from '../http/connections'
+import { TrustedProxies } from '../http/proxies'
 import { ThreadBus, type LiveBus } from './bus'
 import { databaseIdentity } from './identity'
 import { startLive } from './live'
@@ -40,7 +41,11 @@ async function main() {
     identity: databaseIdentity(db, systemClock),
     shareRelay: !!data.redisUrl,
     allowedHosts: new AllowedHosts(data.allowedHosts),
-    caps: { perAddress: data.perAddress, budget: new ConnectionBudget(data.totalConnections, data.connectionMemory) },
+    caps: {
+      perAddress: data.perAddress,
+      budget: new ConnectionBudget(data.totalConnections, data.connectionMemory),
+      proxies: new TrustedProxies(data.trustedProxies),
+    },
     relayBudget: data.relayBudget,
   })
   parentPort!.on('message', async (m: unknown) => {

@@ -14,6 +14,8 @@ export interface LiveWorkerData {
   redisUrl: string | null
   allowedHosts: string[]
   perAddress: number
+  /** proxies whose X-Forwarded-For names the client */
+  trustedProxies: string[]
   totalConnections: number
   /** the process's connection count, shared with the HTTP port */
   connectionMemory: SharedArrayBuffer

@@ -1,24 +1,13 @@
 // What the tests that need real processes start: a throwaway redis-server on a free port, and
-// service processes (server/test/serviceProcess.ts) on one data folder. Each start registers its
+// service processes (server/start/serviceProcess.ts) on one data folder. Each start registers its
 // child; `stopAll` ends them and waits for their exit.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
-import { Redis } from 'ioredis'
 import type { ServiceOptions } from '../service'
+import { startRedis } from '../proxy/redisServer'
 
 const ROOT = resolve(import.meta.dirname, '../..')
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => done(port))
-    })
-    s.once('error', fail)
-  })
-}
 
 function stop(c: ChildProcess): Promise<void> {
   return new Promise<void>((done) => {
@@ -33,26 +22,14 @@ export class Processes {
 
   /** a redis-server of its own, answering; its URL */
   async redis(): Promise<string> {
-    if (spawnSync('redis-server', ['--version']).error) {
-      throw new Error(
-        'redis-server is missing: this test needs Debian’s redis-server (apt-get install -y redis-server; npm test installs it)',
-      )
-    }
-    const port = await freePort()
-    this.children.push(
-      spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' }),
-    )
-    const url = `redis://127.0.0.1:${port}`
-    // ready once it answers
-    const probe = new Redis(url, { retryStrategy: () => 50 }).on('error', () => undefined)
-    await probe.ping()
-    probe.disconnect()
-    return url
+    const redis = await startRedis()
+    this.children.push(redis.child)
+    return redis.url
   }
 
   /** a service process as `npm start` runs it, on free ports, with these settings (and options no setting names) added */
   service(env: Record<string, string>, options: Partial<ServiceOptions> = {}): Promise<RunningProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/test/serviceProcess.ts'), JSON.stringify(options)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/start/serviceProcess.ts'), JSON.stringify(options)], {
       cwd: ROOT,
       env: { ...process.env, DUELORA_PORT: '0', DUELORA_PUSH_PORT: '0', DUELORA_RELAY_PORT: '0', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],

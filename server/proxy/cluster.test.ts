@@ -1,0 +1,127 @@
+// Three service processes behind nginx on one SQLite folder and one Redis: one is killed with
+// SIGKILL while replies are being written through the proxy. Every reply the proxy answered 201
+// is in the database afterwards, the writes go on through the other two, and the live sockets
+// the dead process held reconnect through the proxy to a live one and hear what is written.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, expect, test } from 'vitest'
+import { systemClock } from '../clock'
+import { openDatabase } from '../db/database'
+import { TokenRepo } from '../db/repos/tokens'
+import { liveClient, type LiveClient } from '../test/liveClient'
+import { startCluster, type Cluster } from './cluster'
+
+/** writers at once; repliers enough that no one reaches the per-user reply rate */
+const WRITERS = 8
+const REPLIERS = 150
+const BEFORE_KILL = 100
+const AFTER_KILL = 200
+
+let dir: string
+let cluster: Cluster | undefined
+
+afterAll(async () => {
+  await cluster?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+function seed(): { post: number; tokens: string[] } {
+  const db = openDatabase(join(dir, 'duelora.db'))
+  const user = (name: string) => Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(name, 't').lastInsertRowid)
+  const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
+  const post = Number(
+    db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(user('作者'), category)
+      .lastInsertRowid,
+  )
+  const issue = new TokenRepo(db, systemClock)
+  const tokens = Array.from({ length: REPLIERS }, (_, i) => issue.issue(user(`回复者${i}`)).token)
+  db.close()
+  return { post, tokens }
+}
+
+test('a process killed under write load loses no acknowledged write; the load and the sockets go on through the others', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'duelora-cluster-'))
+  const { post, tokens } = seed()
+  const c = (cluster = await startCluster({
+    processes: 3,
+    env: { ...process.env, DUELORA_DATA_DIR: dir },
+    host: '127.0.0.1',
+    ports: { http: 0, push: 0, relay: 0 },
+    perAddress: 256,
+  }))
+  const room = `ws://127.0.0.1:${c.pushPort}/websocket/detail/${post}`
+  // the proxy spreads sockets over the processes by their count: two on each
+  const sockets: LiveClient[] = []
+  for (let i = 0; i < 6; i++) sockets.push(await liveClient(room))
+  const closed = sockets.map((s) => new Promise<void>((done) => s.ws.once('close', () => done())))
+
+  const acked: { id: number; content: string }[] = []
+  const refused: number[] = []
+  let sent = 0
+  let stopping = false
+  const reached: { count: number; done: () => void }[] = []
+  const ackedAtLeast = (count: number) => new Promise<void>((done) => reached.push({ count, done }))
+  async function writer() {
+    while (!stopping) {
+      const i = sent++
+      const content = `回复${i}`
+      const res = await fetch(`${c.url}/api/v2/feeds`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[i % REPLIERS]}` },
+        body: JSON.stringify({ repostable_type: 'wendas', repostable_id: post, feed_content: content }),
+      }).catch(() => null)
+      if (res?.status === 201) acked.push({ id: (await res.json()).id, content })
+      else refused.push(res?.status ?? 0)
+      for (const r of reached.filter((r) => acked.length >= r.count)) {
+        reached.splice(reached.indexOf(r), 1)
+        r.done()
+      }
+    }
+  }
+  const writers = Array.from({ length: WRITERS }, writer)
+
+  await ackedAtLeast(BEFORE_KILL)
+  const victim = c.members[1].child
+  const dead = new Promise((done) => victim.once('exit', done))
+  victim.kill('SIGKILL')
+  await dead
+  const atKill = acked.length
+  await ackedAtLeast(atKill + AFTER_KILL)
+  stopping = true
+  await Promise.all(writers)
+
+  // only what was under way on the dead process when it died may have failed, never an answered write
+  expect(refused.length).toBeLessThanOrEqual(WRITERS * 2)
+  expect(refused.every((s) => s === 0 || s === 502 || s === 503)).toBe(true)
+
+  // the sockets it held closed; opened again through the proxy they reach a live process
+  const settled = await Promise.all(closed.map((p, i) => Promise.race([p.then(() => i), new Promise<null>((r) => setTimeout(r, 0, null))])))
+  const lost = settled.filter((i): i is number => i !== null)
+  expect(lost.length).toBeGreaterThanOrEqual(1)
+  for (const i of lost) sockets[i] = await liveClient(room)
+  const before = sockets.map((s) => s.heard.length)
+  const last = await fetch(`${c.url}/api/v2/feeds`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` },
+    body: JSON.stringify({ repostable_type: 'wendas', repostable_id: post, feed_content: '重连之后' }),
+  })
+  expect(last.status).toBe(201)
+  const { id } = (await last.json()) as { id: number }
+  const frame = JSON.stringify({ type: 'feed', feed_id: id })
+  await Promise.all(sockets.map((s, i) => s.until((t) => t === frame && s.heard.length > before[i])))
+  for (const s of sockets) s.ws.terminate()
+
+  await c.close()
+  cluster = undefined
+  const db = openDatabase(join(dir, 'duelora.db'))
+  const stored = new Map(
+    (db.prepare('SELECT id, feed_content FROM feeds WHERE repostable_id = ?').all(post) as { id: number; feed_content: string }[]).map(
+      (r) => [r.id, r.feed_content],
+    ),
+  )
+  db.close()
+  const missing = acked.filter((a) => stored.get(a.id) !== a.content)
+  expect(missing).toEqual([])
+  expect(acked.length).toBeGreaterThanOrEqual(BEFORE_KILL + AFTER_KILL)
+}, 60_000)
