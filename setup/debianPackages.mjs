@@ -23,6 +23,8 @@ export const TEST_PACKAGES = [
   { name: 'ffmpeg', present: (p) => p.hasCommand('ffmpeg') && p.hasCommand('ffprobe') },
   // the test of two service processes sharing rooms
   { name: 'redis-server', present: (p) => p.hasCommand('redis-server') },
+  // the proxy in front of several service processes
+  { name: 'nginx', present: (p) => p.hasCommand('nginx') },
 ]
 
 /**
@@ -52,19 +54,19 @@ export function packagePlan(missing, rights) {
   }
 }
 
+// Debian installs servers (nginx) in sbin, which an ordinary user's PATH leaves out
+const SBIN = ['/usr/sbin', '/sbin']
+
 /** @param {string} name */
 function onPath(name) {
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .some((dir) => {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return true
-      } catch {
-        return false
-      }
-    })
+  return [...(process.env.PATH ?? '').split(delimiter), ...SBIN].filter(Boolean).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK)
+      return true
+    } catch {
+      return false
+    }
+  })
 }
 
 /** @param {string} family */

@@ -17,19 +17,24 @@ function machine(commands: string[], fonts: string[] = [], env: Record<string, s
   }
 }
 
-const ALL = ['chromium', 'ffmpeg', 'ffprobe', 'redis-server']
+const ALL = ['chromium', 'ffmpeg', 'ffprobe', 'redis-server', 'nginx']
 
 describe('missingPackages', () => {
   it.each([
     ['everything', machine(ALL, ['Noto Sans CJK']), []],
-    ['nothing', machine([]), ['chromium', 'fonts-noto-cjk', 'ffmpeg', 'redis-server']],
-    ['chromium-browser instead of chromium', machine(['chromium-browser', 'ffmpeg', 'ffprobe', 'redis-server'], ['Noto Sans CJK']), []],
+    ['nothing', machine([]), ['chromium', 'fonts-noto-cjk', 'ffmpeg', 'redis-server', 'nginx']],
+    [
+      'chromium-browser instead of chromium',
+      machine(['chromium-browser', 'ffmpeg', 'ffprobe', 'redis-server', 'nginx'], ['Noto Sans CJK']),
+      [],
+    ],
     [
       'a Chromium named by DUELORA_CHROMIUM',
-      machine(['ffmpeg', 'ffprobe'], [], { DUELORA_CHROMIUM: '/opt/chrome' }),
+      machine(['ffmpeg', 'ffprobe', 'nginx'], [], { DUELORA_CHROMIUM: '/opt/chrome' }),
       ['fonts-noto-cjk', 'redis-server'],
     ],
-    ['ffmpeg without ffprobe', machine(['chromium', 'ffmpeg', 'redis-server'], ['Noto Sans CJK']), ['ffmpeg']],
+    ['ffmpeg without ffprobe', machine(['chromium', 'ffmpeg', 'redis-server', 'nginx'], ['Noto Sans CJK']), ['ffmpeg']],
+    ['no nginx', machine(['chromium', 'ffmpeg', 'ffprobe', 'redis-server'], ['Noto Sans CJK']), ['nginx']],
   ])('on a machine with %s', (_, probe, missing) => {
     expect(missingPackages(probe)).toEqual(missing)
   })
@@ -98,7 +103,7 @@ describe('packagePlan', () => {
 
 describe('ensurePackages', () => {
   it('installs what is missing and checks it is there afterwards', () => {
-    const probe = machine(['chromium', 'redis-server'], ['Noto Sans CJK'])
+    const probe = machine(['chromium', 'redis-server', 'nginx'], ['Noto Sans CJK'])
     const ran: string[][] = []
     const run = (command: string[]) => {
       ran.push(command)
@@ -113,7 +118,7 @@ describe('ensurePackages', () => {
     const ran: string[][] = []
     const run = (command: string[]) => (ran.push(command), 0)
     expect(() => ensurePackages({ probe: machine([]), root: () => false, sudo: () => false, run, log: () => {} })).toThrow(
-      /^测试需要这些 Debian 软件包：chromium fonts-noto-cjk ffmpeg redis-server；/,
+      /^测试需要这些 Debian 软件包：chromium fonts-noto-cjk ffmpeg redis-server nginx；/,
     )
     expect(ran).toEqual([])
   })

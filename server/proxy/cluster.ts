@@ -101,10 +101,16 @@ async function listening(port: number, child: ChildProcess, ms: number): Promise
   throw new Error('nginx 未能启动')
 }
 
+/** the nginx binary: as named, or in Debian's sbin, which an ordinary user's PATH leaves out */
+function findNginx(name: string): string {
+  for (const candidate of name.includes('/') ? [name] : [name, `/usr/sbin/${name}`]) {
+    if (!spawnSync(candidate, ['-v']).error) return candidate
+  }
+  throw new Error(`找不到 nginx（${name}）：请安装（apt-get install -y nginx），或用 DUELORA_NGINX 指定其路径`)
+}
+
 export async function startCluster(o: ClusterOptions): Promise<Cluster> {
-  const nginx = o.nginx ?? 'nginx'
-  if (spawnSync(nginx, ['-v']).error)
-    throw new Error(`找不到 nginx（${nginx}）：请安装（apt-get install -y nginx），或用 DUELORA_NGINX 指定其路径`)
+  const nginx = findNginx(o.nginx ?? 'nginx')
   const dir = mkdtempSync(join(tmpdir(), 'duelora-proxy-'))
   // nginx's workers (nobody, when started as root) reach their temp folders through this one
   chmodSync(dir, 0o755)
