@@ -3,6 +3,7 @@
 // BENCH_ONLY=<name>[,<name>] runs only those sections; BENCH_MS sets each measured run's length;
 // BENCH_POSTS=38,10000 the data sizes; BENCH_MILLION=1 adds 1,000,000 posts; BENCH_PORT_BASE the
 // first port of the servers started (21000).
+import { CLUSTER_CONNECTIONS, clusterRows } from './cluster/rows'
 import { DEBATE_CLOCK_TITLE, debateClockRows } from './live/debateClock'
 import { RELAY_LOAD, relayRows } from './live/relay'
 import { serviceRows } from './service/rows'
@@ -26,6 +27,11 @@ const sections: Section[] = [
     title:
       "Service against a bare Fastify + better-sqlite3 floor giving the same bytes (autocannon, 10 connections, bearer token and a browser's accept-encoding; relay: 10 senders × 8 frames/s into 100 listeners)",
     rows: serviceRows,
+  },
+  {
+    name: 'cluster',
+    title: `Processes behind nginx on SQLite against one process alone (autocannon, ${CLUSTER_CONNECTIONS} connections; medians, ABAB)`,
+    rows: clusterRows,
   },
   { name: 'relay', title: `Relay in its own process against a bare ws broadcast (${RELAY_LOAD}; medians, ABAB)`, rows: relayRows },
   { name: 'web', title: 'Browser: Duelora against a bare Vue 3 + Vite floor (medians)', rows: async () => webRows(await web()) },

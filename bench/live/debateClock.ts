@@ -147,7 +147,7 @@ async function call(url: string, token: string, method: string, path: string, bo
 async function duelora(base: Base): Promise<Side> {
   const dir = dataFolderWith(base.file)
   const phases = { light: LIGHT_MS, question: LIGHT_MS, answer: LIGHT_MS }
-  const service = child(['--import', 'tsx', 'server/test/serviceProcess.ts', JSON.stringify({ debatePhases: phases })], {
+  const service = child(['--import', 'tsx', 'server/start/serviceProcess.ts', JSON.stringify({ debatePhases: phases })], {
     DUELORA_DATA_DIR: dir,
     DUELORA_PORT: '0',
     DUELORA_PUSH_PORT: '0',

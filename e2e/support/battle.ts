@@ -47,8 +47,8 @@ export async function accept(token: string, id: number): Promise<void> {
 export const battleScreen = (page: Page): Locator =>
   page.locator('section.screen[data-route="pages/battle/battle"]').filter({ visible: true })
 
-export async function openBattle(page: Page, id: number, mode: 1 | 2): Promise<void> {
-  await openApp(page, `pages/battle/battle?id=${id}&mode=${mode}`)
+export async function openBattle(page: Page, id: number, mode: 1 | 2, origin?: string): Promise<void> {
+  await openApp(page, `pages/battle/battle?id=${id}&mode=${mode}`, origin)
   await battleScreen(page).locator('.head .name').first().filter({ hasText: /\S/ }).waitFor()
 }
 

@@ -44,8 +44,8 @@ export async function seedsOf(token: string): Promise<number> {
   return ok('GET user', await api('GET', 'user', { token }), 200).currency.sum
 }
 
-export async function openDetail(page: Page, postId: number): Promise<void> {
-  await openApp(page, `pages/detail/detail?id=${postId}`)
+export async function openDetail(page: Page, postId: number, origin?: string): Promise<void> {
+  await openApp(page, `pages/detail/detail?id=${postId}`, origin)
   await detailScreen(page).getByRole('heading', { level: 1 }).waitFor()
 }
 

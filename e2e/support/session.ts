@@ -30,9 +30,9 @@ export async function signedInAs(context: BrowserContext, login: string, passwor
   return seedSignedIn(context, await tokenFor(login, password))
 }
 
-/** opens the app at a route (the home tab when none is given) */
-export async function openApp(page: Page, route = ''): Promise<void> {
-  await page.goto(appUrl() + '/' + route.replace(/^\//, ''))
+/** opens the app at a route (the home tab when none is given), from the run's service or another address of it */
+export async function openApp(page: Page, route = '', origin = appUrl()): Promise<void> {
+  await page.goto(origin + '/' + route.replace(/^\//, ''))
 }
 
 /** the sign-in screen, filled and confirmed with the agreement ticked */

@@ -31,6 +31,8 @@ export interface ClusterOptions {
   clientDir?: string | null
   /** a process that ends by itself is started again on its ports */
   restart?: boolean
+  /** the ports it listens on and gives the processes (by default free ones of loopback) */
+  allocatePort?: () => number | Promise<number>
   /** told of a process that ended by itself */
   onExit?: (index: number, code: number | null, signal: string | null) => void
 }
@@ -86,7 +88,11 @@ function startMember(o: ClusterOptions, ports: MemberPorts, redisUrl: string, pr
   })
 }
 
-const freePorts = async (): Promise<MemberPorts> => ({ http: await freePort(), push: await freePort(), relay: await freePort() })
+const portsOf = async (next: () => number | Promise<number>): Promise<MemberPorts> => ({
+  http: await next(),
+  push: await next(),
+  relay: await next(),
+})
 
 /** resolves once the port takes connections; fails when `child` ends first or after `ms` */
 async function listening(port: number, child: ChildProcess, ms: number): Promise<void> {
@@ -134,12 +140,14 @@ export async function startCluster(o: ClusterOptions): Promise<Cluster> {
       redisChild = redis.child
       redisUrl = redis.url
     }
+    const next = o.allocatePort ?? freePort
     const proxy: MemberPorts = {
-      http: o.ports.http || (await freePort()),
-      push: o.ports.push || (await freePort()),
-      relay: o.ports.relay || (await freePort()),
+      http: o.ports.http || (await next()),
+      push: o.ports.push || (await next()),
+      relay: o.ports.relay || (await next()),
     }
-    const layout = await Promise.all(Array.from({ length: o.processes }, freePorts))
+    const layout: MemberPorts[] = []
+    for (let i = 0; i < o.processes; i++) layout.push(await portsOf(next))
     const url = redisUrl
     const watch = (index: number) => {
       const m = members[index]
