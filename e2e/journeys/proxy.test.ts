@@ -46,6 +46,9 @@ describe('three processes behind the proxy', () => {
       await phones.open((c) => seedSignedIn(c, rich)),
     ]
     await Promise.all([pa, pb, pc].map((p) => openDetail(p.page, postId, cluster.url)))
+    // the page sends the app to nginx's live ports, not to the process that served it
+    const live = await pa.page.locator('meta[name="duelora-live"]').getAttribute('content')
+    expect(live).toBe(`push=${cluster.pushPort};relay=${cluster.relayPort}`)
 
     // A replies through the reply box: B and C hear it on the post channel
     await postBlock(pa.page).getByRole('button', { name: '回复' }).tap()
