@@ -3,9 +3,10 @@
 // arbitration with one vote per viewer, a gift with its banners, and a confirmed give-up.
 import { describe, expect, it } from 'vitest'
 import { newAccount } from '../support/accounts'
-import { accept, battleScreen, cards, challenge, debateOf, menu, menuEntries, nameOf, openBattle, shownSeconds } from '../support/battle'
+import { accept, battleScreen, cards, challenge, debateOf, menu, menuEntries, openBattle, shownSeconds } from '../support/battle'
 import { BATTLE_PHASES } from '../support/battlePhases'
 import { seedsOf } from '../support/detail'
+import { giftLine, giveFromPanel } from '../support/gifts'
 import { usePhones } from '../support/phone'
 import { api, tokenFor } from '../support/service'
 import { seedSignedIn } from '../support/session'
@@ -91,10 +92,8 @@ describe('pause, arbitration, gifts, giving up', () => {
     // C rewards the opening statement: banners in all three, the seeds move
     const [before, bBefore] = [await seedsOf(watcher), await seedsOf(b.token)]
     await cards(pc.page).first().getByRole('button', { name: /^打赏/ }).tap()
-    const panel = pc.page.getByRole('dialog', { name: '礼物' })
-    await tap(panel, '鲜花')
-    await tap(panel, '赠送')
-    const line = `用户${await nameOf(watcher)}打赏了，${await nameOf(b.token)}`
+    await giveFromPanel(pc.page)
+    const line = await giftLine(watcher, b.token)
     for (const p of [pa, pb, pc]) await see(p.page, line)
     await shot(pb.page, 'battle-gift-banner')
     expect([await seedsOf(watcher), await seedsOf(b.token)]).toEqual([before - 10, bBefore + 10])

@@ -6,9 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { startCluster, type Cluster } from '../../server/proxy/cluster'
 import { newAccount } from '../support/accounts'
-import { cards, challenge, nameOf, openBattle } from '../support/battle'
+import { cards, challenge, openBattle } from '../support/battle'
 import { countOf, detailScreen, makePost, openDetail, postBlock, replyItem } from '../support/detail'
 import { DIST_DIR } from '../support/paths'
+import { giftLine, giveFromPanel } from '../support/gifts'
 import { usePhones } from '../support/phone'
 import { api, tokenFor } from '../support/service'
 import { seedSignedIn } from '../support/session'
@@ -92,10 +93,8 @@ describe('three processes behind the proxy', () => {
     const best = detailScreen(pc.page).getByRole('region', { name: '最佳回复' })
     await see(best, '关键是数据要共用一份')
     await best.getByRole('button', { name: /^打赏最佳回复/ }).tap()
-    const panel = pc.page.getByRole('dialog', { name: '礼物' })
-    await tap(panel, '鲜花')
-    await tap(panel, '赠送')
-    const line = `用户${await nameOf(rich)}打赏了，${await nameOf(commenter.token)}`
+    await giveFromPanel(pc.page)
+    const line = await giftLine(rich, commenter.token)
     for (const p of [pa, pb, pc]) await see(p.page, line)
     await shot(pb.page, 'proxy-gift-banner')
   })
