@@ -32,8 +32,8 @@ async function settled(page: Page): Promise<void> {
   })
 }
 
-/** how many fades and slides have started on the page since it was first asked, plus those under way */
-function motion(page: Page): Promise<number> {
+/** the fades and slides started on the page since it was first asked, and those under way now */
+function motion(page: Page): Promise<{ starts: number; running: number }> {
   return page.evaluate(() => {
     const w = window as unknown as { axeMotionStarts?: number }
     if (w.axeMotionStarts === undefined) {
@@ -42,19 +42,23 @@ function motion(page: Page): Promise<number> {
     }
     const running = document
       .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-    return w.axeMotionStarts + running.length
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length
+    return { starts: w.axeMotionStarts, running }
   })
 }
 
 async function analyse(page: Page) {
   // a toast that starts to fade out while axe reads its colours looks faint: when something moved
-  // during an analysis that found a violation, the screen is let settle and read again
+  // during an analysis that found a violation, the screen is let settle and read again. Something
+  // under way at either end counts as moving: a start event may arrive after the motion it reports
+  // began, so counts of starts and of running motions alone can cancel out
   for (let attempt = 1; ; attempt++) {
     await settled(page)
     const before = await motion(page)
     const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
-    if (attempt === 3 || !result.violations.length || (await motion(page)) === before) return result
+    if (attempt === 3 || !result.violations.length) return result
+    const after = await motion(page)
+    if (after.starts === before.starts && !before.running && !after.running) return result
   }
 }
 
