@@ -1,13 +1,14 @@
 // `npm run bench`: every row a ratio against a floor measured in the same run, on this machine, the
 // two sides in turns (ABAB), medians of at least five runs with their spread.
-// BENCH_ONLY=<name>[,<name>] runs only those sections; BENCH_MS sets each measured run's length;
+// BENCH_ONLY=<name>[,<name>] runs only those sections (service, cluster, relay, web, web-heap, lighthouse,
+// debate-clock); BENCH_MS sets each measured run's length;
 // BENCH_POSTS=38,10000 the data sizes; BENCH_MILLION=1 adds 1,000,000 posts; BENCH_PORT_BASE the
 // first port of the servers started (21000).
 import { CLUSTER_CONNECTIONS, clusterRows } from './cluster/rows'
 import { DEBATE_CLOCK_TITLE, debateClockRows } from './live/debateClock'
 import { RELAY_LOAD, relayRows } from './live/relay'
 import { serviceRows } from './service/rows'
-import { lighthouseNotes, lighthouseRows, openWebSites, webRows, type Sites } from './web/index'
+import { HEAP_TITLE, heapRows, lighthouseNotes, lighthouseRows, openWebSites, webRows, type Sites } from './web/index'
 import { printTable, type Row } from './table'
 
 interface Section {
@@ -35,6 +36,7 @@ const sections: Section[] = [
   },
   { name: 'relay', title: `Relay in its own process against a bare ws broadcast (${RELAY_LOAD}; medians, ABAB)`, rows: relayRows },
   { name: 'web', title: 'Browser: Duelora against a bare Vue 3 + Vite floor (medians)', rows: async () => webRows(await web()) },
+  { name: 'web-heap', title: HEAP_TITLE, rows: async () => heapRows(await web()) },
   {
     name: 'lighthouse',
     title: 'Lighthouse 12, mobile (simulated slow 4G, CPU 4×), signed in',

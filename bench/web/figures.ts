@@ -12,6 +12,8 @@ export function median(values: number[]): number {
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
+export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+
 export const ms = (t: number): string => (t >= 10_000 ? `${(t / 1000).toFixed(1)} s` : `${Math.round(t).toLocaleString('en-US')} ms`)
 
 /** a built file's gzip size: its precompressed copy, or (small files get none) compressed here alike */

@@ -3,11 +3,13 @@
 // `npx tsx bench/web/index.ts` builds, serves and measures on its own and prints both tables.
 import { pathToFileURL } from 'node:url'
 import { printTable, type Row } from '../table'
+import { HEAP_TITLE, heapRows } from './heap'
 import { auditRow, failingLines, lighthouseAudits } from './lighthouse'
 import { webRows } from './rows'
 import { openWebSites, type Sites } from './sites'
 
 export { webRows } from './rows'
+export { heapRows, HEAP_TITLE } from './heap'
 export { openWebSites, type Sites } from './sites'
 
 let failing: string[] = []
@@ -25,10 +27,11 @@ export function lighthouseNotes(): string[] {
 }
 
 async function main(): Promise<void> {
-  const only = (process.env.BENCH_WEB || 'web,lighthouse').split(',')
+  const only = (process.env.BENCH_WEB || 'web,heap,lighthouse').split(',')
   const sites = await openWebSites()
   try {
     if (only.includes('web')) printTable('Browser: Duelora against a bare Vue 3 + Vite floor (medians)', await webRows(sites))
+    if (only.includes('heap')) printTable(HEAP_TITLE, await heapRows(sites))
     if (only.includes('lighthouse')) {
       printTable('Lighthouse 12, mobile (simulated slow 4G, CPU 4×), signed in', await lighthouseRows(sites))
       console.log('Failing audits:')

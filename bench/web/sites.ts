@@ -3,7 +3,7 @@
 // files plugin: precompressed files, hashed assets immutable, the page not cached) on a port of its
 // own, so the floor asks the same API on its own origin with the same answer.
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +11,7 @@ import { buildApp } from '../../server/app'
 import { openDatabase } from '../../server/db/database'
 import { DEMO_PHONE } from '../../server/db/seedData/people'
 import { startService } from '../../server/service'
+import { BENCH_PASSWORD } from '../data/generate'
 import { nextPort } from '../service/ports'
 import { buildDuelora, buildFloor } from './build'
 
@@ -35,9 +36,11 @@ async function json(url: string, init: RequestInit = {}): Promise<any> {
   return body
 }
 
-export async function startSites(dueloraDist: string, floorDist: string): Promise<Sites> {
+/** the two builds on the service over a fresh seeded database, or over a copy of the bench database `dbFile` */
+export async function startSites(dueloraDist: string, floorDist: string, dbFile?: string): Promise<Sites> {
   const dataDir = mkdtempSync(join(tmpdir(), 'duelora-bench-web-'))
-  const password = 'bench-' + randomBytes(9).toString('base64url')
+  if (dbFile) copyFileSync(dbFile, join(dataDir, 'duelora.db'))
+  const password = dbFile ? BENCH_PASSWORD : 'bench-' + randomBytes(9).toString('base64url')
   const [port, pushPort, relayPort] = [nextPort(), nextPort(), nextPort()]
   const service = await startService({
     host: '127.0.0.1',
