@@ -16,6 +16,8 @@ export interface LiveIdentity {
   userOf(token: string): number | null
   /** how long a valid token has left before it ends by itself, by the service's clock */
   lifeLeftOf?(token: string): number | null
+  /** whether the token a socket connected with (its digest) is still valid */
+  stillValid?(tokenDigest: string): boolean
   /** the user a push device belongs to, null while it belongs to nobody */
   deviceOwner(device: string): number | null
   /** the rewards the user made within the last minute, which its "gift" notices stand for */
@@ -37,6 +39,10 @@ export function databaseIdentity(db: DB, clock: Clock): LiveIdentity {
     lifeLeftOf(token) {
       const check = token.length > 200 ? null : tokens.check(token)
       return check && 'userId' in check ? check.expiresMs - clock.now() : null
+    },
+    stillValid(hash) {
+      const check = tokens.checkDigest(hash)
+      return !!check && 'userId' in check
     },
     deviceOwner: (device) => devices.owner(device),
     recentGifts: (userId) => recentGifts(db, userId, clock.now()),

@@ -149,6 +149,9 @@ export async function startRelay(o: RelayOptions): Promise<RelayPort> {
         const frame = relayable(data, isBinary)
         if (!frame) return stats.refuse(sender, 'invalid')
         if (!allow()) return stats.refuse(sender, 'rate')
+        // the bus brings a sign-out to this thread after the service has answered it: until the
+        // socket is closed, the database tells that its token has ended and nothing it sends is relayed
+        if (peer.token && identity.stillValid && !identity.stillValid(peer.token)) return
         const lane = laneOf(frame)
         let text: string
         if (lane === 'gift') {

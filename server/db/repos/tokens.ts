@@ -27,11 +27,16 @@ export class TokenRepo {
 
   /** the token's user; `expired` for a known token past its span; null for an unknown one */
   check(token: string): TokenCheck {
+    return this.checkDigest(digest(token))
+  }
+
+  /** the same, for a token known by its digest */
+  checkDigest(hash: string): TokenCheck {
     const row = cached(
       this.db,
       `SELECT t.user_id, t.expires_ms FROM tokens t JOIN users u ON u.id = t.user_id
          WHERE t.hash = ? AND u.deleted_at IS NULL`,
-    ).get(digest(token)) as { user_id: number; expires_ms: number } | undefined
+    ).get(hash) as { user_id: number; expires_ms: number } | undefined
     if (!row) return null
     if (row.expires_ms <= this.clock.now()) return { expired: true }
     return { userId: row.user_id, expiresMs: row.expires_ms }
