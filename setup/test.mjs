@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { ensurePackages } from './debianPackages.mjs'
 import { ensureDependencies } from './dependencies.mjs'
+import { TEST_STEPS } from './steps.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -16,7 +17,7 @@ try {
   process.exit(1)
 }
 
-for (const script of ['typecheck', 'lint', 'test:unit', 'test:e2e']) {
+for (const script of TEST_STEPS) {
   const result = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
