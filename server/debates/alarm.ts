@@ -43,12 +43,15 @@ export class DebateAlarm {
     this.armedFor = null
     this.cancel = null
     if (this.stopped) return
+    // the moment of the ring, read once: a timer may ring a millisecond before its moment, and a
+    // change that fell due only while the ring ran was not one it failed to make
+    const rungAt = this.clock.now()
     try {
       this.ring()
-      // a change still due after the ring could not be made now: it is tried again shortly, not at once
+      // a change that was due when the ring began and is still due could not be made now: it is
+      // tried again shortly, not at once
       const due = this.next()
-      const now = this.clock.now()
-      this.armAt(due !== null && due <= now ? now + RETRY_MS : due)
+      this.armAt(due !== null && due <= rungAt ? this.clock.now() + RETRY_MS : due)
     } catch {
       // the changes stay due in the database; the next try applies them
       if (!this.stopped) this.armAt(this.clock.now() + RETRY_MS)
