@@ -13,7 +13,8 @@ import { DEFAULT_PORTS } from './config'
 import type { AppContext, RateLimit, TypedApp } from './context'
 import { AllowedHosts, HOST_REFUSED } from './http/allowedHosts'
 import { COMPRESSION, registerJsonCompression } from './http/compression'
-import type { DB } from './db/database'
+import { sqliteOf } from './db/sqliteSql'
+import type { Sql } from './db/sql'
 import { createRepos } from './db/repos/index'
 import { registerAuth } from './http/auth'
 import { registerCors } from './http/cors'
@@ -70,7 +71,8 @@ import wendaActionRoutes from './routes/wendaActions'
 import wendaRoutes from './routes/wendas'
 
 export interface AppOptions {
-  db: DB
+  /** the database, on either engine */
+  sql: Sql
   /** holds media/ and the SMS outbox */
   dataDir: string
   /**
@@ -157,13 +159,16 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   uploads.sweepTemps()
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
-  const repos = createRepos(o.db, clock, media)
+  // parts not yet written against the engine-neutral handle still speak to SQLite directly
+  const db = sqliteOf(o.sql)
+  const repos = createRepos(db, clock, media)
   const events = o.events ?? new LiveEvents()
   const limitStore = o.limitStore ?? new MemoryLimitStore(clock)
   const ctx: AppContext = {
-    db: o.db,
+    sql: o.sql,
+    db,
     repos,
-    battles: new DebateEngine({ db: o.db, clock, events, repos, phases: { ...PHASE_MS, ...o.debatePhases } }),
+    battles: new DebateEngine({ db: db, clock, events, repos, phases: { ...PHASE_MS, ...o.debatePhases } }),
     clock,
     events,
     media,
@@ -171,10 +176,10 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     privateDir,
     privateUploads: new UploadStore(privateDir, uploadTemps),
     uploads,
-    unusedUploads: new UnusedUploads(o.db, mediaDir, clock),
+    unusedUploads: new UnusedUploads(db, mediaDir, clock),
     sms: outbox ?? noSms,
     outbox,
-    payment: o.payment ?? sandboxGateway(new Recharges(o.db, clock, repos.settings)),
+    payment: o.payment ?? sandboxGateway(new Recharges(db, clock, repos.settings)),
     sandbox,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
     userLimits: new Limits(clock, repos.codes, limitStore),

@@ -19,6 +19,8 @@ export interface Settings {
   allowedHosts: string[]
   /** sockets one address may hold on a port; sockets of the process on all its ports */
   connections: ConnectionCaps
+  /** a PostgreSQL database (postgres://…) to hold the data instead of the SQLite file in the data folder */
+  databaseUrl: string | null
   /** a Redis server through which several service processes share their rooms; none by default */
   redisUrl: string | null
   /** proxies whose X-Forwarded-For names the client (addresses); none by default */
@@ -84,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: extraOrigins,
     ffmpeg: env.DUELORA_FFMPEG || 'ffmpeg',
     allowedHosts: list(env.DUELORA_ALLOWED_HOSTS),
+    databaseUrl: env.DUELORA_DATABASE_URL || null,
     redisUrl: env.DUELORA_REDIS_URL || null,
     trustedProxies: list(env.DUELORA_TRUSTED_PROXIES),
     publicLivePorts: { push: optionalPort(env.DUELORA_PUBLIC_PUSH_PORT), relay: optionalPort(env.DUELORA_PUBLIC_RELAY_PORT) },

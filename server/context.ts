@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Clock } from './clock'
 import type { DB } from './db/database'
+import type { Sql } from './db/sql'
 import type { DebateEngine } from './debates/engine'
 import type { Repos } from './db/repos/index'
 import type { Limits } from './limits/limits'
@@ -19,6 +20,9 @@ export interface RateLimit {
 }
 
 export interface AppContext {
+  /** the database, on either engine */
+  sql: Sql
+  /** the SQLite connection, for what is not yet written against `sql` */
   db: DB
   repos: Repos
   /** every change to a running debate */

@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import { systemClock, type AlarmClock } from './clock'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS, type Settings } from './config'
-import { openDatabase } from './db/database'
+import { openSql } from './db/open'
+import { sqliteOf } from './db/sqliteSql'
 import { isSeeded, seedDatabase } from './db/seed'
 import { AllowedHosts } from './http/allowedHosts'
 import { TrustedProxies } from './http/proxies'
@@ -42,6 +43,8 @@ export interface ServiceOptions {
   allowedHosts?: string[]
   /** connection caps (by default sized from the file-handle limit) */
   connections?: ConnectionCaps
+  /** PostgreSQL instead of the SQLite file `duelora.db` in the data folder */
+  databaseUrl?: string
   /** rooms shared with the service's other processes through this Redis server */
   redisUrl?: string
   relayBudget?: Partial<RelayBudgetOptions>
@@ -78,6 +81,7 @@ export function serviceOptions(s: Settings, env: NodeJS.ProcessEnv = process.env
     ffmpeg: s.ffmpeg,
     allowedHosts: s.allowedHosts,
     connections: s.connections,
+    databaseUrl: s.databaseUrl ?? undefined,
     redisUrl: s.redisUrl ?? undefined,
     trustedProxies: s.trustedProxies,
     publicLivePorts: s.publicLivePorts,
@@ -89,8 +93,9 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
   const clock = o.clock ?? systemClock
   mkdirSync(o.dataDir, { recursive: true })
   const dbFile = join(o.dataDir, 'duelora.db')
-  const db = openDatabase(dbFile)
-  const closers: (() => Promise<void> | void)[] = [() => void db.close()]
+  const sql = await openSql({ url: o.databaseUrl, file: dbFile })
+  const db = sqliteOf(sql)
+  const closers: (() => Promise<void> | void)[] = [() => sql.close()]
   const close = async () => {
     for (const c of closers.splice(0).reverse()) await c()
   }
@@ -133,7 +138,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
     // without a fixed public address it is the one actually bound (the port may be chosen)
     let url = ''
     const app = await buildApp({
-      db,
+      sql,
       dataDir: o.dataDir,
       publicUrl: o.publicUrl ?? (() => url),
       clock,

@@ -1,3 +1,4 @@
+import { SqliteSql } from '../../server/db/sqliteSql'
 import { spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -36,7 +37,7 @@ describe('a grown database', () => {
     const copy = fresh('copy.db')
     copyFileSync(file, copy)
     const db = openDatabase(copy)
-    const h = await harness({ db })
+    const h = await harness({ sql: new SqliteSql(db) })
     return {
       h,
       db,

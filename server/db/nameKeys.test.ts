@@ -14,7 +14,7 @@ const plan = (sql: string) =>
   (db.prepare('EXPLAIN QUERY PLAN ' + sql).all('TestName', 0) as { detail: string }[]).map((r) => r.detail).join('; ')
 
 test.each([
-  ['SELECT 1 FROM users WHERE name = ? COLLATE NOCASE AND id <> ?', 'users_name_nocase'],
+  ['SELECT 1 FROM users WHERE lower(name) = lower(?) AND id <> ?', 'users_name_lower'],
   ['SELECT 1 FROM users WHERE name_key = ? AND id <> ? LIMIT 1', 'users_name_key'],
 ])('%s reads the index %s', (sql, index) => {
   expect(plan(sql)).toMatch(new RegExp(`SEARCH users USING (COVERING )?INDEX ${index}\\b`))

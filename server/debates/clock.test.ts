@@ -1,6 +1,7 @@
 // The debate clock on a stepped clock: each change that falls due on its own is applied at its
 // moment, not before, with nobody reading, and the room hears it once; across a restart, and with
 // two services on one database, where one of them makes each change.
+import { SqliteSql } from '../db/sqliteSql'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import { openDatabase, type DB } from '../db/database'
@@ -10,7 +11,7 @@ import { harness, TestClock, type Harness } from '../test/harness'
 import { PHASE_MS } from './phases'
 import { ARBITRATION_MS } from './rules'
 
-type User = ReturnType<Harness['user']>
+type User = Awaited<ReturnType<Harness['user']>>
 const { light: L, question: Q, answer: A } = PHASE_MS
 const open: Harness[] = []
 afterEach(async () => {
@@ -25,15 +26,15 @@ async function service(o: Parameters<typeof harness>[0] = {}): Promise<Harness> 
 
 /** a debate A challenged B to on B's reply, accepted; the room's frames from then on */
 async function debate(h: Harness, mode: 1 | 2) {
-  const a = h.user('甲方')
-  const b = h.user('乙方')
-  const c = h.user('观众')
+  const a = await h.user('甲方')
+  const b = await h.user('乙方')
+  const c = await h.user('观众')
   const feed = Number(
     h.db
       .prepare(
         "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起', '2026-03-01 10:00:00')",
       )
-      .run(b.id, h.post(b.id)).lastInsertRowid,
+      .run(b.id, await h.post(b.id)).lastInsertRowid,
   )
   h.db
     .prepare(
@@ -219,7 +220,7 @@ describe('the clock across processes', () => {
     const bus = new MemoryBus()
     const heard: string[] = []
     bus.subscribe((m) => m.kind === 'push' && heard.push(`${m.room} ${m.text}`))
-    const second = await service({ db, clock, events: new LiveEvents(bus) })
+    const second = await service({ sql: new SqliteSql(db), clock, events: new LiveEvents(bus) })
     expect(heard).toEqual([`debate:${d.id} {"type":"subject"}`])
     const row = db.prepare('SELECT phase, phase_started_ms, due_ms FROM debates WHERE id = ?').get(d.id)
     expect(row).toEqual({ phase: 'light', phase_started_ms: t0 + 2 * L, due_ms: t0 + 3 * L })
@@ -238,7 +239,7 @@ describe('the clock across processes', () => {
     await first.app.close()
     const db = connect(first)
     db.prepare('UPDATE debates SET due_ms = NULL WHERE id = ?').run(d.id)
-    await service({ db, clock })
+    await service({ sql: new SqliteSql(db), clock })
     expect(db.prepare('SELECT due_ms FROM debates WHERE id = ?').get(d.id)).toEqual({ due_ms: t0 + L })
     expect(clock.pending).toEqual([t0 + L])
   })
@@ -250,7 +251,7 @@ describe('the clock across processes', () => {
     bus.subscribe((m) => m.kind === 'push' && JSON.parse(m.text).type === 'subject' && heard.push(clock.now()))
     const one = await service({ database: 'file', clock, events: new LiveEvents(bus) })
     const d = await debate(one, 2)
-    const two = await service({ db: connect(one), clock, events: new LiveEvents(bus) })
+    const two = await service({ sql: new SqliteSql(connect(one)), clock, events: new LiveEvents(bus) })
     heard.length = 0
     const t0 = clock.now()
     // both alarms are set for the same moment

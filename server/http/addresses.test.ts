@@ -23,7 +23,7 @@ afterEach(async () => {
 })
 
 const uploadAs = async (host: string) => {
-  const me = h.user()
+  const me = await h.user()
   const { payload, headers } = multipart(
     { name: 'a.png', type: 'image/png', bytes: FILES.png },
     { file_name: 'a.png', mime_type: 'image/png' },
@@ -70,8 +70,8 @@ describe('media addresses follow the host the request came to', () => {
   test('an address handed back from the same host is stored without it', async () => {
     await start({ publicUrl: () => 'http://127.0.0.1:8080' })
     const url = await uploadAs('192.168.1.23:8080')
-    const me = h.user()
-    const category = h.category('社会')
+    const me = await h.user()
+    const category = await h.category('社会')
     const post = await h.inject({
       method: 'POST',
       url: '/api/v2/wendas',

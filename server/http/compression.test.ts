@@ -24,9 +24,9 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 test('a JSON answer above the threshold goes compressed in the encoding the client takes; a small one goes as it is', async () => {
-  const me = h.user()
+  const me = await h.user()
   const url = (n: number) => `/api/v2/wendas?page=1&limit=${n}`
-  for (let i = 0; i < 12; i++) h.post(me.id, { title: '标题' + i, content: '内容'.repeat(40) })
+  for (let i = 0; i < 12; i++) await h.post(me.id, { title: '标题' + i, content: '内容'.repeat(40) })
   const plain = await h.inject({ method: 'GET', url: url(10), headers: me.auth })
   expect(plain.rawPayload.length).toBeGreaterThan(COMPRESSION.threshold)
   for (const [accept, decode] of [

@@ -66,8 +66,8 @@ describe('the web app’s files', () => {
 })
 
 test('API answers of some size go compressed to a client that takes it', async () => {
-  const me = h.user()
-  for (let i = 0; i < 12; i++) h.post(me.id, { title: '标题' + i, content: '内容'.repeat(40) })
+  const me = await h.user()
+  for (let i = 0; i < 12; i++) await h.post(me.id, { title: '标题' + i, content: '内容'.repeat(40) })
   const url = '/api/v2/wendas?page=1&limit=10'
   const plain = await h.inject({ method: 'GET', url, headers: me.auth })
   const packed = await h.inject({ method: 'GET', url, headers: { ...me.auth, 'accept-encoding': 'br' } })

@@ -51,8 +51,8 @@ describe('answers of the plumbing', () => {
   })
 
   test('an empty JSON body reads as an empty record (bodiless PUTs)', async () => {
-    const u = h.user()
-    const post = h.post(u.id)
+    const u = await h.user()
+    const post = await h.post(u.id)
     const res = await h.inject({
       method: 'PUT',
       url: `/api/v2/wendas/${post}/favorite`,

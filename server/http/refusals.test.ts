@@ -48,11 +48,11 @@ test('every field a route reads has a Chinese label', () => {
 })
 
 describe('a body is taken as sent: no loose conversion, and the refusal names the field in Chinese', () => {
-  let me: ReturnType<Harness['user']>
+  let me: Awaited<ReturnType<Harness['user']>>
   let category: number
-  beforeEach(() => {
-    me = h.user()
-    category = h.category('社会')
+  beforeEach(async () => {
+    me = await h.user()
+    category = await h.category('社会')
   })
   const send = (url: string, payload: object, method: 'POST' | 'PUT' = 'POST') =>
     h.inject({ method, url: `/api/v2/${url}`, headers: me.auth, payload })
@@ -87,8 +87,8 @@ describe('a body is taken as sent: no loose conversion, and the refusal names th
 })
 
 test('a reply with a second picture marker is refused', async () => {
-  const me = h.user()
-  const post = h.post(h.user().id)
+  const me = await h.user()
+  const post = await h.post((await h.user()).id)
   const marker = '---imagelayout-imgurls---'
   const res = await h.inject({
     method: 'POST',

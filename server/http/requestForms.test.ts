@@ -4,18 +4,18 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
-let author: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
+let author: Awaited<ReturnType<Harness['user']>>
 let feed: number
 beforeEach(async () => {
   h = await harness()
-  me = h.user('评论人')
-  author = h.user('作者')
+  me = await h.user('评论人')
+  author = await h.user('作者')
   const made = await h.inject({
     method: 'POST',
     url: '/api/v2/feeds',
     headers: author.auth,
-    payload: { repostable_type: 'wendas', repostable_id: h.post(author.id), feed_content: '一条回复' },
+    payload: { repostable_type: 'wendas', repostable_id: await h.post(author.id), feed_content: '一条回复' },
   })
   feed = made.json().id
 })
@@ -67,9 +67,9 @@ describe('a PUT without a body is answered as one with an empty body', () => {
     ['none', 'a follow', 204],
   ] as const)('with %s: %s answers %i', async (form, what, status) => {
     await comment(author.id)
-    const url = {
+    const url = await {
       'a comment’s like': () => `feeds/${comments()[0].id}/like`,
-      'a post’s like': () => `wendas/${h.post(author.id)}/like`,
+      'a post’s like': async () => `wendas/${await h.post(author.id)}/like`,
       'a follow': () => `user/followings/${author.id}`,
     }[what]()
     expect((await put(url, form)).statusCode).toBe(status)

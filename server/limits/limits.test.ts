@@ -8,12 +8,12 @@ import { UNUSED_AFTER_MS } from '../media/unused'
 import { ADDRESS_FREE_FAILURES, SIGN_IN_FREE_FAILURES, SMS_PER_DAY, USER_RATES } from './limits'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 let category: number
 beforeEach(async () => {
   h = await harness()
-  me = h.user('甲', '13800000001')
-  category = h.category('社会')
+  me = await h.user('甲', '13800000001')
+  category = await h.category('社会')
 })
 afterEach(() => h.close())
 
@@ -29,12 +29,12 @@ describe('per-user rates', () => {
         headers: auth,
         payload: { title: '帖子', category_id: category, content: '', type: 'content' },
       }),
-    reply: (auth: Record<string, string>) =>
+    reply: async (auth: Record<string, string>) =>
       h.inject({
         method: 'POST',
         url: '/api/v2/feeds',
         headers: auth,
-        payload: { repostable_type: 'wendas', repostable_id: h.post(me.id), feed_content: '回复' },
+        payload: { repostable_type: 'wendas', repostable_id: await h.post(me.id), feed_content: '回复' },
       }),
     upload: (auth: Record<string, string>) => {
       const { payload, headers } = png()
@@ -52,7 +52,7 @@ describe('per-user rates', () => {
     const refused = await actions[action](me.auth)
     expect(refused.statusCode).toBe(429)
     expect(refused.json().message).toMatch(new RegExp(`^${text}，请\\d+秒后再试$`))
-    expect((await actions[action](h.user().auth)).statusCode).toBeLessThan(300)
+    expect((await actions[action]((await h.user()).auth)).statusCode).toBeLessThan(300)
     h.clock.advance(perMinute.ms)
     expect((await actions[action](me.auth)).statusCode).toBeLessThan(300)
   })
@@ -215,7 +215,7 @@ describe('sign-in per account', () => {
   })
 
   test('another account is not held by one under attack', async () => {
-    const other = h.user('乙', '13800000002')
+    const other = await h.user('乙', '13800000002')
     h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('other-password'), other.id)
     for (let i = 0; i < SIGN_IN_FREE_FAILURES + 3; i++) await login('13800000001', 'wrong')
     expect((await login('13800000002', 'other-password')).statusCode).toBe(200)

@@ -124,9 +124,9 @@ describe('two app instances over one Redis', () => {
   let category: number
   beforeAll(async () => {
     a = await harness({ limitStore: new RedisLimitStore(redisUrl) })
-    b = await harness({ db: a.db, limitStore: new RedisLimitStore(redisUrl) })
-    user = a.user('双', '13800000077')
-    category = a.category('社会')
+    b = await harness({ sql: a.sql, limitStore: new RedisLimitStore(redisUrl) })
+    user = await a.user('双', '13800000077')
+    category = await a.category('社会')
     a.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('right-password'), user.id)
   })
   afterAll(async () => {

@@ -10,17 +10,17 @@ import { startRelay, type RelayPort } from './relay'
 let h: Harness
 let relay: RelayPort
 let sockets: WebSocket[]
-let sender: ReturnType<Harness['user']>
-let receiver: ReturnType<Harness['user']>
+let sender: Awaited<ReturnType<Harness['user']>>
+let receiver: Awaited<ReturnType<Harness['user']>>
 let post: number
 let commentId: number
 
 beforeEach(async () => {
   h = await harness()
   sockets = []
-  sender = h.user('送礼人')
-  receiver = h.user('收礼人')
-  post = h.post(receiver.id)
+  sender = await h.user('送礼人')
+  receiver = await h.user('收礼人')
+  post = await h.post(receiver.id)
   const feed = Number(
     h.db
       .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', 't')")

@@ -7,11 +7,11 @@ let h: Harness
 let ids: Record<'giver' | 'debater' | 'other' | 'post' | 'otherPost' | 'debate' | 'statement' | 'replyComment', number>
 beforeEach(async () => {
   h = await harness()
-  const giver = h.user('送礼者').id
-  const debater = h.user('辩手').id
-  const other = h.user('路人').id
-  const post = h.post(debater)
-  const otherPost = h.post(debater)
+  const giver = (await h.user('送礼者')).id
+  const debater = (await h.user('辩手')).id
+  const other = (await h.user('路人')).id
+  const post = await h.post(debater)
+  const otherPost = await h.post(debater)
   const run = (sql: string, ...args: unknown[]) => Number(h.db.prepare(sql).run(...args).lastInsertRowid)
   const feed = run("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, 't')", debater, post)
   const debate = run(

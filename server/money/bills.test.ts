@@ -4,11 +4,11 @@ import { harness, type Harness } from '../test/harness'
 import { Ledger } from './ledger'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 beforeEach(async () => {
   h = await harness()
-  me = h.user('记账人')
-  const other = h.user('别人')
+  me = await h.user('记账人')
+  const other = await h.user('别人')
   const ledger = new Ledger(h.db, h.clock)
   h.db.transaction(() => {
     // interleaved, so a filter that lets the other kinds through shows in every page

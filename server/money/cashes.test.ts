@@ -3,10 +3,10 @@ import { harness, type Harness } from '../test/harness'
 import { Ledger } from './ledger'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 beforeEach(async () => {
   h = await harness()
-  me = h.user('提现人')
+  me = await h.user('提现人')
   // 25 yuan of 1V1 income, through the ledger like any other
   const ledger = new Ledger(h.db, h.clock)
   h.db.transaction(() => ledger.change(me.id, 2500, 'income', '辩论收益'))()

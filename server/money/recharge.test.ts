@@ -3,10 +3,10 @@ import { harness, type Harness } from '../test/harness'
 import { ORDER_LIFETIME_MS } from './recharge'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 beforeEach(async () => {
   h = await harness()
-  me = h.user('充值人')
+  me = await h.user('充值人')
 })
 afterEach(() => h.close())
 

@@ -7,11 +7,11 @@ import { harness, type Harness } from '../test/harness'
 import { TOKEN_LIFETIME_MS } from '../db/repos/tokens'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 
 beforeEach(async () => {
   h = await harness()
-  me = h.user('辩手甲', '13800000001')
+  me = await h.user('辩手甲', '13800000001')
 })
 afterEach(() => h.close())
 
@@ -96,7 +96,7 @@ describe('own account', () => {
     expect(none.json().message).toBe('请先登录')
     const unknown = await h.inject({ method: 'GET', url: '/api/v2/user', headers: { authorization: 'Bearer not-a-token' } })
     expect(unknown.statusCode).toBe(401)
-    const u = h.user()
+    const u = await h.user()
     h.clock.advance(TOKEN_LIFETIME_MS + 1)
     const expired = await h.inject({ method: 'GET', url: '/api/v2/user', headers: u.auth })
     expect(expired.statusCode).toBe(401)
@@ -114,7 +114,7 @@ describe('own account', () => {
     expect(ok.statusCode).toBe(204)
     const u = (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json()
     expect(u).toMatchObject({ name: '新名字', bio: '你好', sex: 0, avatar: 'http://127.0.0.1:8080/storage/abc.png' })
-    h.user('已占用')
+    await h.user('已占用')
     const taken = await h.inject({ method: 'PUT', url: '/api/v2/user', headers: me.auth, payload: { name: '已占用' } })
     expect(taken.statusCode).toBe(422)
     expect(taken.json().errors.name).toEqual(['该昵称已被使用'])
@@ -164,7 +164,7 @@ describe('names that pass for another', () => {
     ['another case', 'ALICE'],
     ['doubled and outer blanks', '  Alice  '],
   ])('%s are the same name as one taken', async (_case, name) => {
-    h.user('alice')
+    await h.user('alice')
     const res = await rename(name)
     expect(res.statusCode).toBe(422)
     expect(res.json().errors.name).toEqual(['该昵称已被使用'])
@@ -178,7 +178,7 @@ describe('names that pass for another', () => {
     ['a zero for an O', 'BOSS', 'B0SS'],
     ['rn for m', 'Tommy', 'Tornrny'],
   ])('%s looks like a taken name and is refused', async (_case, taken, name) => {
-    h.user(taken)
+    await h.user(taken)
     const res = await rename(name)
     expect([res.statusCode, res.json().errors.name]).toEqual([422, ['该昵称与已有用户的昵称过于相似，请换一个']])
     expect(await nameNow()).toBe('辩手甲')
@@ -189,7 +189,7 @@ describe('names that pass for another', () => {
     ['a Cyrillic name nothing Latin looks like', 'Boris', 'Борис'],
     ['one’s own name in look-alike letters', '其他人', 'Тест'],
   ])('%s is taken', async (_case, other, name) => {
-    h.user(other)
+    await h.user(other)
     expect((await rename(name)).statusCode).toBe(204)
     expect(await nameNow()).toBe(name)
     // the account's own name is no clash with itself
@@ -215,7 +215,7 @@ describe('names that pass for another', () => {
 
 describe('other users', () => {
   test('GET users/{id} answers anyone, with has_follower for the signed-in viewer', async () => {
-    const other = h.user('路人乙')
+    const other = await h.user('路人乙')
     h.db.prepare("INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, '2026-03-01 00:00:00')").run(me.id, other.id)
     const anon = await h.inject({ method: 'GET', url: `/api/v2/users/${other.id}` })
     expect(anon.statusCode).toBe(200)

@@ -32,12 +32,12 @@ const PUBLIC = new Set([
 ])
 
 let h: Harness
-let owner: ReturnType<Harness['user']>
+let owner: Awaited<ReturnType<Harness['user']>>
 let post: number
 beforeEach(async () => {
   h = await harness()
-  owner = h.user('主人')
-  post = h.post(owner.id)
+  owner = await h.user('主人')
+  post = await h.post(owner.id)
 })
 afterEach(() => h.close())
 
@@ -99,7 +99,7 @@ describe('route list', () => {
 
 describe("another user's objects", () => {
   test('deleting a post of someone else: 403 with a message, and the post stays', async () => {
-    const intruder = h.user('路人')
+    const intruder = await h.user('路人')
     const res = await h.inject({ method: 'DELETE', url: `/api/v2/wendas/${post}`, headers: intruder.auth })
     expect(res.statusCode).toBe(403)
     expect(res.json().message).toBe('只能删除自己发布的帖子')

@@ -6,7 +6,7 @@ import { PHASE_MS } from '../debates/phases'
 import { ARBITRATION_MS } from '../debates/rules'
 import { harness, type Harness } from '../test/harness'
 
-type User = ReturnType<Harness['user']>
+type User = Awaited<ReturnType<Harness['user']>>
 let h: Harness
 let a: User
 let b: User
@@ -16,11 +16,11 @@ let frames: string[]
 
 beforeEach(async () => {
   h = await harness()
-  a = h.user('甲方')
-  b = h.user('乙方')
-  c = h.user('观众')
+  a = await h.user('甲方')
+  b = await h.user('乙方')
+  c = await h.user('观众')
   h.db.prepare('UPDATE users SET seeds = 100 WHERE id = ?').run(c.id)
-  const post = h.post(b.id)
+  const post = await h.post(b.id)
   feed = Number(
     h.db
       .prepare(

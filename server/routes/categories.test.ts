@@ -2,13 +2,13 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 let ids: number[]
 beforeEach(async () => {
   h = await harness()
-  me = h.user()
+  me = await h.user()
   ids = []
-  for (const name of ['默认分类', '社会', '科技', '教育']) ids.push(h.category(name))
+  for (const name of ['默认分类', '社会', '科技', '教育']) ids.push(await h.category(name))
 })
 afterEach(() => h.close())
 

@@ -4,17 +4,17 @@ import type { PushRoom } from '../live/events'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let challenger: ReturnType<Harness['user']>
-let target: ReturnType<Harness['user']>
+let challenger: Awaited<ReturnType<Harness['user']>>
+let target: Awaited<ReturnType<Harness['user']>>
 let post: number
 let feed: number
 let frames: [PushRoom, string][]
 
 beforeEach(async () => {
   h = await harness()
-  challenger = h.user('挑战者')
-  target = h.user('应战者')
-  post = h.post(target.id, { title: '该不该早睡' })
+  challenger = await h.user('挑战者')
+  target = await h.user('应战者')
+  post = await h.post(target.id, { title: '该不该早睡' })
   feed = Number(
     h.db
       .prepare(
@@ -97,7 +97,7 @@ describe('challenges', () => {
 
   test('only the invited user may answer: the challenger and strangers get 403 and nothing changes', async () => {
     const id = await invite(1)
-    const stranger = h.user('路人')
+    const stranger = await h.user('路人')
     for (const u of [challenger, stranger]) {
       for (const action of ['accept', 'refuse']) {
         const res = await as(u).get(`debate/${action}?id=${id}`)

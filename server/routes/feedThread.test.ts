@@ -3,16 +3,16 @@ import type { PushRoom } from '../live/events'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let author: ReturnType<Harness['user']>
-let reader: ReturnType<Harness['user']>
+let author: Awaited<ReturnType<Harness['user']>>
+let reader: Awaited<ReturnType<Harness['user']>>
 let feed: number
 let frames: [PushRoom, string][]
 
 beforeEach(async () => {
   h = await harness()
-  author = h.user('作者')
-  reader = h.user('读者')
-  const post = h.post(author.id, { title: '该不该早睡' })
+  author = await h.user('作者')
+  reader = await h.user('读者')
+  const post = await h.post(author.id, { title: '该不该早睡' })
   feed = Number(
     h.db
       .prepare(
@@ -117,7 +117,7 @@ describe('a reply thread', () => {
     const id = await comment(author, '点赞我')
     expect((await send(reader, 'PUT', `feeds/${id}/like`, { comment_id: id })).statusCode).toBe(201)
     expect((await send(reader, 'GET', `feeds/${feed}/comments?after=0`)).json().comments[0]).toMatchObject({ has_liked: true, likes: 1 })
-    const other = h.post(author.id)
+    const other = await h.post(author.id)
     const elsewhere = Number(
       h.db
         .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')")
@@ -132,7 +132,7 @@ describe('a reply thread', () => {
   test('only its author deletes a comment (204); it then leaves the list; strangers get 403, a wrong reply 404', async () => {
     const mine = await comment(reader, '我的')
     const theirs = await comment(author, '别人的')
-    const stranger = h.user('路人')
+    const stranger = await h.user('路人')
     expect((await send(stranger, 'DELETE', `feeds/${feed}/comments/${mine}`)).statusCode).toBe(403)
     expect((await send(author, 'DELETE', `feeds/${feed}/comments/${mine}`)).statusCode).toBe(403)
     expect((await send(null, 'DELETE', `feeds/${feed}/comments/${mine}`)).statusCode).toBe(401)
@@ -148,7 +148,7 @@ describe('a 1V1 challenge from a debate comment', () => {
   const invite = (u: typeof reader, target: number) => send(u, 'POST', 'debate/invite', { feed_id: feed, target_user: target, mode: 1 })
 
   test('only a party of a debate comment may challenge the other, once per comment', async () => {
-    const stranger = h.user('路人')
+    const stranger = await h.user('路人')
     // no debate comment between them yet: refused, nothing made
     expect((await invite(reader, author.id)).statusCode).toBe(403)
     await comment(reader, '', { reply_user: author.id, is_debate: 1, debate_comment_1: '反驳', debate_comment_2: '方法' })

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import { harness, PUBLIC_URL, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 let post: number
 let frames: [string, string][]
 beforeEach(async () => {
   h = await harness()
   frames = []
-  me = h.user('回复者')
-  post = h.post(h.user('作者').id)
+  me = await h.user('回复者')
+  post = await h.post((await h.user('作者')).id)
   writeFileSync(join(h.dir, 'media', 'abc123.jpg'), 'x')
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
 })

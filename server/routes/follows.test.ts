@@ -2,14 +2,14 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
-let a: ReturnType<Harness['user']>
-let b: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
+let a: Awaited<ReturnType<Harness['user']>>
+let b: Awaited<ReturnType<Harness['user']>>
 beforeEach(async () => {
   h = await harness()
-  me = h.user('我')
-  a = h.user('甲')
-  b = h.user('乙')
+  me = await h.user('我')
+  a = await h.user('甲')
+  b = await h.user('乙')
 })
 afterEach(() => h.close())
 
@@ -54,7 +54,7 @@ test('notification statistics: zero badges signed out; unread counts by kind; re
 })
 
 test('any user’s follow lists at /users/{id}/…, paged, with has_follower as the asker sees it; 404 for nobody', async () => {
-  const fans = Array.from({ length: 5 }, (_, i) => h.user('粉丝' + i))
+  const fans = await Promise.all(Array.from({ length: 5 }, (_, i) => h.user('粉丝' + i)))
   for (const fan of fans) {
     h.clock.advance(1000)
     expect((await req('PUT', `/user/followings/${a.id}`, fan.auth)).statusCode).toBe(204)
@@ -75,7 +75,7 @@ test('any user’s follow lists at /users/{id}/…, paged, with has_follower as 
 })
 
 test('a follow list asked with a page answers the paged form: 60 followers are 60 rows over the pages, in order', async () => {
-  const fans = Array.from({ length: 60 }, (_, i) => h.user('粉' + i))
+  const fans = await Promise.all(Array.from({ length: 60 }, (_, i) => h.user('粉' + i)))
   for (const fan of fans) {
     h.clock.advance(1000)
     await req('PUT', `/user/followings/${me.id}`, fan.auth)

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let reader: ReturnType<Harness['user']>
+let reader: Awaited<ReturnType<Harness['user']>>
 let info: number
 
 beforeEach(async () => {
   h = await harness()
-  reader = h.user('读者')
+  reader = await h.user('读者')
   info = Number(
     h.db
       .prepare(

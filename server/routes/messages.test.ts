@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
-let other: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
+let other: Awaited<ReturnType<Harness['user']>>
 let post: number
 let reply: number
 
 beforeEach(async () => {
   h = await harness()
-  me = h.user('我')
-  other = h.user('路人')
-  post = h.post(me.id, { title: '我的帖子' })
+  me = await h.user('我')
+  other = await h.user('路人')
+  post = await h.post(me.id, { title: '我的帖子' })
   reply = Number(
     h.db
       .prepare(

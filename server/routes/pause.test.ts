@@ -4,18 +4,18 @@ import type { DebateStatus } from '../db/repos/debates'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let a: ReturnType<Harness['user']>
-let b: ReturnType<Harness['user']>
-let watcher: ReturnType<Harness['user']>
+let a: Awaited<ReturnType<Harness['user']>>
+let b: Awaited<ReturnType<Harness['user']>>
+let watcher: Awaited<ReturnType<Harness['user']>>
 let debate: number
 let changed: number[]
 
 beforeEach(async () => {
   h = await harness()
-  a = h.user('甲')
-  b = h.user('乙')
-  watcher = h.user('观众')
-  const post = h.post(b.id)
+  a = await h.user('甲')
+  b = await h.user('乙')
+  watcher = await h.user('观众')
+  const post = await h.post(b.id)
   const feed = Number(
     h.db
       .prepare(

@@ -2,22 +2,22 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 beforeEach(async () => {
   h = await harness()
-  me = h.user()
+  me = await h.user()
 })
 afterEach(() => h.close())
 
 const api = (method: 'GET' | 'POST' | 'DELETE' | 'PUT', url: string, payload?: unknown, auth = me.auth) =>
   h.inject({ method, url: `/api/v2/${url}`, headers: auth, payload: payload as object })
 
-function debate(title: string, mode = 1): number {
+async function debate(title: string, mode = 1): Promise<number> {
   const feed = Number(
     h.db.prepare(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`).run(me.id)
       .lastInsertRowid,
   )
-  const other = h.user()
+  const other = await h.user()
   return Number(
     h.db
       .prepare(
@@ -29,8 +29,8 @@ function debate(title: string, mode = 1): number {
 
 describe('visit history', () => {
   test('opening a post puts it first, once; removing a visit takes only it', async () => {
-    const a = h.post(me.id, { title: '甲' })
-    const b = h.post(me.id, { title: '乙' })
+    const a = await h.post(me.id, { title: '甲' })
+    const b = await h.post(me.id, { title: '乙' })
     for (const id of [a, b, a]) await api('GET', `wendas/${id}`)
     expect((await api('GET', 'user/visit')).json().message.map((v: { title: string }) => v.title)).toEqual(['甲', '乙'])
     expect((await api('DELETE', `user/unvisit?id=${a}`)).statusCode).toBe(200)
@@ -39,8 +39,8 @@ describe('visit history', () => {
   })
 
   test('is private to its reader', async () => {
-    const other = h.user()
-    await api('GET', `wendas/${h.post(me.id)}`)
+    const other = await h.user()
+    await api('GET', `wendas/${await h.post(me.id)}`)
     expect((await api('GET', 'user/visit', undefined, other.auth)).json().message).toEqual([])
     expect((await api('GET', 'user/visit', undefined, {})).statusCode).toBe(401)
   })
@@ -48,8 +48,8 @@ describe('visit history', () => {
 
 describe('collected debates', () => {
   test('listed with their mode and a favoriteable_type; removing one leaves a post favourite of the same id', async () => {
-    const d = debate('辩题一', 2)
-    const post = h.post(me.id)
+    const d = await debate('辩题一', 2)
+    const post = await h.post(me.id)
     expect(post).toBe(d) // the case that matters: a post and a debate share the id
     await api('PUT', `wendas/${post}/favorite`)
     expect((await api('POST', 'debate/collect', { id: d })).statusCode).toBe(201)

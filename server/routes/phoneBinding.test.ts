@@ -3,10 +3,10 @@ import { harness, type Harness } from '../test/harness'
 import { CODE_INTERVAL_MS } from '../db/repos/codes'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 beforeEach(async () => {
   h = await harness({ limits: { codes: { max: 3, timeWindow: 60_000 } } })
-  me = h.user('绑定者', '13700000001')
+  me = await h.user('绑定者', '13700000001')
 })
 afterEach(() => h.close())
 
@@ -31,7 +31,7 @@ describe('phone binding', () => {
     ['the own number', '13700000001', '该手机号已绑定当前账号'],
     ['a malformed number', '1234', '手机号格式不正确'],
   ])('refuses %s, both for the code and the binding, under `errors.phone`', async (_, phone, text) => {
-    h.user('别人', '13900000000')
+    await h.user('别人', '13900000000')
     const code = await askCode(phone)
     expect([code.statusCode, code.json().message]).toEqual([422, text])
     const res = await bind(phone, '123456')

@@ -3,16 +3,16 @@ import type { PushRoom } from '../live/events'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let author: ReturnType<Harness['user']>
-let reader: ReturnType<Harness['user']>
+let author: Awaited<ReturnType<Harness['user']>>
+let reader: Awaited<ReturnType<Harness['user']>>
 let post: number
 let frames: [PushRoom, string][]
 
 beforeEach(async () => {
   h = await harness()
-  author = h.user('作者')
-  reader = h.user('读者')
-  post = h.post(author.id, { title: '该不该早睡' })
+  author = await h.user('作者')
+  reader = await h.user('读者')
+  post = await h.post(author.id, { title: '该不该早睡' })
   frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
 })
@@ -57,7 +57,7 @@ describe('the debate block', () => {
     const feed = reply(reader.id, '早睡好')
     const plain = comment(feed, reader.id, '同意')
     const two = comment(feed, author.id, '熬夜效率高@看个人作息', ['熬夜效率高', '看个人作息'])
-    const fans = [h.user(), h.user()]
+    const fans = [await h.user(), await h.user()]
     for (const f of fans) await as(f).put(`feeds/${two}/like`, { comment_id: two })
     await as(fans[0]).put(`feeds/${plain}/like`, { comment_id: plain })
     const insert = h.db.prepare(
@@ -95,7 +95,7 @@ describe('the debate block', () => {
 
 describe('reply pages', () => {
   test('newest first, paged with meta; deleted replies and replies of other posts left out; own like shown', async () => {
-    const other = h.post(author.id)
+    const other = await h.post(author.id)
     reply(reader.id, '别的帖子', '2026-03-01 11:00:00', other)
     const ids = Array.from({ length: 12 }, (_, i) => reply(reader.id, '回复' + i, `2026-03-01 10:${String(i).padStart(2, '0')}:00`))
     h.app.ctx.repos.feeds.softDelete(ids[11])
@@ -138,7 +138,7 @@ describe('likes', () => {
     expect([ok.statusCode, ok.json().message]).toEqual([201, '点赞成功'])
     const again = await as(reader).put(`feeds/${c}/like`, { comment_id: c })
     expect([again.statusCode, again.json().message]).toEqual([422, '您已赞过'])
-    const mismatch = await as(h.user()).put(`feeds/${c}/like`, { comment_id: c + 1 })
+    const mismatch = await as(await h.user()).put(`feeds/${c}/like`, { comment_id: c + 1 })
     expect(mismatch.statusCode).toBe(422)
     expect((await as(reader).put('feeds/999/like', { comment_id: 999 })).statusCode).toBe(404)
   })

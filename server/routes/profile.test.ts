@@ -11,11 +11,11 @@ const get = (url: string, auth: Record<string, string>) => h.inject({ method: 'G
 
 describe('counts of the personal screens', () => {
   test('statistics count own live posts; the debate count takes held debates only', async () => {
-    const me = h.user()
-    const other = h.user()
-    h.post(me.id)
-    const gone = h.post(me.id)
-    h.post(other.id)
+    const me = await h.user()
+    const other = await h.user()
+    await h.post(me.id)
+    const gone = await h.post(me.id)
+    await h.post(other.id)
     h.db.prepare('UPDATE wendas SET deleted_at = ? WHERE id = ?').run('2026-03-01 00:00:00', gone)
     expect((await get('user/wenda/statistics', me.auth)).json()).toEqual({ message: 1 })
 
@@ -37,8 +37,8 @@ describe('counts of the personal screens', () => {
   })
 
   test('gifts given and received are counts of the own record', async () => {
-    const me = h.user()
-    const other = h.user()
+    const me = await h.user()
+    const other = await h.user()
     const reward = h.db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, created_at) VALUES (?, ?, 10, ?)')
     reward.run(me.id, other.id, 'x')
     reward.run(other.id, me.id, 'x')
@@ -50,7 +50,7 @@ describe('counts of the personal screens', () => {
 
 describe('sign-out', () => {
   test('revokes the token it was sent with, and only that one', async () => {
-    const me = h.user()
+    const me = await h.user()
     const second = { authorization: `Bearer ${h.app.ctx.repos.tokens.issue(me.id).token}` }
     expect((await h.inject({ method: 'POST', url: '/api/v2/auth/logout', headers: me.auth })).statusCode).toBe(204)
     expect((await get('user', me.auth)).statusCode).toBe(401)
@@ -60,10 +60,10 @@ describe('sign-out', () => {
 
 describe('account deletion', () => {
   test('202, every token refused, the person gone from what others see, the phone free to register again', async () => {
-    const me = h.user('要走的人', '13712345678')
-    const other = h.user()
+    const me = await h.user('要走的人', '13712345678')
+    const other = await h.user()
     const second = { authorization: `Bearer ${h.app.ctx.repos.tokens.issue(me.id).token}` }
-    const post = h.post(other.id)
+    const post = await h.post(other.id)
     h.db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(other.id, me.id, 'x')
     h.db.prepare('INSERT INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(me.id, post, 'x')
 
@@ -83,7 +83,7 @@ describe('account deletion', () => {
   })
 
   test('without a valid token nothing is deleted', async () => {
-    const me = h.user()
+    const me = await h.user()
     expect((await h.inject({ method: 'DELETE', url: '/api/v2/user', headers: { authorization: 'Bearer stale' } })).statusCode).toBe(401)
     expect((await get('user', me.auth)).statusCode).toBe(200)
   })

@@ -54,7 +54,7 @@ describe('codes', () => {
   })
 
   test('a registered number answers 422', async () => {
-    h.user('老用户', '13600000000')
+    await h.user('老用户', '13600000000')
     const res = await sendCode('13600000000')
     expect(res.statusCode).toBe(422)
     expect(res.json().message).toBe('手机号已被注册')
@@ -105,10 +105,10 @@ describe('registration', () => {
     expect((await register('13700007777', code, '12345678')).json().message).toBe('手机号已被注册')
   })
 
-  test('two numbers that mask alike get different names', () => {
+  test('two numbers that mask alike get different names', async () => {
     expect(displayNameFor('zv13812345678', '13812345678')).toBe('zv138****5678')
     expect(displayNameFor('', '13812345678')).toBe('zv138****5678')
-    h.user('zv138****5678', '13812005678')
+    await h.user('zv138****5678', '13812005678')
     const a = h.app.ctx.repos.users.freeName('zv138****5678')
     expect(a).toBe('zv138****56782')
   })

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let sender: ReturnType<Harness['user']>
-let receiver: ReturnType<Harness['user']>
+let sender: Awaited<ReturnType<Harness['user']>>
+let receiver: Awaited<ReturnType<Harness['user']>>
 let commentId: number
 
 beforeEach(async () => {
   h = await harness()
-  sender = h.user('送礼人')
-  receiver = h.user('收礼人')
-  const post = h.post(receiver.id)
+  sender = await h.user('送礼人')
+  receiver = await h.user('收礼人')
+  const post = await h.post(receiver.id)
   const feed = Number(
     h.db
       .prepare(

@@ -8,9 +8,9 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 test('report history holds only the asker’s own reports, newest first', async () => {
-  const me = h.user('我')
-  const other = h.user('别人')
-  const post = h.post(other.id, { title: '被举报的帖子' })
+  const me = await h.user('我')
+  const other = await h.user('别人')
+  const post = await h.post(other.id, { title: '被举报的帖子' })
   for (const [who, reason] of [
     [me, '广告'],
     [other, '刷屏'],

@@ -68,7 +68,7 @@ describe('outside-account sign-in', () => {
     ['a taken name', 'QQ大熊', '该昵称已被使用'],
     ['a long name', '名'.repeat(21), '昵称不能超过20个字符'],
   ])('creation with %s is refused under errors.name and stores nothing', async (_case, name, text) => {
-    h.user('QQ大熊')
+    await h.user('QQ大熊')
     const before = h.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     const { access_token } = await authorize('wechat', 'wx-sandbox-0003')
     const res = await h.inject({ method: 'POST', url: '/api/v2/socialite/create/wechat', payload: { access_token, name, check: false } })

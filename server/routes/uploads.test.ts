@@ -12,10 +12,10 @@ import { FILES, multipart } from '../test/multipart'
 import { harness, PUBLIC_URL, type Harness, type HarnessOptions } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 const start = async (options?: HarnessOptions) => {
   h = await harness(options)
-  me = h.user()
+  me = await h.user()
 }
 afterEach(() => h.close())
 

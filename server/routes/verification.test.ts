@@ -5,10 +5,10 @@ import { FILES, multipart } from '../test/multipart'
 import { harness, PUBLIC_URL, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
 beforeEach(async () => {
   h = await harness()
-  me = h.user('认证者')
+  me = await h.user('认证者')
 })
 afterEach(() => h.close())
 
@@ -40,7 +40,7 @@ describe('identity photos', () => {
     expect(own.statusCode).toBe(200)
     expect(own.rawPayload.equals(FILES.png)).toBe(true)
     expect(own.headers['cache-control']).toBe('private, no-store')
-    const stranger = h.user()
+    const stranger = await h.user()
     expect((await h.inject({ method: 'GET', url: local(url), headers: stranger.auth })).statusCode).toBe(404)
     expect((await h.inject({ method: 'GET', url: local(url) })).statusCode).toBe(401)
     expect((await h.inject({ method: 'GET', url: `/storage/${name}` })).statusCode).toBe(404)
@@ -103,7 +103,7 @@ describe('a verification request', () => {
   })
 
   test("another user's photo cannot be named in a request", async () => {
-    const other = h.user()
+    const other = await h.user()
     const theirs = await photo(other.auth)
     const res = await submit(await request({}, { rear: theirs }))
     expect(res.json().message).toBe('请上传身份证反面照片')
@@ -121,7 +121,7 @@ describe('a verification request', () => {
 describe('what others see', () => {
   test("another user's page carries neither phone nor card number", async () => {
     await submit(await request())
-    const other = h.user()
+    const other = await h.user()
     const page = await h.inject({ method: 'GET', url: `/api/v2/users/${me.id}`, headers: other.auth })
     const text = page.body
     expect(page.json()).not.toHaveProperty('phone')

@@ -4,15 +4,15 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, PUBLIC_URL, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
-let other: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
+let other: Awaited<ReturnType<Harness['user']>>
 let category: number
 
 beforeEach(async () => {
   h = await harness()
-  me = h.user('作者')
-  other = h.user('读者')
-  category = h.category('默认分类')
+  me = await h.user('作者')
+  other = await h.user('读者')
+  category = await h.category('默认分类')
   writeFileSync(join(h.dir, 'media', 'a1b2c3.jpg'), 'x')
   writeFileSync(join(h.dir, 'media', 'd4e5f6.mp4'), 'x')
 })
@@ -90,8 +90,8 @@ describe('publishing', () => {
 
 describe('deleting', () => {
   test("own post: 204 and gone from lists; another's: 403 with a message; missing: 404", async () => {
-    const mine = h.post(me.id, { categoryId: category })
-    const theirs = h.post(other.id, { categoryId: category })
+    const mine = await h.post(me.id, { categoryId: category })
+    const theirs = await h.post(other.id, { categoryId: category })
     const refused = await h.inject({ method: 'DELETE', url: `/api/v2/wendas/${theirs}`, headers: me.auth })
     expect(refused.statusCode).toBe(403)
     expect(refused.json().message).toBe('只能删除自己发布的帖子')
@@ -105,7 +105,7 @@ describe('deleting', () => {
 
 describe('likes, favourites and reports', () => {
   test('like 204, a second like refused; unlike 204, a second unlike refused; the author is told', async () => {
-    const post = h.post(other.id, { categoryId: category })
+    const post = await h.post(other.id, { categoryId: category })
     const like = () => h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/like`, headers: me.auth })
     const unlike = () => h.inject({ method: 'DELETE', url: `/api/v2/wendas/${post}/unlike`, headers: me.auth })
     expect((await like()).statusCode).toBe(204)
@@ -122,7 +122,7 @@ describe('likes, favourites and reports', () => {
   })
 
   test('twenty like and unlike rounds leave the author at most one like notice, none once the like is taken back', async () => {
-    const post = h.post(other.id, { categoryId: category })
+    const post = await h.post(other.id, { categoryId: category })
     const likes = async () =>
       (await h.inject({ method: 'GET', url: '/api/v2/user/notification-statistics', headers: other.auth })).json().badges.like
     const round = async () => {
@@ -142,7 +142,7 @@ describe('likes, favourites and reports', () => {
   })
 
   test('favorite 204 (again 204); it shows in the favourites list; removal 204', async () => {
-    const post = h.post(other.id, { categoryId: category, title: '收藏我' })
+    const post = await h.post(other.id, { categoryId: category, title: '收藏我' })
     for (let i = 0; i < 2; i++)
       expect((await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/favorite`, headers: me.auth })).statusCode).toBe(204)
     const list = (
@@ -157,7 +157,7 @@ describe('likes, favourites and reports', () => {
   })
 
   test('a report is 201; an empty reason is refused and stores nothing', async () => {
-    const post = h.post(other.id, { categoryId: category, title: '被举报' })
+    const post = await h.post(other.id, { categoryId: category, title: '被举报' })
     const ok = await h.inject({ method: 'POST', url: `/api/v2/wendas/${post}/reports`, headers: me.auth, payload: { reason: '广告' } })
     expect(ok.statusCode).toBe(201)
     expect(h.db.prepare('SELECT subject, reason, status FROM reports').all()).toEqual([{ subject: '被举报', reason: '广告', status: 0 }])

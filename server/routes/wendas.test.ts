@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 
 let h: Harness
-let me: ReturnType<Harness['user']>
-let a: ReturnType<Harness['user']>
-let b: ReturnType<Harness['user']>
+let me: Awaited<ReturnType<Harness['user']>>
+let a: Awaited<ReturnType<Harness['user']>>
+let b: Awaited<ReturnType<Harness['user']>>
 let life: number
 let tech: number
 let ids: number[]
@@ -13,15 +13,15 @@ let ids: number[]
 beforeEach(async () => {
   h = await harness()
   ids = []
-  me = h.user('我')
-  a = h.user('甲')
-  b = h.user('乙')
-  life = h.category('生活')
-  tech = h.category('科技')
+  me = await h.user('我')
+  a = await h.user('甲')
+  b = await h.user('乙')
+  life = await h.category('生活')
+  tech = await h.category('科技')
   for (let i = 0; i < 25; i++) {
     const author = [a, b, me][i % 3]
     ids.push(
-      h.post(author.id, {
+      await h.post(author.id, {
         title: `帖子${i}`,
         categoryId: i % 2 ? tech : life,
         createdAt: `2026-03-01 10:${String(i).padStart(2, '0')}:00`,

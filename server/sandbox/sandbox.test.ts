@@ -11,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 test('push: an alias names devices; a push to it reaches each with the path as JSON extras', async () => {
-  const owner = h.user('丙', '13800000009')
+  const owner = await h.user('丙', '13800000009')
   for (const device of ['dev-a', 'dev-b']) {
     expect(
       (await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: owner.auth, payload: { device, alias: '13800000009' } }))
@@ -40,8 +40,8 @@ test('push refuses other machines, unknown aliases and paths that are not app ro
 })
 
 test('a device takes only the signed-in user’s own number as its alias', async () => {
-  const me = h.user('丁', '13800000011')
-  h.user('戊', '13800000012')
+  const me = await h.user('丁', '13800000011')
+  await h.user('戊', '13800000012')
   const cases: [Record<string, string> | undefined, string, number][] = [
     [undefined, '13800000011', 401],
     [me.auth, '13800000012', 403],
@@ -57,8 +57,8 @@ test('a device takes only the signed-in user’s own number as its alias', async
 })
 
 test('a device binds once, to the signed-in user who first set its alias; the live side is told', async () => {
-  const first = h.user('己', '13800000021')
-  const second = h.user('庚', '13800000022')
+  const first = await h.user('己', '13800000021')
+  const second = await h.user('庚', '13800000022')
   const told: unknown[] = []
   h.app.ctx.events.bus.subscribe((m) => m.kind === 'device' && told.push(m))
   const bind = (who: typeof first, alias: string) =>
@@ -76,9 +76,9 @@ test('a device binds once, to the signed-in user who first set its alias; the li
 })
 
 test('a challenge reaches the invited user’s devices', async () => {
-  const from = h.user('甲')
-  const to = h.user('乙', '13800000010')
-  const post = h.post(to.id)
+  const from = await h.user('甲')
+  const to = await h.user('乙', '13800000010')
+  const post = await h.post(to.id)
   const feed = Number(
     h.db
       .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')")

@@ -6,7 +6,10 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type AppOptions } from '../app'
 import type { AlarmClock } from '../clock'
-import { openDatabase, type DB } from '../db/database'
+import type { DB } from '../db/database'
+import type { Sql } from '../db/sql'
+import { sqliteOf } from '../db/sqliteSql'
+import { testDatabase } from './testDatabase'
 
 export const PUBLIC_URL = 'http://127.0.0.1:8080'
 
@@ -51,12 +54,17 @@ export interface Answer {
 
 export interface Harness {
   app: FastifyInstance
-  db: DB
+  /** the test's database, on the engine the tests run on */
+  sql: Sql
+  /** the SQLite connection under `sql` (SQLite runs only) */
+  readonly db: DB
+  /** the URL other processes open the database with (PostgreSQL runs only) */
+  databaseUrl?: string
   dir: string
   clock: TestClock
   /** a user made directly in the database, with a live token */
-  user(name?: string, phone?: string | null): { id: number; token: string; auth: Record<string, string> }
-  category(name: string): number
+  user(name?: string, phone?: string | null): Promise<{ id: number; token: string; auth: Record<string, string> }>
+  category(name: string): Promise<number>
   post(
     authorId: number,
     fields?: Partial<{
@@ -69,7 +77,7 @@ export interface Harness {
       views: number
       toppedAt: string | null
     }>,
-  ): number
+  ): Promise<number>
   inject(opts: InjectOptions): Promise<Answer>
   close(): Promise<void>
 }
@@ -78,6 +86,7 @@ export interface HarnessOptions extends Partial<AppOptions> {
   /**
    * `memory` (the default) keeps the database private to the test and fast; `file` puts it in the
    * test's folder as `test.db`, beside `media/`, for tests about what lies next to the media.
+   * When the tests run on PostgreSQL both mean a database of the test's own there.
    */
   database?: 'memory' | 'file'
   /** a clock shared with other harnesses (two services on one database) */
@@ -87,53 +96,56 @@ export interface HarnessOptions extends Partial<AppOptions> {
 export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const { database = 'memory', clock = new TestClock(), ...appOptions } = options
   const dir = mkdtempSync(join(tmpdir(), 'duelora-test-'))
-  const ownDb = !appOptions.db
-  const db = appOptions.db ?? openDatabase(database === 'file' ? join(dir, 'test.db') : ':memory:')
-  const app = await buildApp({ dataDir: dir, publicUrl: PUBLIC_URL, clock, ...appOptions, db })
+  const own = appOptions.sql ? null : await testDatabase(database === 'file' ? join(dir, 'test.db') : ':memory:')
+  const sql = appOptions.sql ?? own!.sql
+  const app = await buildApp({ dataDir: dir, publicUrl: PUBLIC_URL, clock, ...appOptions, sql })
   let n = 0
   const h: Harness = {
     app,
-    db,
+    sql,
+    get db() {
+      return sqliteOf(sql)
+    },
+    databaseUrl: own?.url,
     dir,
     clock,
-    user(name, phone) {
+    async user(name, phone) {
       n++
-      const id = app.ctx.repos.users.create({
+      const id = await app.ctx.repos.users.create({
         name: name ?? `用户${n}`,
         phone: phone === undefined ? `1390000${String(n).padStart(4, '0')}` : phone,
       })
-      const token = app.ctx.repos.tokens.issue(id).token
+      const token = (await app.ctx.repos.tokens.issue(id)).token
       return { id, token, auth: { authorization: `Bearer ${token}` } }
     },
     category(name) {
-      return Number(db.prepare('INSERT INTO categories (name) VALUES (?)').run(name).lastInsertRowid)
+      return sql.insert('INSERT INTO categories (name) VALUES (?)', [name])
     },
-    post(authorId, f = {}) {
+    async post(authorId, f = {}) {
       const categoryId =
-        f.categoryId ?? (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id: number } | undefined)?.id ?? h.category('默认分类')
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, views_count, category_topped_at, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            authorId,
-            categoryId,
-            f.title ?? '标题',
-            f.content ?? '内容',
-            f.type ?? 'content',
-            f.fileMedias ?? '',
-            f.views ?? 0,
-            f.toppedAt ?? null,
-            f.createdAt ?? '2026-03-01 12:00:00',
-          ).lastInsertRowid,
+        f.categoryId ??
+        (await sql.get<{ id: number }>('SELECT id FROM categories ORDER BY id LIMIT 1'))?.id ??
+        (await h.category('默认分类'))
+      return sql.insert(
+        `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, views_count, category_topped_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          authorId,
+          categoryId,
+          f.title ?? '标题',
+          f.content ?? '内容',
+          f.type ?? 'content',
+          f.fileMedias ?? '',
+          f.views ?? 0,
+          f.toppedAt ?? null,
+          f.createdAt ?? '2026-03-01 12:00:00',
+        ],
       )
     },
     inject: (opts) => app.inject(opts) as unknown as Promise<Answer>,
     async close() {
       await app.close()
-      if (ownDb) db.close()
+      await own?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

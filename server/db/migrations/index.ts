@@ -11,6 +11,7 @@ import { wallet } from './009_wallet'
 import { readIndexes } from './010_read_indexes'
 import { debateClock } from './011_debate_clock'
 import { nameKeys } from './012_name_keys'
+import { nameLower } from './013_name_lower'
 
 export const migrations: string[] = [
   schema,
@@ -25,4 +26,5 @@ export const migrations: string[] = [
   readIndexes,
   debateClock,
   nameKeys,
+  nameLower,
 ]

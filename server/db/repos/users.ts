@@ -76,7 +76,7 @@ export class UserRepo {
    * Latin "a", an "I" for an "l")
    */
   nameClash(name: string, exceptId = 0): 'taken' | 'lookalike' | null {
-    if (cached(this.db, 'SELECT 1 FROM users WHERE name = ? COLLATE NOCASE AND id <> ?').get(name, exceptId)) return 'taken'
+    if (cached(this.db, 'SELECT 1 FROM users WHERE lower(name) = lower(?) AND id <> ?').get(name, exceptId)) return 'taken'
     return cached(this.db, 'SELECT 1 FROM users WHERE name_key = ? AND id <> ? LIMIT 1').get(nameSkeleton(name), exceptId)
       ? 'lookalike'
       : null
