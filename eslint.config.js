@@ -31,6 +31,16 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // the service's database calls are promises: one not awaited is a write outside its
+    // transaction or a check that always passes
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'setup/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
     // the platform layer stands below the app: it knows nothing of the app, the shell or the screens
     files: ['src/platform/**'],
     rules: {

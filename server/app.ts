@@ -161,7 +161,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
   // parts not yet written against the engine-neutral handle still speak to SQLite directly
   const db = sqliteOf(o.sql)
-  const repos = createRepos(db, clock, media)
+  const repos = createRepos(o.sql, clock, media)
   const events = o.events ?? new LiveEvents()
   const limitStore = o.limitStore ?? new MemoryLimitStore(clock)
   const ctx: AppContext = {
@@ -176,10 +176,10 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     privateDir,
     privateUploads: new UploadStore(privateDir, uploadTemps),
     uploads,
-    unusedUploads: new UnusedUploads(db, mediaDir, clock),
+    unusedUploads: new UnusedUploads(o.sql, mediaDir, clock),
     sms: outbox ?? noSms,
     outbox,
-    payment: o.payment ?? sandboxGateway(new Recharges(db, clock, repos.settings)),
+    payment: o.payment ?? sandboxGateway(new Recharges(o.sql, clock, repos.settings)),
     sandbox,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
     userLimits: new Limits(clock, repos.codes, limitStore),
@@ -258,7 +258,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   await registerStatic(app, mediaDir, client, new Posters(mediaDir, o.posters))
   app.decorate('ctx', ctx)
   // the debate clock runs from what the database holds, until the app closes
-  ctx.battles.start()
+  await ctx.battles.start()
   app.addHook('onClose', async () => ctx.battles.stop())
   return app
 }

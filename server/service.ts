@@ -101,7 +101,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
   }
   try {
     let seeded = false
-    if (o.seed && !isSeeded(db)) {
+    if (o.seed && !(await isSeeded(db))) {
       await seedDatabase(db, { password: o.demoPassword ?? DEFAULT_DEMO_PASSWORD, mediaDir: join(o.dataDir, 'media'), clock })
       seeded = true
     }
@@ -160,7 +160,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
     })
     closers.push(() => app.close())
     // uploads nothing took up: now, then every hour
-    app.ctx.unusedUploads.sweep()
+    await app.ctx.unusedUploads.sweep()
     const sweeper = setInterval(() => app.ctx.unusedUploads.sweep(), 3600_000).unref()
     closers.push(() => clearInterval(sweeper))
     capConnections(app.server, connections.perAddress, budget, proxies)

@@ -1,4 +1,4 @@
-import { SqliteSql } from '../../server/db/sqliteSql'
+import { sqlOf } from '../../server/db/sqliteSql'
 import { spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -37,7 +37,7 @@ describe('a grown database', () => {
     const copy = fresh('copy.db')
     copyFileSync(file, copy)
     const db = openDatabase(copy)
-    const h = await harness({ sql: new SqliteSql(db) })
+    const h = await harness({ sql: sqlOf(db) })
     return {
       h,
       db,

@@ -5,6 +5,7 @@
 // with nothing of Duelora's (a timer, bare `ws` broadcasts, a bare relay with the relay's rules for
 // this load, bare `node:http`), each side in its own process, alternated run by run.
 // BENCH_CLOCK_MS sets a run's length.
+import { sqlOf } from '../../server/db/sqliteSql'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -78,17 +79,17 @@ interface Run {
 }
 
 /** the accounts and the reply the debate grows on, once for every run */
-function prepare(): Base {
+async function prepare(): Promise<Base> {
   const dir = mkdtempSync(join(tmpdir(), 'duelora-bench-clock-'))
   const file = join(dir, 'duelora.db')
   const db = openDatabase(file)
-  const tokens = new TokenRepo(db, systemClock)
+  const tokens = new TokenRepo(sqlOf(db), systemClock)
   const addUser = db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)')
-  const user = (name: string): Token => {
+  const user = async (name: string): Promise<Token> => {
     const userId = Number(addUser.run(name, '2026-03-01 10:00:00').lastInsertRowid)
-    return { userId, token: tokens.issue(userId).token }
+    return { userId, token: (await tokens.issue(userId)).token }
   }
-  const debaters: [Token, Token] = [user('甲方'), user('乙方')]
+  const debaters: [Token, Token] = [await user('甲方'), await user('乙方')]
   const watchers: Token[] = []
   db.transaction(() => {
     for (let i = 0; i < WATCHERS; i++) watchers.push(user(`观众${i}`))
@@ -243,7 +244,7 @@ const onceText = (runs: Run[]) => {
 const spread = (runs: Run[], f: (r: Run) => number, format: (n: number) => string) => withSpread(summarise(runs.map(f)), format)
 
 export async function debateClockRows(): Promise<Row[]> {
-  const base = prepare()
+  const base = await prepare()
   const ours: Run[] = []
   const theirs: Run[] = []
   const side = (start: () => Promise<Side>, into: Run[]) => async () => {

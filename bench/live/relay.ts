@@ -2,6 +2,7 @@
 // database, its own budgets) against a bare `ws` broadcast in another, and the load generator in a
 // third: 50 frames a second from 10 signed-in senders into rooms of 100, 1,000 and 5,000 members.
 // The two sides are measured in turns (ABAB); each figure is the median of its runs with its spread.
+import { sqlOf } from '../../server/db/sqliteSql'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -72,16 +73,16 @@ function node(script: string, args: string[] = []): Lines {
 }
 
 /** a data folder whose database holds the senders, each with a live token */
-function senderFolder(): { dir: string; tokens: string[] } {
+async function senderFolder(): Promise<{ dir: string; tokens: string[] }> {
   const dir = mkdtempSync(join(tmpdir(), 'duelora-bench-relay-'))
   const db = openDatabase(join(dir, 'duelora.db'))
-  const repo = new TokenRepo(db, systemClock)
+  const repo = new TokenRepo(sqlOf(db), systemClock)
   const tokens: string[] = []
   for (let i = 0; i < SENDERS; i++) {
     const id = Number(
       db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`发送者${i}`, '2026-03-01 12:00:00').lastInsertRowid,
     )
-    tokens.push(repo.issue(id).token)
+    tokens.push((await repo.issue(id)).token)
   }
   db.close()
   return { dir, tokens }
@@ -150,7 +151,7 @@ async function sizeRows(served: Served, floorPort: number, tokens: string[], mem
 }
 
 export async function relayRows(): Promise<Row[]> {
-  const { dir, tokens } = senderFolder()
+  const { dir, tokens } = await senderFolder()
   const served = await startDuelora(dir)
   const bare = node('bench/live/bareBroadcast.mjs')
   try {

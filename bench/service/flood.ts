@@ -3,6 +3,7 @@
 // each within its own 10 frames a second of 4 KB; meanwhile a probe asks for the signed-in home
 // feed, a few requests at a time, and its p99 is compared with the p99 at rest. The probe reads
 // fractions of a millisecond, which the load generator's whole milliseconds would blur.
+import { sqlOf } from '../../server/db/sqliteSql'
 import { Agent, request } from 'node:http'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -62,13 +63,13 @@ async function probe(url: string, headers: Record<string, string>, durationMs: n
 async function floodFolder(): Promise<{ dir: string; senderTokens: string[] }> {
   const dir = dataFolderWith(await benchDatabase(SEED_POSTS))
   const db = openDatabase(join(dir, 'duelora.db'))
-  const tokens = new TokenRepo(db, systemClock)
+  const tokens = new TokenRepo(sqlOf(db), systemClock)
   const senderTokens: string[] = []
   for (let i = 0; i < SENDERS; i++) {
     const id = Number(
       db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`发送者${i}`, '2026-03-01 12:00:00').lastInsertRowid,
     )
-    senderTokens.push(tokens.issue(id).token)
+    senderTokens.push((await tokens.issue(id)).token)
   }
   db.close()
   return { dir, senderTokens }

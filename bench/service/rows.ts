@@ -2,6 +2,7 @@
 // measured while the 100,000-post service is up), then the relay's fan-out and the flooded room.
 // BENCH_MILLION=1 adds the size of 1,000,000 posts (its database takes a minute or two to make once).
 // The relay under load runs only with BENCH_SERVICE unset.
+import { sqlOf } from '../../server/db/sqliteSql'
 import { join } from 'node:path'
 import { systemClock } from '../../server/clock'
 import { openDatabase } from '../../server/db/database'
@@ -26,17 +27,17 @@ const SIZES = [
 ]
 
 /** tokens of the demo account and of the busiest generated one, written into the database at `file` */
-function signedIn(file: string): Tokens {
+async function signedIn(file: string): Promise<Tokens> {
   const db = openDatabase(file)
   try {
-    const repo = new TokenRepo(db, systemClock)
+    const repo = new TokenRepo(sqlOf(db), systemClock)
     const idOf = (phone: string) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id
     const demo = idOf(DEMO_PHONE)!
     // the account with the most like notices has the fullest message list
     const busy = db
       .prepare("SELECT user_id AS id FROM notifications WHERE type = 'like' GROUP BY user_id ORDER BY COUNT(*) DESC LIMIT 1")
       .get() as { id: number } | undefined
-    return { demo: repo.issue(demo).token, busy: repo.issue(busy?.id ?? demo).token }
+    return { demo: (await repo.issue(demo)).token, busy: (await repo.issue(busy?.id ?? demo)).token }
   } finally {
     db.close()
   }
@@ -54,7 +55,7 @@ async function attempt(name: string, measure: () => Promise<Row[]>): Promise<Row
 async function sizeRows(size: (typeof SIZES)[number]): Promise<Row[]> {
   const dueloraDir = dataFolderWith(await benchDatabase(size.posts))
   // both sides hold the same signed-in users: tokens made before the floor's copy is taken
-  const tokens = signedIn(join(dueloraDir, 'duelora.db'))
+  const tokens = await signedIn(join(dueloraDir, 'duelora.db'))
   const floorDir = dataFolderWith(join(dueloraDir, 'duelora.db'))
   const duelora = await startDuelora(dueloraDir)
   const floor = await startFloor(floorDir, duelora.url).catch(async (e) => (await duelora.close(), Promise.reject(e)))

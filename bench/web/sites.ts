@@ -2,7 +2,7 @@
 // service as `npm start` serves it, the floor's build served by the service's own app (same static
 // files plugin: precompressed files, hashed assets immutable, the page not cached) on a port of its
 // own, so the floor asks the same API on its own origin with the same answer.
-import { SqliteSql } from '../../server/db/sqliteSql'
+import { sqlOf } from '../../server/db/sqliteSql'
 import { randomBytes } from 'node:crypto'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -59,7 +59,7 @@ export async function startSites(dueloraDist: string, floorDist: string, dbFile?
   const db = openDatabase(join(dataDir, 'duelora.db'))
   let floor = ''
   const floorApp = await buildApp({
-    sql: new SqliteSql(db),
+    sql: sqlOf(db),
     dataDir,
     publicUrl: () => floor,
     clientDir: floorDist,

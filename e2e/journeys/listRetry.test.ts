@@ -60,7 +60,7 @@ describe('a list that fails', () => {
   it('"关注我的" with 60 followers: a failed first request offers "重试", which loads; paging shows all 60', async () => {
     const me = await newAccount()
     const myId = (await api('GET', 'user', { token: me.token })).body.id as number
-    followedBy(myId, 60, '粉丝' + me.phone.slice(-4) + '-')
+    await followedBy(myId, 60, '粉丝' + me.phone.slice(-4) + '-')
     const { page } = await phones.open((context) => seedSignedIn(context, me.token))
     const asked = await firstFails(page, '**/api/v2/users/*/followers?*')
     await openApp(page, 'pages/mine/followers')

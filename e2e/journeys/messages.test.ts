@@ -21,7 +21,7 @@ describe('messages', () => {
     const title = '周末该不该加班' + a.phone.slice(-4)
     const { post, reply } = await postWithReply(a.token, title, '加班要自愿')
     // B comments on A's reply (the comment route comes with the reply thread; its rows are written as it would)
-    commentOnReply(reply, bId, '自愿的前提是能拒绝')
+    await commentOnReply(reply, bId, '自愿的前提是能拒绝')
     expect((await api('PUT', `wendas/${post}/like`, { token: b.token })).status).toBe(204)
 
     const { page } = await phones.open((context) => seedSignedIn(context, a.token))
@@ -48,7 +48,7 @@ describe('messages', () => {
 
     // B sends A a gift (the reward route comes with the detail screen; its ledger rows are written as
     // it would): something new, so the dot is back
-    sendGift(bId, aId, { name: '鲜花', price: 10 })
+    await sendGift(bId, aId, { name: '鲜花', price: 10 })
     await openApp(page)
     await atRoute(page, 'pages/home/home')
     await newsDot(page).waitFor()

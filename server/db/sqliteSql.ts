@@ -17,7 +17,7 @@ export class SqliteSql implements Sql {
   constructor(readonly db: DB) {}
 
   static open(file: string): SqliteSql {
-    return new SqliteSql(openDatabase(file))
+    return sqlOf(openDatabase(file))
   }
 
   get inTransaction(): boolean {
@@ -105,4 +105,13 @@ export class SqliteSql implements Sql {
 export function sqliteOf(sql: Sql): DB {
   if (!(sql instanceof SqliteSql)) throw new Error('this part of the service runs on SQLite only')
   return sql.db
+}
+
+const handles = new WeakMap<DB, SqliteSql>()
+
+/** the handle over a SQLite connection, one per connection, for code that holds the connection */
+export function sqlOf(db: DB): SqliteSql {
+  let sql = handles.get(db)
+  if (!sql) handles.set(db, (sql = new SqliteSql(db)))
+  return sql
 }

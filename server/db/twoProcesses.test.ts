@@ -1,5 +1,6 @@
 // Two service processes on one data folder, racing the same debate writes: every answer is a
 // success or a refusal in Chinese, never a 500, and where one must win exactly one does.
+import { sqlOf } from './sqliteSql'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,7 +28,7 @@ interface User {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'duelora-two-'))
   db = openDatabase(join(dir, 'duelora.db'))
-  tokens = new TokenRepo(db, systemClock)
+  tokens = new TokenRepo(sqlOf(db), systemClock)
   category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
   services = await Promise.all([processes.service({ DUELORA_DATA_DIR: dir }), processes.service({ DUELORA_DATA_DIR: dir })])
 }, 60_000)
@@ -38,11 +39,11 @@ afterAll(async () => {
 })
 
 let n = 0
-function user(): User {
+async function user(): Promise<User> {
   const id = Number(
     db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`用户${++n}`, '2026-03-01 10:00:00').lastInsertRowid,
   )
-  return { id, token: tokens.issue(id).token }
+  return { id, token: (await tokens.issue(id)).token }
 }
 
 async function send(service: RunningProcess, u: User, method: string, path: string, body?: object) {
@@ -90,7 +91,7 @@ function settled(answers: { status: number; message: unknown }[]): number {
 test(`${RACES} light races between the two processes: one winner each, no 500`, async () => {
   const debates = await Promise.all(
     Array.from({ length: RACES }, async () => {
-      const [a, b] = [user(), user()]
+      const [a, b] = [await user(), await user()]
       const { id } = await debate(2, a, b)
       const cycle = Number(db.prepare('SELECT id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id DESC LIMIT 1').pluck().get(id))
       return { a, b, cycle }
@@ -108,10 +109,10 @@ test(`${RACES} light races between the two processes: one winner each, no 500`, 
 }, 60_000)
 
 test(`${VOTERS} voters, each voting through both processes at once: one vote each counted, no 500`, async () => {
-  const [a, b] = [user(), user()]
+  const [a, b] = [await user(), await user()]
   const { id } = await debate(1, a, b)
   expect((await send(services[0], a, 'PUT', 'debate/arbitration', { debate_id: id })).status).toBe(200)
-  const voters = Array.from({ length: VOTERS }, user)
+  const voters = await Promise.all(Array.from({ length: VOTERS }, user))
   const answers = await Promise.all(
     voters.map((v, i) =>
       Promise.all([
@@ -127,7 +128,7 @@ test(`${VOTERS} voters, each voting through both processes at once: one vote eac
 test(`${RACES} statements, each sent to both processes at once: the turn is taken once, no 500`, async () => {
   const debates = await Promise.all(
     Array.from({ length: RACES }, async () => {
-      const [a, b] = [user(), user()]
+      const [a, b] = [await user(), await user()]
       return { a, b, ...(await debate(1, a, b)) }
     }),
   )

@@ -1,7 +1,7 @@
 // The debate clock on a stepped clock: each change that falls due on its own is applied at its
 // moment, not before, with nobody reading, and the room hears it once; across a restart, and with
 // two services on one database, where one of them makes each change.
-import { SqliteSql } from '../db/sqliteSql'
+import { sqlOf } from '../db/sqliteSql'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import { openDatabase, type DB } from '../db/database'
@@ -220,7 +220,7 @@ describe('the clock across processes', () => {
     const bus = new MemoryBus()
     const heard: string[] = []
     bus.subscribe((m) => m.kind === 'push' && heard.push(`${m.room} ${m.text}`))
-    const second = await service({ sql: new SqliteSql(db), clock, events: new LiveEvents(bus) })
+    const second = await service({ sql: sqlOf(db), clock, events: new LiveEvents(bus) })
     expect(heard).toEqual([`debate:${d.id} {"type":"subject"}`])
     const row = db.prepare('SELECT phase, phase_started_ms, due_ms FROM debates WHERE id = ?').get(d.id)
     expect(row).toEqual({ phase: 'light', phase_started_ms: t0 + 2 * L, due_ms: t0 + 3 * L })
@@ -239,7 +239,7 @@ describe('the clock across processes', () => {
     await first.app.close()
     const db = connect(first)
     db.prepare('UPDATE debates SET due_ms = NULL WHERE id = ?').run(d.id)
-    await service({ sql: new SqliteSql(db), clock })
+    await service({ sql: sqlOf(db), clock })
     expect(db.prepare('SELECT due_ms FROM debates WHERE id = ?').get(d.id)).toEqual({ due_ms: t0 + L })
     expect(clock.pending).toEqual([t0 + L])
   })
@@ -251,7 +251,7 @@ describe('the clock across processes', () => {
     bus.subscribe((m) => m.kind === 'push' && JSON.parse(m.text).type === 'subject' && heard.push(clock.now()))
     const one = await service({ database: 'file', clock, events: new LiveEvents(bus) })
     const d = await debate(one, 2)
-    const two = await service({ sql: new SqliteSql(connect(one)), clock, events: new LiveEvents(bus) })
+    const two = await service({ sql: sqlOf(connect(one)), clock, events: new LiveEvents(bus) })
     heard.length = 0
     const t0 = clock.now()
     // both alarms are set for the same moment

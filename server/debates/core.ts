@@ -57,11 +57,11 @@ export class DebateCore {
    * The clock starts from what the database holds: rows from before due times get theirs, what fell
    * due while the service was down is applied now, and the alarm is set for the next.
    */
-  start(): void {
-    this.run(() => {
-      for (const d of this.debates.undated()) this.moved(d, {})
+  async start(): Promise<void> {
+    await this.run(async () => {
+      for (const d of await this.debates.undated()) this.moved(d, {})
     })
-    this.applyDue()
+    await this.applyDue()
     this.alarm.wake()
     // a change another process made may bring an earlier due time: its notice wakes this one too
     this.unsubscribe = this.deps.events.onFrame((room) => {
@@ -87,7 +87,7 @@ export class DebateCore {
   }
 
   /** one write transaction; what it tells the rooms goes out once it committed */
-  protected run<T>(work: (n: Notices) => T): T {
+  protected async run<T>(work: (n: Notices) => T): Promise<T> {
     const n = new Notices()
     // the data layer's transactions take the write lock at their start (several processes take turns)
     const result = this.deps.db.transaction(() => work(n))()
@@ -100,10 +100,10 @@ export class DebateCore {
    * A change of one debate: its due time-outs first, then `work` on the debate as it then stands.
    * A refused change leaves the time-outs it settled in place (the refusal undoes only its own step).
    */
-  protected change<T>(id: number, what: string, work: (d: DebateRow, n: Notices) => T): T {
+  protected async change<T>(id: number, what: string, work: (d: DebateRow, n: Notices) => T): Promise<T> {
     let refusal: { error: unknown } | null = null
-    const result = this.run((n) => {
-      const d = this.settleDue(id, n, what)
+    const result = await this.run(async (n) => {
+      const d = await this.settleDue(id, n, what)
       const own = new Notices()
       try {
         const r = this.deps.db.transaction(() => work(d, own))()
@@ -119,45 +119,45 @@ export class DebateCore {
   }
 
   /** the debate after every change due by now, applied here unless another process got there first */
-  private settleDue(id: number, n: Notices, what = '辩论'): DebateRow {
-    const d = this.debates.row(id)
+  private async settleDue(id: number, n: Notices, what = '辩论'): Promise<DebateRow> {
+    const d = await this.debates.row(id)
     if (!d) throw notFound(what)
     const now = this.deps.clock.now()
     if (d.due_ms === null || d.due_ms > now) return d
     if (d.status === 'arbitration') {
-      const winner = arbitrationWinner(this.debates.voteCount(d.id, d.user_id, d.target_user_id))
+      const winner = arbitrationWinner(await this.debates.voteCount(d.id, d.user_id, d.target_user_id))
       if (this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(now), wait_suspended_id: null, phase: null }))
         n.subject(d.id)
     } else if (d.phase && d.phase_started_ms !== null && CLOCK_RUNS.includes(d.status)) {
       const next = settlePhase({ phase: d.phase, startedMs: d.phase_started_ms }, now, this.deps.phases)
       if (this.moved(d, { phase: next.phase, phase_started_ms: next.startedMs })) {
-        if (next.newCycle) this.debates.openCycle(d.id, next.startedMs)
+        if (next.newCycle) await this.debates.openCycle(d.id, next.startedMs)
         n.subject(d.id)
       }
     }
-    return this.debates.row(id)!
+    return (await this.debates.row(id))!
   }
 
   /** what the alarm does when it rings: every change due now, each in its own transaction */
-  applyDue(): void {
+  async applyDue(): Promise<void> {
     const done = new Set<number>()
     for (;;) {
-      const due = this.debates.dueBy(this.deps.clock.now()).filter((id) => !done.has(id))
+      const due = (await this.debates.dueBy(this.deps.clock.now())).filter((id) => !done.has(id))
       if (!due.length) return
       for (const id of due) {
         done.add(id)
-        this.run((n) => this.settleDue(id, n))
+        await this.run((n) => this.settleDue(id, n))
       }
     }
   }
 
   /** the battle screen's read of either mode, as the debate stands on the service's clock */
-  show(id: number, viewer: number | null) {
-    let d = this.debates.row(id)
+  async show(id: number, viewer: number | null) {
+    let d = await this.debates.row(id)
     if (!d) throw notFound('辩论')
     const now = this.deps.clock.now()
     // the alarm is a moment late only when the service is very busy; a read then applies the change itself
-    if (d.due_ms !== null && d.due_ms <= now) d = this.run((n) => this.settleDue(id, n))
+    if (d.due_ms !== null && d.due_ms <= now) d = await this.run((n) => this.settleDue(id, n))
     let seconds = 0
     if (d.mode === 2 && d.phase && d.phase_started_ms !== null && d.status !== 'finish') {
       // a paused clock shows the time it had left when it stopped

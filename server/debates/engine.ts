@@ -69,20 +69,20 @@ export class DebateEngine extends DebateCore {
   }
 
   /** a challenge from `me`, grown out of a debate comment between the two on this reply; its id */
-  invite(me: number, c: Challenge): number {
+  async invite(me: number, c: Challenge): Promise<number> {
     if (c.targetId === me) throw unprocessable('不能向自己发起挑战', 'target_user')
     const { debates } = this.deps.repos
-    const id = this.run(() => {
-      if (debates.openBetween(me, c.targetId, c.feedId)) throw unprocessable('你们之间已有进行中的挑战')
+    const id = await this.run(async () => {
+      if (await debates.openBetween(me, c.targetId, c.feedId)) throw unprocessable('你们之间已有进行中的挑战')
       // only a party of a debate comment may challenge the other, once per comment
-      const sourceCommentId = debates.sourceComment(c.feedId, me, c.targetId)
+      const sourceCommentId = await debates.sourceComment(c.feedId, me, c.targetId)
       if (sourceCommentId === null) throw forbidden('只能向与你辩论过的用户发起1V1')
       return this.debates.create({ mode: c.mode, ...c.card, userId: me, targetUserId: c.targetId, feedId: c.feedId, sourceCommentId })
     })
     // the invited user's devices hear of it (the app sets the phone number as its push alias)
-    const phone = this.deps.repos.users.byId(c.targetId)?.phone
+    const phone = (await this.deps.repos.users.byId(c.targetId))?.phone
     if (phone)
-      for (const device of this.deps.repos.pushAliases.devices(phone))
+      for (const device of await this.deps.repos.pushAliases.devices(phone))
         this.deps.events.notifyDevice(device, '收到1V1挑战', '/pages/news/news-detail?id=3')
     return id
   }
@@ -98,12 +98,12 @@ export class DebateEngine extends DebateCore {
    * was made on (or from the reply itself), so the debate has a statement from its first moment;
    * mode 2 also opens its first light phase.
    */
-  accept(me: number, id: number): void {
-    this.change(id, '挑战', (d, n) => {
+  async accept(me: number, id: number): Promise<void> {
+    await this.change(id, '挑战', async (d, n) => {
       this.invitation(d, me)
       const now = this.now
       const debaters = [d.user_id, d.target_user_id]
-      const source = d.source_comment_id ? this.talk.source(d.source_comment_id) : undefined
+      const source = d.source_comment_id ? await this.talk.source(d.source_comment_id) : undefined
       let author: number
       let sides: { comment_1: string; comment_2: string }
       let body: string
@@ -112,7 +112,7 @@ export class DebateEngine extends DebateCore {
         sides = { comment_1: source.comment_1 ?? '', comment_2: source.comment_2 ?? '' }
         body = source.body
       } else {
-        const feed = this.talk.reply(d.feed_id)
+        const feed = await this.talk.reply(d.feed_id)
         author = debaters.includes(feed.user_id) ? feed.user_id : d.user_id
         const t = replyText(feed.feed_content)
         sides = { comment_1: '', comment_2: t }
@@ -126,15 +126,23 @@ export class DebateEngine extends DebateCore {
           phase_started_ms: d.mode === 2 ? now : null,
         }),
       )
-      this.talk.add({ feedId: d.feed_id, debateId: d.id, userId: author, replyUser: otherSide(d, author), body, sides, subject: true })
-      if (d.source_comment_id) this.talk.markLaunched(d.source_comment_id, d.id)
-      if (d.mode === 2) this.debates.openCycle(d.id, now)
+      await this.talk.add({
+        feedId: d.feed_id,
+        debateId: d.id,
+        userId: author,
+        replyUser: otherSide(d, author),
+        body,
+        sides,
+        subject: true,
+      })
+      if (d.source_comment_id) await this.talk.markLaunched(d.source_comment_id, d.id)
+      if (d.mode === 2) await this.debates.openCycle(d.id, now)
       n.subject(d.id)
     })
   }
 
-  refuse(me: number, id: number): void {
-    this.change(id, '挑战', (d, n) => {
+  async refuse(me: number, id: number): Promise<void> {
+    await this.change(id, '挑战', (d, n) => {
       this.invitation(d, me)
       this.must(this.moved(d, { status: 'refuse' }))
       n.subject(d.id)
@@ -142,16 +150,16 @@ export class DebateEngine extends DebateCore {
   }
 
   /** a pause: asked for in the battle, agreed to or refused from the message lists, ended by either debater */
-  pause(me: number, id: number, action: PauseAction): void {
-    this.change(id, '辩论', (d, n) => {
+  async pause(me: number, id: number, action: PauseAction): Promise<void> {
+    await this.change(id, '辩论', (d, n) => {
       this.must(this.status(d, pauseChange(d, me, action)))
       n.subject(d.id)
     })
   }
 
   /** "恢复暂停" on the battle screen */
-  resume(me: number, id: number): void {
-    this.change(id, '辩论', (d, n) => {
+  async resume(me: number, id: number): Promise<void> {
+    await this.change(id, '辩论', (d, n) => {
       this.must(this.status(d, resumeChange(d, me)))
       n.subject(d.id)
     })
@@ -159,12 +167,12 @@ export class DebateEngine extends DebateCore {
 
   /** a statement, a suggestion, a question or an answer, or an audience comment; the record written */
   write(feedId: number, me: number, w: DebateWrite) {
-    return this.change(w.debateId, '辩论', (d, n) => {
+    return this.change(w.debateId, '辩论', async (d, n) => {
       if (d.feed_id !== feedId) throw unprocessable('这条回复下没有这场辩论', 'debate_id')
       if (!STARTED.includes(d.status)) throw unprocessable('辩论还没有开始')
-      const id = this.store(d, me, w, n)
-      const people = (uid: number | null) => (uid === null ? null : this.deps.repos.users.summary(uid, me))
-      const row = this.talk.one(id)!
+      const id = await this.store(d, me, w, n)
+      const people = async (uid: number | null) => (uid === null ? null : await this.deps.repos.users.summary(uid, me))
+      const row = (await this.talk.one(id))!
       const entry = streamEntry(row, people)
       if (!row.is_debate_subject) n.content(d.id, entry)
       // a suggestion shows in the adoption drawer after a reload; statements are read again anyway
@@ -173,11 +181,11 @@ export class DebateEngine extends DebateCore {
     })
   }
 
-  private store(d: DebateRow, me: number, w: DebateWrite, n: Notices): number {
+  private async store(d: DebateRow, me: number, w: DebateWrite, n: Notices): Promise<number> {
     if (w.qa) {
-      checkQa(d, me, this.debates.currentCycle(d.id), d.phase, w.qa.cycle, w.qa.status)
+      checkQa(d, me, await this.debates.currentCycle(d.id), d.phase, w.qa.cycle, w.qa.status)
       const body = text(w.body, 'body', w.qa.status === 'question' ? '问题' : '回答')
-      const id = this.talk.add({
+      const id = await this.talk.add({
         feedId: d.feed_id,
         debateId: d.id,
         userId: me,
@@ -189,7 +197,7 @@ export class DebateEngine extends DebateCore {
       // a question moves the cycle to its answer; an answer ends the cycle and the next one opens
       const now = this.now
       this.must(this.moved(d, { phase: w.qa.status === 'question' ? 'answer' : 'light', phase_started_ms: now }))
-      if (w.qa.status === 'answer') this.debates.openCycle(d.id, now)
+      if (w.qa.status === 'answer') await this.debates.openCycle(d.id, now)
       n.subject(d.id)
       return id
     }
@@ -203,21 +211,21 @@ export class DebateEngine extends DebateCore {
       checkSuggestion(d, me, w.replyUser)
       return this.talk.add({ ...talk, body, sides, subject: false })
     }
-    const open = w.isTake ? { open: this.talk.adoptionLedger(d.id, me, otherSide(d, me)).open } : null
-    checkStatement(d, me, this.talk.newestStatement(d.id), w.replyUser, open)
+    const open = w.isTake ? { open: (await this.talk.adoptionLedger(d.id, me, otherSide(d, me))).open } : null
+    checkStatement(d, me, await this.talk.newestStatement(d.id), w.replyUser, open)
     return this.talk.add({ ...talk, body, sides, subject: true, isTake: w.isTake })
   }
 
   /** PUT feeds/comments: a supplement of one's own statement, or the adopted mark of a suggestion */
-  amend(me: number, a: { commentId: number; comment1: string; comment2: string; taked: boolean }) {
-    const target = this.talk.one(a.commentId)
+  async amend(me: number, a: { commentId: number; comment1: string; comment2: string; taked: boolean }) {
+    const target = await this.talk.one(a.commentId)
     if (!target || !target.debate_id) throw notFound('发言')
-    this.change(target.debate_id, '发言', (d, n) => {
-      const t = this.talk.one(a.commentId)!
+    await this.change(target.debate_id, '发言', async (d, n) => {
+      const t = (await this.talk.one(a.commentId))!
       if (a.taked) {
         if (t.is_debate_subject !== 0 || t.is_debate !== 1) throw unprocessable('只能采纳辩论建议', 'comment_id')
-        checkAdoption(d, me, t, this.talk.adoptionLedger(d.id, me, otherSide(d, me)))
-        if (!this.talk.adopt(t.id)) throw unprocessable('该建议已被采纳')
+        checkAdoption(d, me, t, await this.talk.adoptionLedger(d.id, me, otherSide(d, me)))
+        if (!(await this.talk.adopt(t.id))) throw unprocessable('该建议已被采纳')
       } else {
         if (t.is_debate_subject !== 1 || t.qa_status !== null) throw unprocessable('只能补充辩论发言', 'comment_id')
         checkSupplement(d, me, t, a.comment1, a.comment2)
@@ -225,7 +233,7 @@ export class DebateEngine extends DebateCore {
         const added2 = a.comment2.slice((t.comment_2 ?? '').length)
         if (textLength(added1) > TEXT_MAX + 20 || textLength(added2) > TEXT_MAX + 20)
           throw unprocessable(`补充内容不能超过${TEXT_MAX}个字符`)
-        if (!this.talk.supplement(t.id, a.comment1, a.comment2)) throw unprocessable('每条发言只能补充一次')
+        if (!(await this.talk.supplement(t.id, a.comment1, a.comment2))) throw unprocessable('每条发言只能补充一次')
       }
       n.subject(d.id)
     })
@@ -233,21 +241,21 @@ export class DebateEngine extends DebateCore {
   }
 
   /** the light: the first press of the cycle wins and asks; the other debater answers */
-  press(me: number, cycleId: number) {
-    const debateId = this.debates.debateOfCycle(cycleId)
+  async press(me: number, cycleId: number) {
+    const debateId = await this.debates.debateOfCycle(cycleId)
     if (debateId === undefined) throw notFound('抢灯')
-    return this.change(debateId, '辩论', (d, n) => {
-      checkPress(d, me, this.debates.currentCycle(d.id), d.phase, cycleId)
+    return this.change(debateId, '辩论', async (d, n) => {
+      checkPress(d, me, await this.debates.currentCycle(d.id), d.phase, cycleId)
       const other = otherSide(d, me)
-      if (!this.debates.press(cycleId, me, other)) throw unprocessable('对方已抢到灯')
+      if (!(await this.debates.press(cycleId, me, other))) throw unprocessable('对方已抢到灯')
       this.must(this.moved(d, { phase: 'question', phase_started_ms: this.now }))
       n.subject(d.id)
       return { question_user: { id: me }, answer_user_id: other }
     })
   }
 
-  arbitration(me: number, id: number): string {
-    this.change(id, '辩论', (d, n) => {
+  async arbitration(me: number, id: number): Promise<string> {
+    await this.change(id, '辩论', (d, n) => {
       checkArbitration(d, me)
       // the arbitration's own time starts now; a question-and-answer clock stands still from here on
       this.must(this.moved(d, { status: 'arbitration', wait_suspended_id: null, paused_ms: this.now }))
@@ -256,16 +264,16 @@ export class DebateEngine extends DebateCore {
     return '已发起仲裁，请观众投票'
   }
 
-  vote(me: number, id: number, votedFor: number): void {
-    this.change(id, '辩论', (d, n) => {
+  async vote(me: number, id: number, votedFor: number): Promise<void> {
+    await this.change(id, '辩论', async (d, n) => {
       checkVote(d, me, votedFor)
-      if (!this.debates.vote(d.id, me, votedFor)) throw unprocessable('您已投过票了')
+      if (!(await this.debates.vote(d.id, me, votedFor))) throw unprocessable('您已投过票了')
       n.subject(d.id)
     })
   }
 
-  giveUp(me: number, id: number): string {
-    this.change(id, '辩论', (d, n) => {
+  async giveUp(me: number, id: number): Promise<string> {
+    await this.change(id, '辩论', (d, n) => {
       const { winner } = giveUp(d, me)
       this.must(
         this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(this.now), wait_suspended_id: null, phase: null }),

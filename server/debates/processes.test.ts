@@ -1,6 +1,7 @@
 // Two service processes on one database and one Redis bus, each with the debate clock running: a
 // mode-2 debate nobody acts in moves on at every boundary, each made by one of the two and heard
 // once by every watcher on either, close to its moment; when one process stops, the other goes on.
+import { sqlOf } from '../db/sqliteSql'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -42,8 +43,8 @@ test('each boundary is made by exactly one of two processes, heard once on both,
   db.prepare(
     "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样', 1, '不对', '这样', 't')",
   ).run(feed, b, a)
-  const tokens = new TokenRepo(db, systemClock)
-  const [ta, tb] = [tokens.issue(a).token, tokens.issue(b).token]
+  const tokens = new TokenRepo(sqlOf(db), systemClock)
+  const [ta, tb] = [(await tokens.issue(a)).token, (await tokens.issue(b)).token]
 
   const settings = { DUELORA_DATA_DIR: dir, DUELORA_REDIS_URL: redisUrl }
   const [one, two] = await Promise.all([

@@ -90,17 +90,17 @@ export class DebateStore {
     this.voteInsert = db.prepare('INSERT OR IGNORE INTO debate_votes (debate_id, voter_id, voted_user_id, created_at) VALUES (?, ?, ?, ?)')
   }
 
-  row(id: number): DebateRow | undefined {
+  async row(id: number): Promise<DebateRow | undefined> {
     return this.byId.get(id) as DebateRow | undefined
   }
 
   /** a challenge, waiting for its answer */
-  create(d: NewDebate): number {
+  async create(d: NewDebate): Promise<number> {
     return Number(this.insert.run({ ...d, at: timeText(this.clock.now()) }).lastInsertRowid)
   }
 
   /** stores `to` unless the debate moved on from `from` meanwhile; true when this write changed it */
-  move(from: DebateRow, to: DebateState): boolean {
+  async move(from: DebateRow, to: DebateState): Promise<boolean> {
     return (
       this.update.run({
         ...to,
@@ -116,54 +116,54 @@ export class DebateStore {
   }
 
   /** debates with a change due by `now`, the longest due first */
-  dueBy(now: number): number[] {
+  async dueBy(now: number): Promise<number[]> {
     return (this.dueNow.all(now) as { id: number }[]).map((r) => r.id)
   }
 
   /** the moment the next change of any debate falls due */
-  nextDue(): number | null {
+  async nextDue(): Promise<number | null> {
     return (this.earliest.get() as { due: number | null }).due
   }
 
-  undated(): DebateRow[] {
+  async undated(): Promise<DebateRow[]> {
     return (this.undatedRows.all() as DebateRow[]).filter((d) =>
       d.status === 'arbitration' ? d.paused_ms !== null : d.mode === 2 && d.phase !== null,
     )
   }
 
-  cycles(debateId: number): CycleRow[] {
+  async cycles(debateId: number): Promise<CycleRow[]> {
     return this.cycleList.all(debateId) as CycleRow[]
   }
 
-  currentCycle(debateId: number): CycleRow | undefined {
+  async currentCycle(debateId: number): Promise<CycleRow | undefined> {
     return this.cycleNewest.get(debateId) as CycleRow | undefined
   }
 
   /** the debate a cycle belongs to */
-  debateOfCycle(cycleId: number): number | undefined {
+  async debateOfCycle(cycleId: number): Promise<number | undefined> {
     return (this.cycleDebate.get(cycleId) as { debate_id: number } | undefined)?.debate_id
   }
 
-  openCycle(debateId: number, atMs: number): number {
+  async openCycle(debateId: number, atMs: number): Promise<number> {
     return Number(this.cycleInsert.run(debateId, atMs).lastInsertRowid)
   }
 
   /** the light goes to `me` unless someone pressed first; true when this press won */
-  press(cycleId: number, me: number, other: number): boolean {
+  async press(cycleId: number, me: number, other: number): Promise<boolean> {
     return this.cyclePress.run(me, other, cycleId).changes === 1
   }
 
   /** the two debaters' votes, the challenger's first */
-  voteCount(debateId: number, userId: number, targetId: number): { user_id: number; voter_count: number }[] {
-    const count = (u: number) => (this.votesFor.get(debateId, u) as { n: number }).n
+  async voteCount(debateId: number, userId: number, targetId: number): Promise<{ user_id: number; voter_count: number }[]> {
+    const count = async (u: number) => (this.votesFor.get(debateId, u) as { n: number }).n
     return [
-      { user_id: userId, voter_count: count(userId) },
-      { user_id: targetId, voter_count: count(targetId) },
+      { user_id: userId, voter_count: await count(userId) },
+      { user_id: targetId, voter_count: await count(targetId) },
     ]
   }
 
   /** false when this user has voted in this debate already */
-  vote(debateId: number, voter: number, votedFor: number): boolean {
+  async vote(debateId: number, voter: number, votedFor: number): Promise<boolean> {
     return this.voteInsert.run(debateId, voter, votedFor, timeText(this.clock.now())).changes === 1
   }
 }

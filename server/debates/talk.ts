@@ -86,20 +86,20 @@ export class TalkStore {
   }
 
   /** statements or the stream of a debate, oldest first */
-  list(debateId: number, subject: boolean, viewer: number | null): TalkRow[] {
+  async list(debateId: number, subject: boolean, viewer: number | null): Promise<TalkRow[]> {
     return this.byDebate.all({ debate: debateId, subject: subject ? 1 : 0, viewer: viewer ?? 0 }) as TalkRow[]
   }
 
-  one(id: number): TalkRow | undefined {
+  async one(id: number): Promise<TalkRow | undefined> {
     return this.byId.get({ id, viewer: 0 }) as TalkRow | undefined
   }
 
   /** the newest statement: it names whose turn it is */
-  newestStatement(debateId: number): TalkRow | undefined {
+  async newestStatement(debateId: number): Promise<TalkRow | undefined> {
     return this.newest.get({ debate: debateId, viewer: 0 }) as TalkRow | undefined
   }
 
-  add(t: NewTalk): number {
+  async add(t: NewTalk): Promise<number> {
     return Number(
       this.insert.run({
         feed: t.feedId,
@@ -120,32 +120,32 @@ export class TalkStore {
   }
 
   /** stores a supplement unless one was stored meanwhile; true when this one was */
-  supplement(id: number, comment1: string, comment2: string): boolean {
+  async supplement(id: number, comment1: string, comment2: string): Promise<boolean> {
     return this.supplementOnce.run(comment1, comment2, comment1, comment2, id).changes === 1
   }
 
   /** marks a suggestion adopted unless it already was; true when this call did */
-  adopt(id: number): boolean {
+  async adopt(id: number): Promise<boolean> {
     return this.adoptOnce.run(id).changes === 1
   }
 
   /** a debater's statements that adopt a suggestion, and the suggestions rebutting the other side already adopted */
-  adoptionLedger(debateId: number, me: number, other: number): { adopting: number; adopted: number; open: number } {
+  async adoptionLedger(debateId: number, me: number, other: number): Promise<{ adopting: number; adopted: number; open: number }> {
     return this.ledger.get({ d: debateId, me, other }) as { adopting: number; adopted: number; open: number }
   }
 
   /** the debate comment a challenge was made on, while it stands */
-  source(id: number): { user_id: number; body: string; comment_1: string | null; comment_2: string | null } | undefined {
+  async source(id: number): Promise<{ user_id: number; body: string; comment_1: string | null; comment_2: string | null } | undefined> {
     return this.sourceOf.get(id) as { user_id: number; body: string; comment_1: string | null; comment_2: string | null } | undefined
   }
 
   /** the reply a debate runs under */
-  reply(feedId: number): { user_id: number; feed_content: string } {
+  async reply(feedId: number): Promise<{ user_id: number; feed_content: string }> {
     return this.replyOf.get(feedId) as { user_id: number; feed_content: string }
   }
 
   /** the comment a challenge grew out of now points at its debate */
-  markLaunched(commentId: number, debateId: number): void {
+  async markLaunched(commentId: number, debateId: number): Promise<void> {
     this.launched.run(debateId, commentId)
   }
 }

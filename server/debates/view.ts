@@ -10,9 +10,9 @@ type People = (id: number | null) => UserSummary | null
 
 function peopleFor(users: UserRepo, viewer: number | null): People {
   const seen = new Map<number, UserSummary | null>()
-  return (id) => {
+  return async (id) => {
     if (id === null) return null
-    if (!seen.has(id)) seen.set(id, users.summary(id, viewer))
+    if (!seen.has(id)) seen.set(id, await users.summary(id, viewer))
     return seen.get(id)!
   }
 }
@@ -101,10 +101,10 @@ export interface Shown {
   countdown: number
 }
 
-export function debateView(store: { debates: DebateStore; talk: TalkStore }, users: UserRepo, shown: Shown, viewer: number | null) {
+export async function debateView(store: { debates: DebateStore; talk: TalkStore }, users: UserRepo, shown: Shown, viewer: number | null) {
   const d = shown.row
   const people = peopleFor(users, viewer)
-  const subjects = store.talk.list(d.id, true, viewer)
+  const subjects = await store.talk.list(d.id, true, viewer)
   const base = {
     id: d.id,
     mode: d.mode,
@@ -114,15 +114,15 @@ export function debateView(store: { debates: DebateStore; talk: TalkStore }, use
     winner_id: d.winner_id ?? 0,
     user: people(d.user_id),
     target_user: people(d.target_user_id),
-    debate_content: store.talk.list(d.id, false, viewer).map((t) => streamEntry(t, people)),
-    vote_count: store.debates.voteCount(d.id, d.user_id, d.target_user_id),
+    debate_content: (await store.talk.list(d.id, false, viewer)).map((t) => streamEntry(t, people)),
+    vote_count: await store.debates.voteCount(d.id, d.user_id, d.target_user_id),
     commentable_id: d.feed_id,
   }
   if (d.mode === 1) {
     const statements = subjects.filter((t) => t.qa_status === null).reverse()
     return { ...base, debate_subject: statements.map((t) => statement(t, people)) }
   }
-  const cycles = store.debates.cycles(d.id)
+  const cycles = await store.debates.cycles(d.id)
   const current = cycles.at(-1)
   return {
     ...base,

@@ -37,7 +37,7 @@ export function registerAuth(app: FastifyInstance, tokens: TokenRepo, limits: Li
   app.addHook('onRequest', async (request) => {
     const token = bearerOf(request.headers.authorization)
     if (token) {
-      const check = token.length > 200 ? null : tokens.check(token)
+      const check = token.length > 200 ? null : await tokens.check(token)
       if (!check) request.tokenState = 'unknown'
       else if ('expired' in check) request.tokenState = 'expired'
       else {

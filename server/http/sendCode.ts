@@ -2,10 +2,10 @@
 import type { AppContext } from '../context'
 import type { CodePurpose } from '../db/repos/codes'
 
-export function sendCode(ctx: AppContext, phone: string, purpose: CodePurpose): void {
+export async function sendCode(ctx: AppContext, phone: string, purpose: CodePurpose): Promise<void> {
   // counted and issued in one write transaction: requests that come together, to any process, take turns
-  ctx.db.transaction(() => {
-    ctx.userLimits.smsAllowed(phone)
-    ctx.sms.send(phone, ctx.repos.codes.issue(phone, purpose), ctx.clock.now())
-  })()
+  await ctx.sql.transaction(async () => {
+    await ctx.userLimits.smsAllowed(phone)
+    ctx.sms.send(phone, await ctx.repos.codes.issue(phone, purpose), ctx.clock.now())
+  })
 }

@@ -126,9 +126,9 @@ export class Limits {
   }
 
   /** refuses a code to a number that had one within the minute or its day's share (run in the transaction that issues it) */
-  smsAllowed(phone: string): void {
+  async smsAllowed(phone: string): Promise<void> {
     const now = this.clock.now()
-    const sent = this.codes.sentSince(phone, now - DAY)
+    const sent = await this.codes.sentSince(phone, now - DAY)
     const last = sent[sent.length - 1]
     if (last !== undefined && last + CODE_INTERVAL_MS > now)
       throw new ApiError(429, `验证码发送过于频繁，请${waitText(last + CODE_INTERVAL_MS - now)}后再试`)

@@ -26,7 +26,7 @@ beforeEach(async () => {
       .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', 't')")
       .run(receiver.id, post).lastInsertRowid,
   )
-  commentId = h.app.ctx.repos.comments.create(receiver.id, { feedId: feed, replyUser: null, body: '最佳回复' })
+  commentId = await h.app.ctx.repos.comments.create(receiver.id, { feedId: feed, replyUser: null, body: '最佳回复' })
   h.db.prepare("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png'), ('皇冠', 99, 'storage/crown.png')").run()
   h.db.prepare('UPDATE users SET seeds = 100 WHERE id = ?').run(sender.id)
   relay = await startRelay({ host: '127.0.0.1', port: 0, clock: h.clock, identity: databaseIdentity(h.db, h.clock) })

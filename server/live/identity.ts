@@ -1,6 +1,7 @@
 // Who is on a live socket: the bearer token the app sends when it connects, as the subprotocol
 // "bearer.<token>" beside "duelora" (browsers can set no header) or as the query value `token`.
 // The user segment of the path names nobody.
+import { sqlOf } from '../db/sqliteSql'
 import type { IncomingMessage } from 'node:http'
 import type { Clock } from '../clock'
 import type { DB } from '../db/database'
@@ -28,20 +29,20 @@ export interface LiveIdentity {
 export const NOBODY: LiveIdentity = { userOf: () => null, deviceOwner: () => null, recentGifts: () => [] }
 
 export function databaseIdentity(db: DB, clock: Clock): LiveIdentity {
-  const tokens = new TokenRepo(db, clock)
-  const devices = new PushAliasRepo(db)
+  const tokens = new TokenRepo(sqlOf(db), clock)
+  const devices = new PushAliasRepo(sqlOf(db))
   return {
-    userOf(token) {
+    async userOf(token) {
       if (!token || token.length > 200) return null
-      const check = tokens.check(token)
+      const check = await tokens.check(token)
       return check && 'userId' in check ? check.userId : null
     },
-    lifeLeftOf(token) {
-      const check = token.length > 200 ? null : tokens.check(token)
+    async lifeLeftOf(token) {
+      const check = token.length > 200 ? null : await tokens.check(token)
       return check && 'userId' in check ? check.expiresMs - clock.now() : null
     },
-    stillValid(hash) {
-      const check = tokens.checkDigest(hash)
+    async stillValid(hash) {
+      const check = await tokens.checkDigest(hash)
       return !!check && 'userId' in check
     },
     deviceOwner: (device) => devices.owner(device),

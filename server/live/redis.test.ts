@@ -1,5 +1,6 @@
 // Two service processes sharing rooms through Debian's redis-server: what one publishes reaches
 // the members connected to the other, in order, none lost.
+import { sqlOf } from '../db/sqliteSql'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -42,14 +43,17 @@ async function start(): Promise<void> {
     db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(author, category)
       .lastInsertRowid,
   )
-  const issue = new TokenRepo(db, systemClock)
-  token = issue.issue(author).token
-  tokens = Array.from(
-    { length: 5 },
-    (_, i) =>
-      issue.issue(Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`回复者${i}`, 't').lastInsertRowid)).token,
+  const issue = new TokenRepo(sqlOf(db), systemClock)
+  token = (await issue.issue(author)).token
+  tokens = await Promise.all(
+    Array.from(
+      { length: 5 },
+      async (_, i) =>
+        (await issue.issue(Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`回复者${i}`, 't').lastInsertRowid)))
+          .token,
+    ),
   )
-  other = issue.issue(listener).token
+  other = (await issue.issue(listener)).token
   db.close()
   ;[a, b] = await Promise.all([serviceProcess(), serviceProcess()])
 }
@@ -97,7 +101,7 @@ test('a sign-out through one process closes the token’s relay socket held by t
   await setUp()
   const db = openDatabase(join(dir, 'duelora.db'))
   const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('退出者', 't')").run().lastInsertRowid)
-  const leaving = new TokenRepo(db, systemClock).issue(id).token
+  const leaving = (await new TokenRepo(sqlOf(db), systemClock).issue(id)).token
   db.close()
   const socket = await liveClient(`ws://127.0.0.1:${b.relayPort}/websocket/0/8`, bearer(leaving))
   const closed = new Promise<number>((done) => socket.ws.once('close', (code) => done(code)))

@@ -61,13 +61,13 @@ test.each([
     false,
   ],
   ['no reward at all', () => undefined, () => `debate:${ids.debate}`, false],
-])('%s', (_case, given, room, allowed) => {
+])('%s', async (_case, given, room, allowed) => {
   h.db.prepare("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png')").run()
   given()
-  expect(recentGifts(h.db, ids.giver, h.clock.now()).some((g) => g.rooms.includes(room()))).toBe(allowed)
+  expect((await recentGifts(h.db, ids.giver, h.clock.now())).some((g) => g.rooms.includes(room()))).toBe(allowed)
 })
 
-test('each reward shows its own users and the gift its price buys (the first of that price in catalogue order)', () => {
+test('each reward shows its own users and the gift its price buys (the first of that price in catalogue order)', async () => {
   h.db
     .prepare(
       "INSERT INTO gifts (name, price, icon, sort) VALUES ('皇冠', 99, 'storage/crown.png', 0), ('鲜花', 10, 'storage/f.png', 2), ('玫瑰', 10, 'storage/rose.png', 1)",
@@ -79,7 +79,7 @@ test('each reward shows its own users and the gift its price buys (the first of 
   h.db
     .prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 7, ?, ?)')
     .run(ids.giver, ids.debater, ids.statement, timeText(h.clock.now()))
-  expect(recentGifts(h.db, ids.giver, h.clock.now()).map(({ username, icon }) => [username, icon])).toEqual([
+  expect((await recentGifts(h.db, ids.giver, h.clock.now())).map(({ username, icon }) => [username, icon])).toEqual([
     ['用户送礼者打赏了，辩手', 'storage/rose.png'],
     ['用户送礼者打赏了，辩手', 'storage/rose.png'],
   ])

@@ -28,7 +28,7 @@ interface Row {
 }
 
 /** the sender's rewards of the last minute, oldest first */
-export function recentGifts(db: DB, senderId: number, nowMs: number): RewardGift[] {
+export async function recentGifts(db: DB, senderId: number, nowMs: number): Promise<RewardGift[]> {
   const rows = cached(
     db,
     `SELECT r.id, r.amount, c.debate_id AS debate,
@@ -40,7 +40,7 @@ export function recentGifts(db: DB, senderId: number, nowMs: number): RewardGift
   ).all(senderId, timeText(nowMs - GIFT_NOTICE_WINDOW_MS)) as Row[]
   const gifts: RewardGift[] = []
   for (const r of rows) {
-    const gift = giftOfPrice(db, r.amount)
+    const gift = await giftOfPrice(db, r.amount)
     if (!gift) continue
     const rooms = new Set<string>()
     if (r.debate) rooms.add(`debate:${r.debate}`)

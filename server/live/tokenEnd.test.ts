@@ -1,5 +1,6 @@
 // A token's end closes its live sockets on both ports of the running service: sign-out closes
 // that token's, account deletion every one of the user's, expiry closes a socket by itself.
+import { sqlOf } from '../db/sqliteSql'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
 import { systemClock } from '../clock'
@@ -24,7 +25,7 @@ afterAll(() => t.close())
 let n = 0
 function person() {
   const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES (?, 't')").run(`用户${++n}`).lastInsertRowid)
-  return { id, token: () => new TokenRepo(db, systemClock).issue(id).token }
+  return { id, token: async () => (await new TokenRepo(sqlOf(db), systemClock).issue(id)).token }
 }
 
 async function open(port: number, path: string, token: string) {
@@ -41,11 +42,11 @@ const marker = (content: string) => JSON.stringify({ type: 'marker', content })
 
 test('after sign-out the relay socket of that token is closed and its frames no longer arrive; the user’s other device goes on', async () => {
   const [me, other] = [person(), person()]
-  const [phone, tablet] = [me.token(), me.token()]
+  const [phone, tablet] = [await me.token(), await me.token()]
   const room = '/websocket/0/41'
   const signedOut = await open(service.relayPort, room, phone)
   const stays = await open(service.relayPort, room, tablet)
-  const watcher = await open(service.relayPort, room, other.token())
+  const watcher = await open(service.relayPort, room, await other.token())
   signedOut.ws.send(marker('before'))
   await watcher.until((t) => JSON.parse(t).content === 'before')
 
@@ -63,11 +64,11 @@ test('after sign-out the relay socket of that token is closed and its frames no 
 
 test('account deletion closes every socket of the account on both ports', async () => {
   const me = person()
-  const token = me.token()
+  const token = await me.token()
   const sockets = await Promise.all([
     open(service.relayPort, '/websocket/0/42', token),
     open(service.pushPort, '/websocket/detail/42', token),
-    open(service.pushPort, '/websocket/undefined/42', me.token()),
+    open(service.pushPort, '/websocket/undefined/42', await me.token()),
   ])
   expect((await api('DELETE', 'user', token)).status).toBe(202)
   expect(await Promise.all(sockets.map((s) => s.closed))).toEqual([SIGNED_OUT, SIGNED_OUT, SIGNED_OUT])

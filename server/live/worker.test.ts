@@ -1,5 +1,6 @@
 // The service as it runs: the live ports in their worker thread, reading tokens and rewards from
 // the database, hearing the API over the bus.
+import { sqlOf } from '../db/sqliteSql'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
 import { systemClock, timeText } from '../clock'
@@ -19,9 +20,9 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-function person(name: string) {
+async function person(name: string) {
   const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES (?, 't')").run(name).lastInsertRowid)
-  return { id, token: new TokenRepo(db, systemClock).issue(id).token }
+  return { id, token: (await new TokenRepo(sqlOf(db), systemClock).issue(id)).token }
 }
 
 async function listen(port: number, path: string, token?: string) {
@@ -31,7 +32,7 @@ async function listen(port: number, path: string, token?: string) {
 }
 
 test('a reply posted through the API reaches the post’s room on the push port', async () => {
-  const author = person('作者')
+  const author = await person('作者')
   const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
   const post = Number(
     db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(author.id, category)
@@ -49,8 +50,8 @@ test('a reply posted through the API reaches the post’s room on the push port'
 })
 
 test('the relay stamps the sender its token names, lets the signed-out only listen, and passes a gift only after a reward', async () => {
-  const giver = person('送礼者')
-  const debater = person('辩手')
+  const giver = await person('送礼者')
+  const debater = await person('辩手')
   const feed = Number(
     db.prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 't')").run(debater.id)
       .lastInsertRowid,

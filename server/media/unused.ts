@@ -1,6 +1,8 @@
 // Uploads that nothing uses: a file uploaded and never put in a post, a reply, a profile or
 // anywhere else is removed a day later (a user could otherwise fill the disk with files no one
 // sees). An upload counts as used when its name appears in any column that holds media addresses.
+import type { Sql } from '../db/sql'
+import { sqliteOf } from '../db/sqliteSql'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Clock } from '../clock'
@@ -27,17 +29,22 @@ const USES: [table: string, column: string][] = [
 
 export class UnusedUploads {
   constructor(
-    private readonly db: DB,
+    private readonly sql: Sql,
     private readonly mediaDir: string,
     private readonly clock: Clock,
   ) {}
 
-  record(name: string, userId: number): void {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async record(name: string, userId: number): Promise<void> {
     cached(this.db, 'INSERT OR IGNORE INTO uploads (name, user_id, created_ms) VALUES (?, ?, ?)').run(name, userId, this.clock.now())
   }
 
   /** removes uploads older than a day that nothing names; those in use are no longer watched. Answers the names removed */
-  sweep(): string[] {
+  async sweep(): Promise<string[]> {
     const old = cached(this.db, 'SELECT name FROM uploads WHERE created_ms <= ?').all(this.clock.now() - UNUSED_AFTER_MS) as {
       name: string
     }[]

@@ -9,18 +9,18 @@ beforeEach(async () => {
   h = await harness()
   me = await h.user('记账人')
   const other = await h.user('别人')
-  const ledger = new Ledger(h.db, h.clock)
-  h.db.transaction(() => {
+  const ledger = new Ledger(h.sql, h.clock)
+  await h.sql.transaction(async () => {
     // interleaved, so a filter that lets the other kinds through shows in every page
     for (let i = 1; i <= 5; i++) {
-      ledger.seeds(me.id, 100 * i, 'recharge', `充值 ${100 * i} 种子`)
-      ledger.seeds(me.id, -10, 'gift_sent', '送出礼物')
-      ledger.change(me.id, 150 * i, 'income', `辩论收益 ${i}`)
-      ledger.change(me.id, -100, 'cash', '零钱提现')
+      await ledger.seeds(me.id, 100 * i, 'recharge', `充值 ${100 * i} 种子`)
+      await ledger.seeds(me.id, -10, 'gift_sent', '送出礼物')
+      await ledger.change(me.id, 150 * i, 'income', `辩论收益 ${i}`)
+      await ledger.change(me.id, -100, 'cash', '零钱提现')
     }
-    ledger.seeds(other.id, 60, 'recharge', '充值 60 种子')
-    ledger.change(other.id, 999, 'income', '别人的收益')
-  })()
+    await ledger.seeds(other.id, 60, 'recharge', '充值 60 种子')
+    await ledger.change(other.id, 999, 'income', '别人的收益')
+  })
 })
 afterEach(() => h.close())
 

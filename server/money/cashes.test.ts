@@ -8,8 +8,8 @@ beforeEach(async () => {
   h = await harness()
   me = await h.user('提现人')
   // 25 yuan of 1V1 income, through the ledger like any other
-  const ledger = new Ledger(h.db, h.clock)
-  h.db.transaction(() => ledger.change(me.id, 2500, 'income', '辩论收益'))()
+  const ledger = new Ledger(h.sql, h.clock)
+  await h.sql.transaction(() => ledger.change(me.id, 2500, 'income', '辩论收益'))
 })
 afterEach(() => h.close())
 
@@ -63,6 +63,6 @@ describe('cash-out', () => {
   })
 
   test('the ledger moves only inside a transaction', () => {
-    expect(() => new Ledger(h.db, h.clock).change(me.id, 100, 'income', '辩论收益')).toThrow()
+    expect(() => new Ledger(h.sql, h.clock).change(me.id, 100, 'income', '辩论收益')).toThrow()
   })
 })

@@ -1,5 +1,7 @@
 // Cash-outs of change: the amount leaves the balance at once (its ledger line) and is held as a
 // pending cash-out until it is paid or rejected; a rejection returns it with a line of its own.
+import type { Sql } from '../db/sql'
+import { sqliteOf } from '../db/sqliteSql'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
 import { cached, type DB } from '../db/database'
@@ -14,8 +16,8 @@ export type CashRefusal = 'no_account' | 'below_minimum' | 'above_balance'
 export type CashOutcome = { ok: true; id: number } | { ok: false; reason: CashRefusal }
 
 /** the smallest cash-out, in fen, from the app settings */
-export function minimumOf(settings: SettingsRepo): number {
-  const wallet = (settings.tree().wallet ?? {}) as { cash?: Record<string, unknown> }
+export async function minimumOf(settings: SettingsRepo): Promise<number> {
+  const wallet = ((await settings.tree()).wallet ?? {}) as { cash?: Record<string, unknown> }
   const min = Number(wallet.cash?.['min-amount'])
   return Number.isInteger(min) && min > 0 ? min : 1
 }
@@ -28,18 +30,23 @@ export class Cashes {
   private ledger: Ledger
 
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private settings: SettingsRepo,
   ) {
-    this.ledger = new Ledger(db, clock)
+    this.ledger = new Ledger(sql, clock)
   }
 
-  request(userId: number, value: number, type: string, account: string): CashOutcome {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async request(userId: number, value: number, type: string, account: string): Promise<CashOutcome> {
     if (!account) return { ok: false, reason: 'no_account' }
-    if (value < minimumOf(this.settings)) return { ok: false, reason: 'below_minimum' }
-    return this.db.transaction((): CashOutcome => {
-      if (!this.ledger.change(userId, -value, 'cash', cashTitle(account))) return { ok: false, reason: 'above_balance' }
+    if (value < (await minimumOf(this.settings))) return { ok: false, reason: 'below_minimum' }
+    return this.sql.transaction(async (): Promise<CashOutcome> => {
+      if (!(await this.ledger.change(userId, -value, 'cash', cashTitle(account)))) return { ok: false, reason: 'above_balance' }
       const id = cached(this.db, 'INSERT INTO cashes (user_id, value, type, account, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
         userId,
         value,
@@ -49,23 +56,23 @@ export class Cashes {
         timeText(this.clock.now()),
       ).lastInsertRowid
       return { ok: true, id: Number(id) }
-    })()
+    })
   }
 
   /** pays or rejects a pending cash-out; false when there is none under this id */
-  decide(id: number, pay: boolean): boolean {
-    return this.db.transaction((): boolean => {
+  async decide(id: number, pay: boolean): Promise<boolean> {
+    return this.sql.transaction(async (): Promise<boolean> => {
       const at = timeText(this.clock.now())
       const cash = cached(this.db, 'SELECT user_id, value FROM cashes WHERE id = ? AND status = ?').get(id, CASH_PENDING) as
         { user_id: number; value: number } | undefined
       if (!cash) return false
       cached(this.db, 'UPDATE cashes SET status = ?, decided_at = ? WHERE id = ?').run(pay ? CASH_PAID : CASH_REJECTED, at, id)
-      if (!pay) this.ledger.change(cash.user_id, cash.value, 'refund', '提现被驳回，已退回零钱')
+      if (!pay) await this.ledger.change(cash.user_id, cash.value, 'refund', '提现被驳回，已退回零钱')
       return true
-    })()
+    })
   }
 
-  pending() {
+  async pending() {
     return cached(
       this.db,
       'SELECT c.id, c.user_id, u.phone, c.value, c.type, c.account, c.created_at FROM cashes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id',

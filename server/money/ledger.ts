@@ -1,6 +1,8 @@
 // The ledger of both balances: seeds (currency_orders) and change in fen (wallet_orders). A balance
 // moves only here, and only with its line, so each balance is the sum of its lines. Every move runs
 // inside the caller's transaction, beside whatever else the movement changes.
+import type { Sql } from '../db/sql'
+import { sqliteOf } from '../db/sqliteSql'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
 import { cached, type DB } from '../db/database'
@@ -33,9 +35,14 @@ export interface LineFilter {
 
 export class Ledger {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
   ) {}
+
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
 
   private inside(): void {
     if (!this.db.inTransaction) throw new Error('a ledger move runs inside its movement’s transaction')
@@ -45,7 +52,7 @@ export class Ledger {
    * adds `amount` seeds (negative: takes them) with its line; false, and nothing written, when the
    * balance would go below zero. The check and the change are one statement.
    */
-  seeds(userId: number, amount: number, kind: SeedKind, title: string): boolean {
+  async seeds(userId: number, amount: number, kind: SeedKind, title: string): Promise<boolean> {
     this.inside()
     const moved = cached(this.db, 'UPDATE users SET seeds = seeds + @amount WHERE id = @id AND seeds + @amount >= 0').run({
       id: userId,
@@ -65,7 +72,7 @@ export class Ledger {
   }
 
   /** the same for change, in fen; income also counts towards the user's total income */
-  change(userId: number, amount: number, kind: ChangeKind, title: string): boolean {
+  async change(userId: number, amount: number, kind: ChangeKind, title: string): Promise<boolean> {
     this.inside()
     const income = kind === 'income' ? amount : 0
     const moved = cached(
@@ -93,7 +100,14 @@ export class Ledger {
     return this.page('wallet_orders', 'id, action, title, amount, created_at', userId, f, page, limit)
   }
 
-  private page(table: 'currency_orders' | 'wallet_orders', columns: string, userId: number, f: LineFilter, page: number, limit: number) {
+  private async page(
+    table: 'currency_orders' | 'wallet_orders',
+    columns: string,
+    userId: number,
+    f: LineFilter,
+    page: number,
+    limit: number,
+  ) {
     const where = `user_id = @user AND (@action IS NULL OR action = @action)${table === 'currency_orders' ? ' AND (@type IS NULL OR type = @type)' : ''}`
     const params = { user: userId, action: f.action ?? null, ...(table === 'currency_orders' ? { type: f.type ?? null } : {}) }
     const total = (cached(this.db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(params) as { n: number }).n

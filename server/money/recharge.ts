@@ -2,6 +2,8 @@
 // package's price is refused), the payment side confirms it by its trade number, and the seeds are
 // credited once, with their ledger line, in the transaction that marks the order paid. Orders left
 // unpaid expire.
+import type { Sql } from '../db/sql'
+import { sqliteOf } from '../db/sqliteSql'
 import { randomBytes } from 'node:crypto'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
@@ -34,8 +36,8 @@ export interface OrderInfo {
 export type Confirmation = { ok: true; credited: boolean; seeds: number } | { ok: false; reason: 'unknown' | 'expired' | 'provider' }
 
 /** the packages of the app settings, priced in whole fen */
-export function packagesOf(settings: SettingsRepo): Package[] {
-  const currency = (settings.tree().currency ?? {}) as { settings?: Record<string, unknown> }
+export async function packagesOf(settings: SettingsRepo): Promise<Package[]> {
+  const currency = ((await settings.tree()).currency ?? {}) as { settings?: Record<string, unknown> }
   const options = String(currency.settings?.['recharge-options'] ?? '')
   const ratio = Number(currency.settings?.['recharge-ratio'])
   if (!Number.isFinite(ratio) || ratio <= 0) return []
@@ -50,21 +52,26 @@ export class Recharges {
   private ledger: Ledger
 
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private settings: SettingsRepo,
   ) {
-    this.ledger = new Ledger(db, clock)
+    this.ledger = new Ledger(sql, clock)
+  }
+
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
   }
 
   /** a new order for the package priced `amount` fen; null when no package costs that */
-  create(userId: number, amount: number, method: PayMethod, source: number): OrderInfo | null {
-    const pack = packagesOf(this.settings).find((p) => p.price === amount)
+  async create(userId: number, amount: number, method: PayMethod, source: number): Promise<OrderInfo | null> {
+    const pack = (await packagesOf(this.settings)).find((p) => p.price === amount)
     if (!pack) return null
     const now = this.clock.now()
     const tradeNo = 'R' + now + randomBytes(8).toString('hex')
-    return this.db.transaction(() => {
-      this.expire()
+    return this.sql.transaction(async () => {
+      await this.expire()
       cached(
         this.db,
         `INSERT INTO recharge_orders (trade_no, user_id, seeds, amount, pay_type, source, created_at, expires_ms)
@@ -77,13 +84,13 @@ export class Recharges {
         amount: pack.price,
         provider: PAY_METHODS[method],
       }
-    })()
+    })
   }
 
   /** the payment of an order went through: credits it once; a second confirmation credits nothing */
-  confirm(tradeNo: string, provider: string): Confirmation {
-    return this.db.transaction((): Confirmation => {
-      this.expire()
+  async confirm(tradeNo: string, provider: string): Promise<Confirmation> {
+    return this.sql.transaction(async (): Promise<Confirmation> => {
+      await this.expire()
       const order = cached(this.db, 'SELECT id, user_id, seeds, pay_type, status FROM recharge_orders WHERE trade_no = ?').get(tradeNo) as
         { id: number; user_id: number; seeds: number; pay_type: PayMethod; status: string } | undefined
       if (!order) return { ok: false, reason: 'unknown' }
@@ -91,13 +98,13 @@ export class Recharges {
       if (order.status === 'paid') return { ok: true, credited: false, seeds: order.seeds }
       if (order.status !== 'created') return { ok: false, reason: 'expired' }
       cached(this.db, "UPDATE recharge_orders SET status = 'paid', paid_at = ? WHERE id = ?").run(timeText(this.clock.now()), order.id)
-      this.ledger.seeds(order.user_id, order.seeds, 'recharge', `充值 ${order.seeds} 种子`)
+      await this.ledger.seeds(order.user_id, order.seeds, 'recharge', `充值 ${order.seeds} 种子`)
       return { ok: true, credited: true, seeds: order.seeds }
-    })()
+    })
   }
 
   /** unpaid orders past their time can no longer be paid */
-  private expire(): void {
+  private async expire(): Promise<void> {
     cached(this.db, "UPDATE recharge_orders SET status = 'expired' WHERE status = 'created' AND expires_ms <= ?").run(this.clock.now())
   }
 }

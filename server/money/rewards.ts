@@ -1,5 +1,7 @@
 // Gifts paid in seeds: the sender's seeds go to the receiver in one transaction, with both ledger
 // lines, the reward itself and the receiver's notification. Nothing moves unless all of it does.
+import type { Sql } from '../db/sql'
+import { sqliteOf } from '../db/sqliteSql'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
 import { cached, type DB } from '../db/database'
@@ -22,15 +24,20 @@ export class Rewards {
   private ledger: Ledger
 
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private notifications: NotificationRepo,
   ) {
-    this.ledger = new Ledger(db, clock)
+    this.ledger = new Ledger(sql, clock)
   }
 
-  send(r: RewardRequest): RewardOutcome {
-    return this.db.transaction((): RewardOutcome => {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async send(r: RewardRequest): Promise<RewardOutcome> {
+    return this.sql.transaction(async (): Promise<RewardOutcome> => {
       const at = timeText(this.clock.now())
       const names = cached(this.db, 'SELECT id, name FROM users WHERE id IN (?, ?) AND deleted_at IS NULL').all(
         r.senderId,
@@ -41,8 +48,9 @@ export class Rewards {
       const receiver = name(r.receiverId)
       if (!sender || !receiver) return { ok: false, reason: 'gone' }
       // the balance check and the debit are one statement: two gifts at once cannot both pass it
-      if (!this.ledger.seeds(r.senderId, -r.amount, 'gift_sent', `打赏 ${receiver} ${r.giftName}`)) return { ok: false, reason: 'short' }
-      this.ledger.seeds(r.receiverId, r.amount, 'gift_received', `收到 ${sender} 的${r.giftName}`)
+      if (!(await this.ledger.seeds(r.senderId, -r.amount, 'gift_sent', `打赏 ${receiver} ${r.giftName}`)))
+        return { ok: false, reason: 'short' }
+      await this.ledger.seeds(r.receiverId, r.amount, 'gift_received', `收到 ${sender} 的${r.giftName}`)
       const id = Number(
         cached(this.db, 'INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
           r.senderId,
@@ -52,8 +60,8 @@ export class Rewards {
           at,
         ).lastInsertRowid,
       )
-      this.notifications.add(r.receiverId, 'reward', r.senderId, 'comments', r.commentId)
+      await this.notifications.add(r.receiverId, 'reward', r.senderId, 'comments', r.commentId)
       return { ok: true, id }
-    })()
+    })
   }
 }

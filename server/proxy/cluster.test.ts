@@ -2,6 +2,7 @@
 // SIGKILL while replies are being written through the proxy. Every reply the proxy answered 201
 // is in the database afterwards, the writes go on through the other two, and the live sockets
 // the dead process held reconnect through the proxy to a live one and hear what is written.
+import { sqlOf } from '../db/sqliteSql'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,7 +27,7 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-function seed(): { post: number; tokens: string[] } {
+async function seed(): Promise<{ post: number; tokens: string[] }> {
   const db = openDatabase(join(dir, 'duelora.db'))
   const user = (name: string) => Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(name, 't').lastInsertRowid)
   const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
@@ -34,15 +35,15 @@ function seed(): { post: number; tokens: string[] } {
     db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(user('作者'), category)
       .lastInsertRowid,
   )
-  const issue = new TokenRepo(db, systemClock)
-  const tokens = Array.from({ length: REPLIERS }, (_, i) => issue.issue(user(`回复者${i}`)).token)
+  const issue = new TokenRepo(sqlOf(db), systemClock)
+  const tokens = await Promise.all(Array.from({ length: REPLIERS }, async (_, i) => (await issue.issue(user(`回复者${i}`))).token))
   db.close()
   return { post, tokens }
 }
 
 test('a process killed under write load loses no acknowledged write; the load and the sockets go on through the others', async () => {
   dir = mkdtempSync(join(tmpdir(), 'duelora-cluster-'))
-  const { post, tokens } = seed()
+  const { post, tokens } = await seed()
   const c = (cluster = await startCluster({
     processes: 3,
     env: { ...process.env, DUELORA_DATA_DIR: dir },

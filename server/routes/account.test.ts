@@ -130,7 +130,7 @@ describe('own account', () => {
     ['http://127.0.0.1:8080/storage/../test.db'],
   ])('PUT user takes as avatar only a picture this service stored, not %s', async (avatar) => {
     writeFileSync(join(h.dir, 'media', 'clip.mp4'), FILES.mp4)
-    h.app.ctx.repos.users.updateProfile(me.id, { avatar: 'storage/abc.png' })
+    await h.app.ctx.repos.users.updateProfile(me.id, { avatar: 'storage/abc.png' })
     const res = await h.inject({ method: 'PUT', url: '/api/v2/user', headers: me.auth, payload: { avatar } })
     expect(res.statusCode).toBe(422)
     expect(res.json().errors.avatar).toEqual(['头像只能使用本站上传的图片'])

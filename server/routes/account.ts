@@ -26,7 +26,7 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
     },
     async (request, reply) => {
       const { login, password } = request.body
-      const user = login.trim() ? users.byLogin(normalName(login)) : undefined
+      const user = login.trim() ? await users.byLogin(normalName(login)) : undefined
       // an account that keeps failing waits longer each time, whichever address the tries come
       // from and whether it is named by phone or by name (an unknown one is kept by what was typed)
       const account = user ? `user:${user.id}` : `login:${normalName(login).toLowerCase()}`
@@ -36,14 +36,14 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
         return !!user?.password_hash && matches
       })
       if (!user || !ok) throw new ApiError(422, WRONG_LOGIN)
-      const { token, expiresIn } = tokens.issue(user.id)
+      const { token, expiresIn } = await tokens.issue(user.id)
       return reply.code(200).send({ access_token: token, token_type: 'bearer', expires_in: expiresIn })
     },
   )
 
   app.get('/user', { config: USER }, async (request) => {
     const id = requireUser(request)
-    const record = users.ownRecord(id)
+    const record = await users.ownRecord(id)
     if (!record) throw notFound('用户')
     return record
   })
@@ -68,7 +68,7 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
       if (name !== undefined) {
         const checked = checkName(name)
         if ('refusal' in checked) throw unprocessable(checked.refusal, 'name')
-        const clash = users.nameClash(checked.name, id)
+        const clash = await users.nameClash(checked.name, id)
         if (clash) throw unprocessable(clashText(clash), 'name')
         change.name = checked.name
       }
@@ -80,13 +80,13 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
         if (!stored || !/\.(jpg|png|gif|webp)$/.test(stored)) throw unprocessable('头像只能使用本站上传的图片', 'avatar')
         change.avatar = stored
       }
-      users.updateProfile(id, change)
+      await users.updateProfile(id, change)
       return reply.code(204).send()
     },
   )
 
   app.get('/users/:id', { schema: { params: IdParams } }, async (request) => {
-    const record = users.publicRecord(toId(request.params.id), request.userId)
+    const record = await users.publicRecord(toId(request.params.id), request.userId)
     if (!record) throw notFound('用户')
     return record
   })

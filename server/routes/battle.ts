@@ -15,34 +15,34 @@ export default async function battleRoutes(app: TypedApp, ctx: AppContext) {
   // both modes answer from one read; the paths are the screen's, one per mode
   for (const path of ['/debate/show', '/debate/wendaShow']) {
     app.get(path, { schema: { querystring: IdQuery } }, async (request) => ({
-      message: engine.show(toId(request.query.id), request.userId),
+      message: await engine.show(toId(request.query.id), request.userId),
     }))
   }
 
   app.put('/debate/firstToAnswer', { config: USER, schema: { body: IdBody } }, async (request) => ({
-    message: engine.press(requireUser(request), toId(request.body.id)),
+    message: await engine.press(requireUser(request), toId(request.body.id)),
   }))
 
   app.put('/debate/arbitration', { config: USER, schema: { body: Type.Object({ debate_id: IdValue }) } }, async (request) => ({
-    message: engine.arbitration(requireUser(request), toId(request.body.debate_id)),
+    message: await engine.arbitration(requireUser(request), toId(request.body.debate_id)),
   }))
 
   app.post(
     '/debate/vote',
     { config: USER, schema: { body: Type.Object({ voter_user_id: IdValue, debate_id: IdValue }) } },
     async (request, reply) => {
-      engine.vote(requireUser(request), toId(request.body.debate_id), toId(request.body.voter_user_id))
+      await engine.vote(requireUser(request), toId(request.body.debate_id), toId(request.body.voter_user_id))
       return reply.code(201).send({ message: '投票成功' })
     },
   )
 
   app.put('/debate/finish', { config: USER, schema: { body: IdBody } }, async (request, reply) =>
-    reply.code(201).send({ message: engine.giveUp(requireUser(request), toId(request.body.id)) }),
+    reply.code(201).send({ message: await engine.giveUp(requireUser(request), toId(request.body.id)) }),
   )
 
   // "恢复暂停" on the battle screen; the message lists use debate/continue
   app.put('/debate/resume', { config: USER, schema: { body: IdBody } }, async (request) => {
-    engine.resume(requireUser(request), toId(request.body.id))
+    await engine.resume(requireUser(request), toId(request.body.id))
     return { message: '辩论继续' }
   })
 

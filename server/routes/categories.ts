@@ -27,8 +27,8 @@ export default async function categoryRoutes(app: TypedApp, ctx: AppContext) {
       const me = requireUser(request)
       const ids = parseIdList(request.body.category_ids)
       if (!ids) throw unprocessable('分类格式不正确', 'category_ids')
-      if (categories.unknown(ids).length) throw unprocessable('分类不存在', 'category_ids')
-      categories.setFollowed(me, ids)
+      if ((await categories.unknown(ids)).length) throw unprocessable('分类不存在', 'category_ids')
+      await categories.setFollowed(me, ids)
       return { message: '关注成功' }
     },
   )

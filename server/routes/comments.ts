@@ -50,15 +50,15 @@ export default async function commentRoutes(app: TypedApp, ctx: AppContext) {
     async (request, reply) => {
       const me = requireUser(request)
       const feedId = toId(request.params.id)
-      const feed = feeds.owner(feedId)
+      const feed = await feeds.owner(feedId)
       if (!feed) throw notFound('回复')
       const b = request.body
       const replyUser = NOBODY.has(b.reply_user) ? null : toId(b.reply_user!)
-      if (replyUser !== null && !users.exists(replyUser)) throw unprocessable('回复的用户不存在', 'reply_user')
+      if (replyUser !== null && !(await users.exists(replyUser))) throw unprocessable('回复的用户不存在', 'reply_user')
       const debate = Number(b.is_debate ?? 0) === 1
       if (b.debate_id !== undefined && b.debate_id !== '') {
         const qa = b.status && b.first_to_answer_id ? { status: b.status, cycle: toId(b.first_to_answer_id) } : undefined
-        const record = ctx.battles.write(feedId, me, {
+        const record = await ctx.battles.write(feedId, me, {
           debateId: toId(b.debate_id),
           body: b.body ?? '',
           replyUser,
@@ -75,12 +75,12 @@ export default async function commentRoutes(app: TypedApp, ctx: AppContext) {
       if (debate) {
         const rebuttal = checked(b.debate_comment_1 ?? '', 'debate_comment_1', '反驳内容')
         const solution = checked(b.debate_comment_2 ?? '', 'debate_comment_2', '解决方法')
-        id = comments.create(me, { feedId, replyUser, body: `${rebuttal}@${solution}`, sides: { rebuttal, solution } })
+        id = await comments.create(me, { feedId, replyUser, body: `${rebuttal}@${solution}`, sides: { rebuttal, solution } })
       } else {
-        id = comments.create(me, { feedId, replyUser, body: checked(b.body ?? '', 'body', '评论内容') })
+        id = await comments.create(me, { feedId, replyUser, body: checked(b.body ?? '', 'body', '评论内容') })
       }
-      for (const to of new Set([feed.user_id, replyUser ?? feed.user_id])) notifications.add(to, 'comment', me, 'comments', id)
-      const record = comments.record(id, me)
+      for (const to of new Set([feed.user_id, replyUser ?? feed.user_id])) await notifications.add(to, 'comment', me, 'comments', id)
+      const record = await comments.record(id, me)
       ctx.events.feedComment(feedId, record)
       if (feed.wenda_id) ctx.events.postReplies(feed.wenda_id, feedId)
       return reply.code(201).send({ message: '评论成功', ...record })

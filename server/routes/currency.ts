@@ -15,8 +15,8 @@ export const NOT_A_PACKAGE = '充值金额与套餐不符'
 export const ORDERS_LIMIT = { default: 10, max: 50 }
 
 export default async function currencyRoutes(app: TypedApp, ctx: AppContext) {
-  const ledger = new Ledger(ctx.db, ctx.clock)
-  const recharges = new Recharges(ctx.db, ctx.clock, ctx.repos.settings)
+  const ledger = new Ledger(ctx.sql, ctx.clock)
+  const recharges = new Recharges(ctx.sql, ctx.clock, ctx.repos.settings)
 
   app.get('/currency/orders', { config: USER, schema: { querystring: LedgerQuery } }, async (request) => {
     const q = request.query
@@ -54,7 +54,7 @@ export default async function currencyRoutes(app: TypedApp, ctx: AppContext) {
     },
     async (request, reply) => {
       const { amount, type, from } = request.body
-      const order = recharges.create(requireUser(request), amount, type, Number(from))
+      const order = await recharges.create(requireUser(request), amount, type, Number(from))
       if (!order) throw unprocessable(NOT_A_PACKAGE, 'amount')
       return reply.code(201).send({ message: '订单创建成功', data: order })
     },

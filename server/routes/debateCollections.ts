@@ -8,19 +8,19 @@ import { IdText, IdValue, toId } from './schemas'
 export default async function debateCollectionRoutes(app: TypedApp, ctx: AppContext) {
   const { debates, debateFavorites } = ctx.repos
 
-  app.get('/debate/collectList', { config: USER }, async (request) => ({ list: debateFavorites.list(requireUser(request)) }))
+  app.get('/debate/collectList', { config: USER }, async (request) => ({ list: await debateFavorites.list(requireUser(request)) }))
 
   app.post('/debate/collect', { config: USER, schema: { body: Type.Object({ id: IdValue }) } }, async (request, reply) => {
     const me = requireUser(request)
     const id = toId(request.body.id)
-    if (!debates.row(id)) throw notFound('辩论')
-    debateFavorites.add(me, id)
+    if (!(await debates.row(id))) throw notFound('辩论')
+    await debateFavorites.add(me, id)
     return reply.code(201).send({ message: '收藏成功' })
   })
 
   // a path of its own, so that removing a debate can never touch a post favourite of the same id
   app.delete('/debate/collect', { config: USER, schema: { querystring: Type.Object({ id: IdText }) } }, async (request, reply) => {
-    if (!debateFavorites.remove(requireUser(request), toId(request.query.id))) throw notFound('收藏')
+    if (!(await debateFavorites.remove(requireUser(request), toId(request.query.id)))) throw notFound('收藏')
     return reply.code(204).send()
   })
 }

@@ -126,8 +126,8 @@ describe('challenges', () => {
 
 describe('the home grid and search', () => {
   const made: Partial<Record<DebateStatus, number>> = {}
-  function debate(status: DebateStatus): number {
-    const id = h.app.ctx.battles.debates.create({
+  async function debate(status: DebateStatus): Promise<number> {
+    const id = await h.app.ctx.battles.debates.create({
       mode: 1,
       title: '该不该早睡',
       content: '早睡早起身体好',
@@ -143,8 +143,8 @@ describe('the home grid and search', () => {
     return id
   }
   // the finished debate is newer than the ones under way, which still come first
-  beforeEach(() => {
-    for (const status of ['debating', 'suspended', 'finish', 'invite', 'refuse'] as const) made[status] = debate(status)
+  beforeEach(async () => {
+    for (const status of ['debating', 'suspended', 'finish', 'invite', 'refuse'] as const) made[status] = await debate(status)
   })
 
   test('debating lists debates under way before finished ones, never open or refused challenges; test lists the chosen ones', async () => {

@@ -17,20 +17,20 @@ export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
   app.get(
     '/debate/debating',
     { schema: { querystring: Type.Object({ mode: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('test')])) }) } },
-    async (request) => ({ message: debates.grid(request.query.mode === 'test') }),
+    async (request) => ({ message: await debates.grid(request.query.mode === 'test') }),
   )
 
-  app.get('/debate/invited', { config: USER }, async (request) => ({ message: debates.invited(requireUser(request)) }))
+  app.get('/debate/invited', { config: USER }, async (request) => ({ message: await debates.invited(requireUser(request)) }))
 
-  app.get('/debate/launch', { config: USER }, async (request) => ({ message: debates.launched(requireUser(request)) }))
+  app.get('/debate/launch', { config: USER }, async (request) => ({ message: await debates.launched(requireUser(request)) }))
 
   app.get('/debate/accept', { config: USER, schema: { querystring: IdQuery } }, async (request, reply) => {
-    ctx.battles.accept(requireUser(request), toId(request.query.id))
+    await ctx.battles.accept(requireUser(request), toId(request.query.id))
     return reply.code(205).send()
   })
 
   app.get('/debate/refuse', { config: USER, schema: { querystring: IdQuery } }, async (request, reply) => {
-    ctx.battles.refuse(requireUser(request), toId(request.query.id))
+    await ctx.battles.refuse(requireUser(request), toId(request.query.id))
     return reply.code(205).send()
   })
 
@@ -42,14 +42,14 @@ export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
   ]
   for (const [url, action, done] of pauseRoutes) {
     app.put(url, { config: USER, schema: { body: IdBody } }, async (request) => {
-      ctx.battles.pause(requireUser(request), toId(request.body.id), action)
+      await ctx.battles.pause(requireUser(request), toId(request.body.id), action)
       return { message: done }
     })
   }
 
   app.post('/debate/search', { schema: { body: Type.Object({ keyword: Type.String({ maxLength: 50 }) }) } }, async (request) => {
     const keyword = request.body.keyword.trim()
-    return { message: keyword ? debates.search(keyword) : [] }
+    return { message: keyword ? await debates.search(keyword) : [] }
   })
 
   app.post(
@@ -68,13 +68,13 @@ export default async function debateRoutes(app: TypedApp, ctx: AppContext) {
       const me = requireUser(request)
       const feedId = toId(request.body.feed_id)
       const target = toId(request.body.target_user)
-      if (!users.exists(target)) throw notFound('用户')
-      const feed = feeds.row(feedId)
+      if (!(await users.exists(target))) throw notFound('用户')
+      const feed = await feeds.row(feedId)
       if (!feed || feed.repostable_type !== 'wendas') throw notFound('回复')
       // the debate's card shows its post
-      const post = ctx.repos.wendas.get(feed.repostable_id, null, { withAuthor: false, withLiked: false })
+      const post = await ctx.repos.wendas.get(feed.repostable_id, null, { withAuthor: false, withLiked: false })
       const pictures = post?.type === 'image' ? (JSON.parse(post.file_medias || '[]') as string[]) : []
-      const id = ctx.battles.invite(me, {
+      const id = await ctx.battles.invite(me, {
         feedId,
         targetId: target,
         mode: Number(request.body.mode) as 1 | 2,

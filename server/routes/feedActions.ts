@@ -11,25 +11,25 @@ import { IdParams, IdValue, toId } from './schemas'
 export default async function feedActionRoutes(app: TypedApp, ctx: AppContext) {
   const { feeds, comments, notifications, reports } = ctx.repos
 
-  const replyOf = (id: string) => {
-    const reply = feeds.owner(toId(id))
+  const replyOf = async (id: string) => {
+    const reply = await feeds.owner(toId(id))
     if (!reply) throw notFound('回复')
     return { id: toId(id), ...reply }
   }
 
   app.post('/feeds/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    const feed = replyOf(request.params.id)
-    if (!feeds.like(me, feed.id)) throw unprocessable('您已赞过')
-    notifications.add(feed.user_id, 'like', me, 'feeds', feed.id)
+    const feed = await replyOf(request.params.id)
+    if (!(await feeds.like(me, feed.id))) throw unprocessable('您已赞过')
+    await notifications.add(feed.user_id, 'like', me, 'feeds', feed.id)
     return reply.code(201).send({ message: '点赞成功' })
   })
 
   app.delete('/feeds/:id/unlike', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    const feed = replyOf(request.params.id)
-    if (!feeds.unlike(me, feed.id)) throw unprocessable('您还没有点赞')
-    notifications.withdrawLike(feed.user_id, me, 'feeds', feed.id)
+    const feed = await replyOf(request.params.id)
+    if (!(await feeds.unlike(me, feed.id))) throw unprocessable('您还没有点赞')
+    await notifications.withdrawLike(feed.user_id, me, 'feeds', feed.id)
     return reply.code(204).send()
   })
 
@@ -41,10 +41,10 @@ export default async function feedActionRoutes(app: TypedApp, ctx: AppContext) {
       const me = requireUser(request)
       const id = toId(request.params.id)
       if (request.body.comment_id !== undefined && toId(request.body.comment_id) !== id) throw unprocessable('评论编号不一致', 'comment_id')
-      const comment = comments.owner(id)
+      const comment = await comments.owner(id)
       if (!comment) throw notFound('评论')
-      if (!comments.like(me, id)) throw unprocessable('您已赞过')
-      notifications.add(comment.user_id, 'like', me, 'comments', id)
+      if (!(await comments.like(me, id))) throw unprocessable('您已赞过')
+      await notifications.add(comment.user_id, 'like', me, 'comments', id)
       return reply.code(201).send({ message: '点赞成功' })
     },
   )
@@ -52,9 +52,9 @@ export default async function feedActionRoutes(app: TypedApp, ctx: AppContext) {
   // the path's last word is the one the client sends
   app.delete('/feeds/:id/currency', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    const feed = replyOf(request.params.id)
+    const feed = await replyOf(request.params.id)
     if (feed.user_id !== me) throw forbidden('只能删除自己的回复')
-    feeds.softDelete(feed.id)
+    await feeds.softDelete(feed.id)
     if (feed.wenda_id) ctx.events.postReplies(feed.wenda_id, feed.id)
     return reply.code(204).send()
   })
@@ -64,11 +64,11 @@ export default async function feedActionRoutes(app: TypedApp, ctx: AppContext) {
     { config: USER, schema: { params: IdParams, body: Type.Object({ reason: Type.String({ maxLength: 500 }) }) } },
     async (request, reply) => {
       const me = requireUser(request)
-      const feed = replyOf(request.params.id)
+      const feed = await replyOf(request.params.id)
       const reason = request.body.reason.trim()
       if (!reason) throw unprocessable('请填写举报原因', 'reason')
-      const text = replyText(feeds.row(feed.id)!.feed_content)
-      reports.file(me, 'feeds', feed.id, '回复：' + clipText(text, 30), reason)
+      const text = replyText((await feeds.row(feed.id))!.feed_content)
+      await reports.file(me, 'feeds', feed.id, '回复：' + clipText(text, 30), reason)
       return reply.code(201).send({ message: '举报成功' })
     },
   )

@@ -60,8 +60,8 @@ export default async function feedRoutes(app: TypedApp, ctx: AppContext) {
       if (textLength(text.trim()) > REPLY_TEXT_MAX) throw unprocessable(`内容不能超过${REPLY_TEXT_MAX}个字符`, 'feed_content')
       const images = Array.isArray(body.images) ? body.images : []
       if (!images.every(isStoredName)) throw unprocessable('图片地址不正确', 'images')
-      if (!feeds.targetExists(body.repostable_type, targetId)) throw notFound(body.repostable_type === 'wendas' ? '帖子' : '文章')
-      const id = feeds.create(me, {
+      if (!(await feeds.targetExists(body.repostable_type, targetId))) throw notFound(body.repostable_type === 'wendas' ? '帖子' : '文章')
+      const id = await feeds.create(me, {
         targetType: body.repostable_type,
         targetId,
         content: body.feed_content.trim(),
@@ -70,7 +70,7 @@ export default async function feedRoutes(app: TypedApp, ctx: AppContext) {
         images,
       })
       if (body.repostable_type === 'wendas') ctx.events.postReplies(targetId, id)
-      return reply.code(201).send({ message: '回复成功', ...feeds.record(id, me) })
+      return reply.code(201).send({ message: '回复成功', ...(await feeds.record(id, me)) })
     },
   )
 }

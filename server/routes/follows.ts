@@ -36,11 +36,11 @@ export default async function followRoutes(app: TypedApp, ctx: AppContext) {
     app.get(`/users/:id/${kind}`, { config: USER, schema: { params: IdParams, querystring: PageQuery } }, async (request) => {
       const me = requireUser(request)
       const id = toId(request.params.id)
-      if (!users.exists(id)) throw notFound('用户')
+      if (!(await users.exists(id))) throw notFound('用户')
       const limit = Math.min(Number(request.query.limit ?? FOLLOW_PAGE.default), FOLLOW_PAGE.max)
       const page = Number(request.query.page ?? 1)
-      const rows = list(id, me, { page, limit })
-      return request.query.page === undefined ? rows : paged(rows, follows.count(kind, id), page, limit)
+      const rows = await list(id, me, { page, limit })
+      return request.query.page === undefined ? rows : paged(rows, await follows.count(kind, id), page, limit)
     })
   }
 
@@ -48,21 +48,21 @@ export default async function followRoutes(app: TypedApp, ctx: AppContext) {
     const me = requireUser(request)
     const target = toId(request.params.id)
     if (target === me) throw unprocessable('不能关注自己')
-    if (!users.exists(target)) throw notFound('用户')
-    follows.follow(me, target)
+    if (!(await users.exists(target))) throw notFound('用户')
+    await follows.follow(me, target)
     return reply.code(204).send()
   })
 
   app.delete('/user/followings/:id', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
     const target = toId(request.params.id)
-    if (!users.exists(target)) throw notFound('用户')
-    follows.unfollow(me, target)
+    if (!(await users.exists(target))) throw notFound('用户')
+    await follows.unfollow(me, target)
     return reply.code(204).send()
   })
 
   // signed out there is nothing unread
-  app.get('/user/notification-statistics', async (request) => ({ badges: notifications.badges(request.userId) }))
+  app.get('/user/notification-statistics', async (request) => ({ badges: await notifications.badges(request.userId) }))
 
   app.put(
     '/user/notifications',
@@ -72,7 +72,7 @@ export default async function followRoutes(app: TypedApp, ctx: AppContext) {
     },
     async (request, reply) => {
       const id = requireUser(request)
-      notifications.markRead(id, request.body.type)
+      await notifications.markRead(id, request.body.type)
       return reply.code(204).send()
     },
   )

@@ -15,26 +15,26 @@ export default async function infoRoutes(app: TypedApp, ctx: AppContext) {
     async (request) => help.infos(request.query.category_id ? Number(request.query.category_id) : null),
   )
 
-  const articleId = (id: string) => {
-    if (!infos.exists(toId(id))) throw notFound('文章')
+  const articleId = async (id: string) => {
+    if (!(await infos.exists(toId(id)))) throw notFound('文章')
     return toId(id)
   }
 
-  app.get('/infos/:id', { schema: { params: IdParams } }, async (request) => infos.read(articleId(request.params.id), request.userId))
+  app.get('/infos/:id', { schema: { params: IdParams } }, async (request) => infos.read(await articleId(request.params.id), request.userId))
 
   app.get('/infos/:id/comments', { schema: { params: IdParams } }, async (request) =>
-    infos.replies(articleId(request.params.id), request.userId),
+    infos.replies(await articleId(request.params.id), request.userId),
   )
 
   app.put('/infos/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    if (!infos.like(me, articleId(request.params.id))) throw unprocessable('您已赞过')
+    if (!(await infos.like(me, await articleId(request.params.id)))) throw unprocessable('您已赞过')
     return reply.code(204).send()
   })
 
   app.delete('/infos/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    if (!infos.unlike(me, articleId(request.params.id))) throw unprocessable('您还没有点赞')
+    if (!(await infos.unlike(me, await articleId(request.params.id)))) throw unprocessable('您还没有点赞')
     return reply.code(204).send()
   })
 }

@@ -25,7 +25,7 @@ afterEach(() => h.close())
 
 const get = (u: { auth: Record<string, string> }, url: string) => h.inject({ method: 'GET', url: '/api/v2/' + url, headers: u.auth })
 
-function comment(author: number, body: string, rebuttal?: string): number {
+async function comment(author: number, body: string, rebuttal?: string): Promise<number> {
   const id = Number(
     h.db
       .prepare(
@@ -33,18 +33,18 @@ function comment(author: number, body: string, rebuttal?: string): number {
       )
       .run(reply, author, body, rebuttal ? 1 : 0, rebuttal ?? null).lastInsertRowid,
   )
-  h.app.ctx.repos.notifications.add(me.id, 'comment', author, 'comments', id)
+  await h.app.ctx.repos.notifications.add(me.id, 'comment', author, 'comments', id)
   return id
 }
 
 describe('received comments and likes', () => {
   test('list the signed-in user’s own, newest first, with the reply commented on and the liked post’s title', async () => {
-    comment(other.id, '说得好')
-    const gone = comment(other.id, '删掉的')
-    comment(other.id, '反驳@方案', '反驳')
+    await comment(other.id, '说得好')
+    const gone = await comment(other.id, '删掉的')
+    await comment(other.id, '反驳@方案', '反驳')
     h.db.prepare("UPDATE comments SET deleted_at = '2026-03-01 12:00:00' WHERE id = ?").run(gone)
-    h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'wendas', post)
-    h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'feeds', reply)
+    await h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'wendas', post)
+    await h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'feeds', reply)
 
     const comments = (await get(me, 'user/comments')).json()
     expect(comments).toMatchObject([
@@ -62,8 +62,8 @@ describe('received comments and likes', () => {
   })
 
   test('marking a kind read clears its count only; the entries stay listed', async () => {
-    comment(other.id, '一')
-    h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'wendas', post)
+    await comment(other.id, '一')
+    await h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'wendas', post)
     const badges = async () => (await get(me, 'user/notification-statistics')).json().badges
     expect(await badges()).toEqual({ comment: 1, like: 1, reward: 0 })
     await h.inject({ method: 'PUT', url: '/api/v2/user/notifications', headers: me.auth, payload: { type: 'comment' } })
@@ -78,7 +78,7 @@ describe('seeds orders', () => {
     const mine = Array.from({ length: 12 }, (_, i) =>
       currency.add(me.id, i % 4 === 3 ? 2 : 1, i % 4 === 3 ? 'recharge' : 'reward', '收到 路人 的鲜花' + i, 10),
     )
-    currency.add(other.id, 1, 'reward', '别人的', 10)
+    await currency.add(other.id, 1, 'reward', '别人的', 10)
     const rewards = mine.filter((_, i) => i % 4 !== 3).reverse()
 
     const first = (await get(me, 'currency/orders?type=1&limit=5&after=0')).json()

@@ -23,7 +23,7 @@ beforeEach(async () => {
       )
       .run(b.id, post).lastInsertRowid,
   )
-  debate = h.app.ctx.battles.debates.create({
+  debate = await h.app.ctx.battles.debates.create({
     mode: 1,
     title: '题目',
     content: '',
@@ -35,7 +35,7 @@ beforeEach(async () => {
     categoryId: null,
     sourceCommentId: null,
   })
-  h.app.ctx.battles.accept(b.id, debate)
+  await h.app.ctx.battles.accept(b.id, debate)
   changed = []
   h.app.ctx.events.onFrame(() => changed.push(debate))
 })

@@ -13,12 +13,12 @@ export default async function phoneBindingRoutes(app: TypedApp, ctx: AppContext)
   const { users, codes } = ctx.repos
 
   /** why this account may not take this number, or null */
-  const refusal = (me: number, phone: string): string | null => {
+  const refusal = async (me: number, phone: string): Promise<string | null> => {
     if (!PHONE.test(phone)) return '手机号格式不正确'
-    const holder = users.byPhone(phone)
+    const holder = await users.byPhone(phone)
     if (holder) return holder.id === me ? BOUND_HERE : BOUND_ELSEWHERE
     // a number still held by an account being deleted is not free yet
-    if (users.phoneTaken(phone)) return BOUND_ELSEWHERE
+    if (await users.phoneTaken(phone)) return BOUND_ELSEWHERE
     return null
   }
 
@@ -31,9 +31,9 @@ export default async function phoneBindingRoutes(app: TypedApp, ctx: AppContext)
     async (request, reply) => {
       const me = requireUser(request)
       const phone = request.body.phone.trim()
-      const refused = refusal(me, phone)
+      const refused = await refusal(me, phone)
       if (refused) throw unprocessable(refused, 'phone')
-      sendCode(ctx, phone, 'bind')
+      await sendCode(ctx, phone, 'bind')
       return reply.code(202).send({ message: '验证码已发送' })
     },
   )
@@ -53,12 +53,12 @@ export default async function phoneBindingRoutes(app: TypedApp, ctx: AppContext)
       const me = requireUser(request)
       const phone = request.body.phone.trim()
       const code = request.body.verifiable_code.trim()
-      const refused = refusal(me, phone)
+      const refused = await refusal(me, phone)
       // a refusal like every other: its text under `errors.phone`, once
       if (refused) throw unprocessable(refused, 'phone')
       if (!code) throw unprocessable('请输入验证码', 'phone')
-      if (!codes.consume(phone, 'bind', code)) throw unprocessable('验证码错误或已过期', 'phone')
-      users.bindPhone(me, phone)
+      if (!(await codes.consume(phone, 'bind', code))) throw unprocessable('验证码错误或已过期', 'phone')
+      await users.bindPhone(me, phone)
       return reply.code(204).send()
     },
   )

@@ -11,11 +11,11 @@ import { LedgerQuery } from './schemas'
 const yuan = (fen: number) => String(fen / 100)
 
 export default async function plusPayRoutes(app: TypedApp, ctx: AppContext) {
-  const ledger = new Ledger(ctx.db, ctx.clock)
-  const cashes = new Cashes(ctx.db, ctx.clock, ctx.repos.settings)
-  const refusals: Record<CashRefusal, () => [string, string]> = {
+  const ledger = new Ledger(ctx.sql, ctx.clock)
+  const cashes = new Cashes(ctx.sql, ctx.clock, ctx.repos.settings)
+  const refusals: Record<CashRefusal, () => Promise<[string, string]> | [string, string]> = {
     no_account: () => ['请填写支付宝账号', 'account'],
-    below_minimum: () => [`最低提现金额为：${yuan(minimumOf(ctx.repos.settings))}元`, 'value'],
+    below_minimum: async () => [`最低提现金额为：${yuan(await minimumOf(ctx.repos.settings))}元`, 'value'],
     above_balance: () => ['提现金额大于账户余额', 'value'],
   }
 
@@ -39,8 +39,8 @@ export default async function plusPayRoutes(app: TypedApp, ctx: AppContext) {
     },
     async (request, reply) => {
       const { value, type, account } = request.body
-      const outcome = cashes.request(requireUser(request), value, type, account.trim())
-      if (!outcome.ok) throw unprocessable(...refusals[outcome.reason]())
+      const outcome = await cashes.request(requireUser(request), value, type, account.trim())
+      if (!outcome.ok) throw unprocessable(...(await refusals[outcome.reason]()))
       return reply.code(201).send({ message: '提交申请成功', id: outcome.id })
     },
   )

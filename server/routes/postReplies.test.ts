@@ -36,7 +36,7 @@ function reply(userId: number, text: string, createdAt = '2026-03-01 10:00:00', 
   )
 }
 
-function comment(feed: number, userId: number, body: string, sides?: [string, string]): number {
+function comment(feed: number, userId: number, body: string, sides?: [string, string]): Promise<number> {
   return h.app.ctx.repos.comments.create(userId, {
     feedId: feed,
     replyUser: null,
@@ -47,7 +47,7 @@ function comment(feed: number, userId: number, body: string, sides?: [string, st
 
 describe('the debate block', () => {
   test('no liked comment and no debate: no best reply and the empty text for the cards', async () => {
-    comment(reply(reader.id, '早睡好'), reader.id, '同意')
+    await comment(reply(reader.id, '早睡好'), reader.id, '同意')
     const res = await as(null).get(`wendas/${post}/debate`)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ message: { debate_list: '' } })
@@ -55,8 +55,8 @@ describe('the debate block', () => {
 
   test('the most liked comment under the post is the best reply, in the shape the screen reads; started debates are the cards', async () => {
     const feed = reply(reader.id, '早睡好')
-    const plain = comment(feed, reader.id, '同意')
-    const two = comment(feed, author.id, '熬夜效率高@看个人作息', ['熬夜效率高', '看个人作息'])
+    const plain = await comment(feed, reader.id, '同意')
+    const two = await comment(feed, author.id, '熬夜效率高@看个人作息', ['熬夜效率高', '看个人作息'])
     const fans = [await h.user(), await h.user()]
     for (const f of fans) await as(f).put(`feeds/${two}/like`, { comment_id: two })
     await as(fans[0]).put(`feeds/${plain}/like`, { comment_id: plain })
@@ -98,7 +98,7 @@ describe('reply pages', () => {
     const other = await h.post(author.id)
     reply(reader.id, '别的帖子', '2026-03-01 11:00:00', other)
     const ids = Array.from({ length: 12 }, (_, i) => reply(reader.id, '回复' + i, `2026-03-01 10:${String(i).padStart(2, '0')}:00`))
-    h.app.ctx.repos.feeds.softDelete(ids[11])
+    await h.app.ctx.repos.feeds.softDelete(ids[11])
     await as(author).post(`feeds/${ids[10]}/like`)
     const first = (await as(author).get(`wendas/${post}/comments?page=1&limit=10`)).json()
     expect(first.meta).toMatchObject({ total: 11, last_page: 2, current_page: 1 })
@@ -133,7 +133,7 @@ describe('likes', () => {
   })
 
   test('praising a comment: 201 with a message, once per reader; a path and body that disagree are refused', async () => {
-    const c = comment(reply(author.id, '早睡好'), author.id, '同意')
+    const c = await comment(reply(author.id, '早睡好'), author.id, '同意')
     const ok = await as(reader).put(`feeds/${c}/like`, { comment_id: c })
     expect([ok.statusCode, ok.json().message]).toEqual([201, '点赞成功'])
     const again = await as(reader).put(`feeds/${c}/like`, { comment_id: c })

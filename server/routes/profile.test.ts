@@ -51,7 +51,7 @@ describe('counts of the personal screens', () => {
 describe('sign-out', () => {
   test('revokes the token it was sent with, and only that one', async () => {
     const me = await h.user()
-    const second = { authorization: `Bearer ${h.app.ctx.repos.tokens.issue(me.id).token}` }
+    const second = { authorization: `Bearer ${(await h.app.ctx.repos.tokens.issue(me.id)).token}` }
     expect((await h.inject({ method: 'POST', url: '/api/v2/auth/logout', headers: me.auth })).statusCode).toBe(204)
     expect((await get('user', me.auth)).statusCode).toBe(401)
     expect((await get('user', second)).statusCode).toBe(200)
@@ -62,7 +62,7 @@ describe('account deletion', () => {
   test('202, every token refused, the person gone from what others see, the phone free to register again', async () => {
     const me = await h.user('要走的人', '13712345678')
     const other = await h.user()
-    const second = { authorization: `Bearer ${h.app.ctx.repos.tokens.issue(me.id).token}` }
+    const second = { authorization: `Bearer ${(await h.app.ctx.repos.tokens.issue(me.id)).token}` }
     const post = await h.post(other.id)
     h.db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(other.id, me.id, 'x')
     h.db.prepare('INSERT INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(me.id, post, 'x')

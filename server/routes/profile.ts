@@ -10,23 +10,23 @@ export default async function profileRoutes(app: TypedApp, ctx: AppContext) {
 
   app.get('/user/wenda/statistics', { config: USER }, async (request) => {
     const id = requireUser(request)
-    return { message: users.ownRecord(id)?.extra.wendas_count ?? 0 }
+    return { message: (await users.ownRecord(id))?.extra.wendas_count ?? 0 }
   })
 
-  app.get('/user/debates', { config: USER }, async (request) => ({ count: users.debateCount(requireUser(request)) }))
+  app.get('/user/debates', { config: USER }, async (request) => ({ count: await users.debateCount(requireUser(request)) }))
 
   // sign-out ends this token on the service too: a copy of it left anywhere is worth nothing
   app.post('/auth/logout', { config: USER }, async (request, reply) => {
     const token = bearerOf(request.headers.authorization)
-    tokens.revoke(token)
+    await tokens.revoke(token)
     ctx.events.signedOut(requireUser(request), digest(token))
     return reply.code(204).send()
   })
 
   app.delete('/user', { config: USER }, async (request, reply) => {
     const id = requireUser(request)
-    const photos = verifications.photosOf(id)
-    users.anonymise(id)
+    const photos = await verifications.photosOf(id)
+    await users.anonymise(id)
     ctx.events.signedOut(id, null)
     await Promise.all(photos.map((name) => unlink(join(ctx.privateDir, name)).catch(() => undefined)))
     return reply.code(202).send({ message: '注销成功' })

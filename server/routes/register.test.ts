@@ -109,7 +109,7 @@ describe('registration', () => {
     expect(displayNameFor('zv13812345678', '13812345678')).toBe('zv138****5678')
     expect(displayNameFor('', '13812345678')).toBe('zv138****5678')
     await h.user('zv138****5678', '13812005678')
-    const a = h.app.ctx.repos.users.freeName('zv138****5678')
+    const a = await h.app.ctx.repos.users.freeName('zv138****5678')
     expect(a).toBe('zv138****56782')
   })
 })

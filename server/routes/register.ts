@@ -31,8 +31,8 @@ export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
     async (request, reply) => {
       const phone = request.body.phone.trim()
       if (!PHONE.test(phone)) throw unprocessable('手机号格式不正确', 'phone')
-      if (users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
-      sendCode(ctx, phone, 'register')
+      if (await users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
+      await sendCode(ctx, phone, 'register')
       return reply.code(202).send({ message: '验证码发送成功' })
     },
   )
@@ -58,12 +58,14 @@ export default async function registerRoutes(app: TypedApp, ctx: AppContext) {
       if (hasInvisible(request.body.name ?? '')) throw unprocessable(NAME_INVISIBLE, 'name')
       const name = normalName(request.body.name ?? '')
       if (!PHONE.test(phone)) throw unprocessable('手机号格式不正确', 'phone')
-      if (users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
+      if (await users.phoneTaken(phone)) throw unprocessable('手机号已被注册', 'phone')
       if (textLength(password) < PASSWORD_MIN) throw unprocessable(`密码至少${PASSWORD_MIN}位`, 'password')
-      if (!codes.consume(phone, 'register', verifiable_code.trim())) throw unprocessable('验证码错误或已过期', 'verifiable_code')
+      if (!(await codes.consume(phone, 'register', verifiable_code.trim()))) throw unprocessable('验证码错误或已过期', 'verifiable_code')
       const passwordHash = await hashPassword(password)
-      const id = ctx.db.transaction(() => users.create({ phone, name: users.freeName(displayNameFor(name ?? '', phone)), passwordHash }))()
-      const { token, expiresIn } = tokens.issue(id)
+      const id = await ctx.sql.transaction(async () =>
+        users.create({ phone, name: await users.freeName(displayNameFor(name ?? '', phone)), passwordHash }),
+      )
+      const { token, expiresIn } = await tokens.issue(id)
       return reply.code(201).send({ message: '注册成功', token, access_token: token, expires_in: expiresIn })
     },
   )

@@ -18,7 +18,7 @@ beforeEach(async () => {
       )
       .run(receiver.id, post).lastInsertRowid,
   )
-  commentId = h.app.ctx.repos.comments.create(receiver.id, { feedId: feed, replyUser: null, body: '最佳回复' })
+  commentId = await h.app.ctx.repos.comments.create(receiver.id, { feedId: feed, replyUser: null, body: '最佳回复' })
   h.db.prepare("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png'), ('火箭', 100, 'storage/r.png')").run()
   h.db.prepare('UPDATE users SET seeds = ? WHERE id = ?').run(50, sender.id)
   h.db.prepare('UPDATE users SET seeds = ? WHERE id = ?').run(5, receiver.id)

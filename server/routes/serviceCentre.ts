@@ -6,10 +6,10 @@ import { USER, requireUser } from '../http/auth'
 
 export default async function serviceCentreRoutes(app: TypedApp, ctx: AppContext) {
   app.get('/show-term', { schema: { querystring: Type.Object({ type: Type.String({ pattern: '^[a-z_]{1,40}$' }) }) } }, async (request) => {
-    const term = ctx.repos.help.term(request.query.type)
+    const term = await ctx.repos.help.term(request.query.type)
     if (!term) throw notFound('条款')
     return term
   })
 
-  app.get('/user/reports', { config: USER }, async (request) => ({ message: ctx.repos.reports.mine(requireUser(request)) }))
+  app.get('/user/reports', { config: USER }, async (request) => ({ message: await ctx.repos.reports.mine(requireUser(request)) }))
 }

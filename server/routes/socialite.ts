@@ -13,9 +13,9 @@ const nameError = (text: string) => new ApiError(422, text, { name: [text] })
 export default async function socialiteRoutes(app: TypedApp, ctx: AppContext) {
   const { social, users, tokens } = ctx.repos
 
-  function openidFrom(providerParam: string, accessToken: string): { provider: Provider; openid: string } {
+  async function openidFrom(providerParam: string, accessToken: string): Promise<{ provider: Provider; openid: string }> {
     if (!isProvider(providerParam)) throw notFound('登录方式')
-    const openid = social.openidOf(providerParam, accessToken)
+    const openid = await social.openidOf(providerParam, accessToken)
     if (!openid) throw new ApiError(422, '授权已失效，请重新授权登录')
     return { provider: providerParam, openid }
   }
@@ -27,10 +27,10 @@ export default async function socialiteRoutes(app: TypedApp, ctx: AppContext) {
       schema: { params: ProviderParams, body: Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 200 }) }) },
     },
     async (request, reply) => {
-      const { provider, openid } = openidFrom(request.params.provider, request.body.access_token)
-      const userId = social.userOf(provider, openid)
+      const { provider, openid } = await openidFrom(request.params.provider, request.body.access_token)
+      const userId = await social.userOf(provider, openid)
       if (!userId) return reply.code(404).send({ message: '该账号尚未绑定，请先创建账号' })
-      return reply.code(200).send({ token: tokens.issue(userId).token })
+      return reply.code(200).send({ token: (await tokens.issue(userId)).token })
     },
   )
 
@@ -48,22 +48,22 @@ export default async function socialiteRoutes(app: TypedApp, ctx: AppContext) {
       },
     },
     async (request, reply) => {
-      const { provider, openid } = openidFrom(request.params.provider, request.body.access_token)
-      if (social.userOf(provider, openid)) throw nameError('该账号已创建，请直接登录')
+      const { provider, openid } = await openidFrom(request.params.provider, request.body.access_token)
+      if (await social.userOf(provider, openid)) throw nameError('该账号已创建，请直接登录')
       const checked = checkName(request.body.name)
       if ('refusal' in checked) throw nameError(checked.refusal)
       const name = checked.name
-      const clash = users.nameClash(name)
+      const clash = await users.nameClash(name)
       if (clash) throw nameError(clashText(clash))
       // `check` asks only whether the name may be used
       if (request.body.check) return reply.code(200).send({ message: '昵称可以使用' })
       const account = sandboxAccount(provider, openid)
-      const id = ctx.db.transaction(() => {
-        const userId = users.create({ name, avatar: account?.avatar ?? null, sex: account?.gender ?? 2 })
-        social.bind(provider, openid, userId)
+      const id = await ctx.sql.transaction(async () => {
+        const userId = await users.create({ name, avatar: account?.avatar ?? null, sex: account?.gender ?? 2 })
+        await social.bind(provider, openid, userId)
         return userId
-      })()
-      return reply.code(201).send({ message: '账号创建成功', token: tokens.issue(id).token })
+      })
+      return reply.code(201).send({ message: '账号创建成功', token: (await tokens.issue(id)).token })
     },
   )
 }

@@ -27,7 +27,7 @@ export default async function uploadRoutes(app: TypedApp, ctx: AppContext) {
         throw new ApiError(422, '请选择要上传的文件', { file: ['请选择要上传的文件'] })
       }
       const name = await ctx.uploads.store(file, kinds)
-      ctx.unusedUploads.record(name, requireUser(request))
+      await ctx.unusedUploads.record(name, requireUser(request))
       return reply.code(200).send({ message: ctx.media.fileUrl(name) })
     })
 

@@ -125,7 +125,7 @@ describe('what others see', () => {
     const page = await h.inject({ method: 'GET', url: `/api/v2/users/${me.id}`, headers: other.auth })
     const text = page.body
     expect(page.json()).not.toHaveProperty('phone')
-    expect(text).not.toContain(h.app.ctx.repos.users.byId(me.id)!.phone!)
+    expect(text).not.toContain((await h.app.ctx.repos.users.byId(me.id))!.phone!)
     expect(text).not.toContain('002X')
   })
 })

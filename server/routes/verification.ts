@@ -31,7 +31,7 @@ export default async function verificationRoutes(app: TypedApp, ctx: AppContext)
       throw new ApiError(422, '请选择要上传的照片', { file: ['请选择要上传的照片'] })
     }
     const name = await ctx.privateUploads.store(file, PICTURE_KINDS)
-    verifications.addPhoto(me, name)
+    await verifications.addPhoto(me, name)
     return reply.code(200).send({ message: ctx.media.toPublic(PHOTO_PATH + name) })
   })
 
@@ -42,7 +42,7 @@ export default async function verificationRoutes(app: TypedApp, ctx: AppContext)
     async (request, reply) => {
       const me = requireUser(request)
       const { name } = request.params
-      if (verifications.photoOwner(name) !== me) throw notFound('照片')
+      if ((await verifications.photoOwner(name)) !== me) throw notFound('照片')
       return sendPhoto(reply, ctx.privateDir, name)
     },
   )
@@ -66,14 +66,14 @@ export default async function verificationRoutes(app: TypedApp, ctx: AppContext)
     async (request, reply) => {
       const me = requireUser(request)
       const d = request.body.data
-      if (verifications.get(me)?.state === APPROVED) throw unprocessable('您已通过身份认证，无需重复提交')
-      const ownPhoto = (url: string | undefined, field: string, missing: string) => {
+      if ((await verifications.get(me))?.state === APPROVED) throw unprocessable('您已通过身份认证，无需重复提交')
+      const ownPhoto = async (url: string | undefined, field: string, missing: string) => {
         const name = photoNameOf(url ?? '')
-        if (!name || verifications.photoOwner(name) !== me) throw unprocessable(missing, field)
+        if (!name || (await verifications.photoOwner(name)) !== me) throw unprocessable(missing, field)
         return name
       }
-      const front = ownPhoto(d.id_card.front, 'front', '请上传身份证正面照片')
-      const rear = ownPhoto(d.id_card.rear, 'rear', '请上传身份证反面照片')
+      const front = await ownPhoto(d.id_card.front, 'front', '请上传身份证正面照片')
+      const rear = await ownPhoto(d.id_card.rear, 'rear', '请上传身份证反面照片')
       if (front === rear) throw unprocessable('正面与反面不能是同一张照片', 'rear')
       const realName = (d.real_name ?? '').trim()
       if (!realName) throw unprocessable('请输入真实姓名', 'real_name')
@@ -84,7 +84,7 @@ export default async function verificationRoutes(app: TypedApp, ctx: AppContext)
       if (!ID_NUMBER.test(idNumber)) throw unprocessable('身份证号码格式不正确', 'number')
       const description = (d.desc ?? '').trim()
       if (textLength(description) > NOTE_MAX) throw unprocessable(`认证信息不能超过${NOTE_MAX}个字`, 'desc')
-      verifications.submit(me, { realName, idNumber, phoneNumber, front, rear, description })
+      await verifications.submit(me, { realName, idNumber, phoneNumber, front, rear, description })
       return reply.code(201).send({ message: '认证信息已提交' })
     },
   )

@@ -8,10 +8,10 @@ import { IdText, toId } from './schemas'
 export default async function visitRoutes(app: TypedApp, ctx: AppContext) {
   const { visits } = ctx.repos
 
-  app.get('/user/visit', { config: USER }, async (request) => ({ message: visits.list(requireUser(request)) }))
+  app.get('/user/visit', { config: USER }, async (request) => ({ message: await visits.list(requireUser(request)) }))
 
   app.delete('/user/unvisit', { config: USER, schema: { querystring: Type.Object({ id: IdText }) } }, async (request) => {
-    if (!visits.remove(requireUser(request), toId(request.query.id))) throw notFound('浏览记录')
+    if (!(await visits.remove(requireUser(request), toId(request.query.id)))) throw notFound('浏览记录')
     return { message: '删除成功' }
   })
 }

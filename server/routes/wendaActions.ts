@@ -8,37 +8,37 @@ import { IdParams, toId } from './schemas'
 export default async function wendaActionRoutes(app: TypedApp, ctx: AppContext) {
   const { wendas, notifications, reports } = ctx.repos
 
-  const postOf = (id: string) => {
-    const post = wendas.owner(toId(id))
+  const postOf = async (id: string) => {
+    const post = await wendas.owner(toId(id))
     if (!post) throw notFound('帖子')
     return { id: toId(id), ...post }
   }
 
   app.put('/wendas/:id/like', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    const post = postOf(request.params.id)
-    if (!wendas.like(me, post.id)) throw unprocessable('您已赞过')
-    notifications.add(post.author_id, 'like', me, 'wendas', post.id)
+    const post = await postOf(request.params.id)
+    if (!(await wendas.like(me, post.id))) throw unprocessable('您已赞过')
+    await notifications.add(post.author_id, 'like', me, 'wendas', post.id)
     return reply.code(204).send()
   })
 
   app.delete('/wendas/:id/unlike', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    const post = postOf(request.params.id)
-    if (!wendas.unlike(me, post.id)) throw unprocessable('您还没有点赞')
-    notifications.withdrawLike(post.author_id, me, 'wendas', post.id)
+    const post = await postOf(request.params.id)
+    if (!(await wendas.unlike(me, post.id))) throw unprocessable('您还没有点赞')
+    await notifications.withdrawLike(post.author_id, me, 'wendas', post.id)
     return reply.code(204).send()
   })
 
   app.put('/wendas/:id/favorite', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    wendas.favorite(me, postOf(request.params.id).id)
+    await wendas.favorite(me, (await postOf(request.params.id)).id)
     return reply.code(204).send()
   })
 
   app.delete('/wendas/:id/favorite', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
-    wendas.unfavorite(me, postOf(request.params.id).id)
+    await wendas.unfavorite(me, (await postOf(request.params.id)).id)
     return reply.code(204).send()
   })
 
@@ -47,10 +47,10 @@ export default async function wendaActionRoutes(app: TypedApp, ctx: AppContext) 
     { config: USER, schema: { params: IdParams, body: Type.Object({ reason: Type.String({ maxLength: 500 }) }) } },
     async (request, reply) => {
       const me = requireUser(request)
-      const post = postOf(request.params.id)
+      const post = await postOf(request.params.id)
       const reason = request.body.reason.trim()
       if (!reason) throw unprocessable('请填写举报原因', 'reason')
-      reports.file(me, 'wendas', post.id, post.title, reason)
+      await reports.file(me, 'wendas', post.id, post.title, reason)
       return reply.code(201).send({ message: '举报成功' })
     },
   )

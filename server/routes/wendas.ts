@@ -19,9 +19,9 @@ export default async function wendaRoutes(app: TypedApp, ctx: AppContext) {
   app.get('/wendas', { schema: { querystring: WendaListQuery } }, async (request) => {
     const list = parseListRequest(request, request.query)
     const how = { withAuthor: list.withAuthor, withLiked: list.withLiked }
-    if (!list.page) return wendas.list(list.filter, { offset: 0, limit: BARE_LIST_MAX }, how).rows
+    if (!list.page) return (await wendas.list(list.filter, { offset: 0, limit: BARE_LIST_MAX }, how)).rows
     const { page, limit } = list.page
-    const { rows, total } = wendas.list(list.filter, { offset: (page - 1) * limit, limit }, how)
+    const { rows, total } = await wendas.list(list.filter, { offset: (page - 1) * limit, limit }, how)
     return paged(rows, total, page, limit)
   })
 
@@ -50,12 +50,12 @@ export default async function wendaRoutes(app: TypedApp, ctx: AppContext) {
       if (textLength(title) > TITLE_MAX) throw unprocessable(`标题不能超过${TITLE_MAX}个字符`, 'title')
       if (textLength(content) > CONTENT_MAX) throw unprocessable(`内容不能超过${CONTENT_MAX}个字符`, 'content')
       const categoryId = toId(body.category_id)
-      if (!categories.exists(categoryId)) throw unprocessable('分类不存在', 'category_id')
+      if (!(await categories.exists(categoryId))) throw unprocessable('分类不存在', 'category_id')
       let fileMedias = ''
       if (type === 'image') fileMedias = JSON.stringify(storedMediaList(ctx, body.file_medias ?? '', 'image'))
       if (type === 'video') fileMedias = storedMedia(ctx, body.file_medias ?? '', 'video')
-      const id = wendas.create(me, { title, content, type, fileMedias, categoryId, offer: 0 })
-      const record = wendas.get(id, me, { withAuthor: true, withLiked: true })
+      const id = await wendas.create(me, { title, content, type, fileMedias, categoryId, offer: 0 })
+      const record = await wendas.get(id, me, { withAuthor: true, withLiked: true })
       return reply.code(201).send({ message: '发布成功', ...record })
     },
   )
@@ -65,8 +65,8 @@ export default async function wendaRoutes(app: TypedApp, ctx: AppContext) {
     { schema: { params: IdParams, querystring: Type.Object({ with: Type.Optional(Type.String({ maxLength: 100 })) }) } },
     async (request) => {
       const id = toId(request.params.id)
-      if (!wendas.owner(id)) throw notFound('帖子')
-      wendas.viewed(id, request.userId)
+      if (!(await wendas.owner(id))) throw notFound('帖子')
+      await wendas.viewed(id, request.userId)
       return wendas.get(id, request.userId, { withAuthor: true, withLiked: true })
     },
   )
@@ -74,10 +74,10 @@ export default async function wendaRoutes(app: TypedApp, ctx: AppContext) {
   app.delete('/wendas/:id', { config: USER, schema: { params: IdParams } }, async (request, reply) => {
     const me = requireUser(request)
     const id = toId(request.params.id)
-    const post = wendas.owner(id)
+    const post = await wendas.owner(id)
     if (!post) throw notFound('帖子')
     if (post.author_id !== me) throw forbidden('只能删除自己发布的帖子')
-    wendas.softDelete(id)
+    await wendas.softDelete(id)
     return reply.code(204).send()
   })
 }

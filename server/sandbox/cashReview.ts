@@ -7,7 +7,7 @@ import { Cashes } from '../money/cashes'
 import { IdParams, toId } from '../routes/schemas'
 
 export default async function cashReview(app: TypedApp, ctx: AppContext, loopbackOnly: (request: FastifyRequest) => void) {
-  const cashes = new Cashes(ctx.db, ctx.clock, ctx.repos.settings)
+  const cashes = new Cashes(ctx.sql, ctx.clock, ctx.repos.settings)
 
   app.get('/cashes', async (request) => {
     loopbackOnly(request)
@@ -17,7 +17,7 @@ export default async function cashReview(app: TypedApp, ctx: AppContext, loopbac
   app.post('/cashes/:id/decide', { schema: { params: IdParams, body: Type.Object({ pay: Type.Boolean() }) } }, async (request) => {
     loopbackOnly(request)
     const pay = request.body.pay
-    if (!cashes.decide(toId(request.params.id), pay)) throw notFound('待处理的提现')
+    if (!(await cashes.decide(toId(request.params.id), pay))) throw notFound('待处理的提现')
     return { message: pay ? '已打款' : '已驳回，金额已退回零钱' }
   })
 }

@@ -33,7 +33,7 @@ export function sandboxGateway(recharges: Recharges): PaymentGateway {
     async pay({ provider, orderInfo }) {
       const tradeNo = (orderInfo as { trade_no?: unknown } | null)?.trade_no
       if (typeof tradeNo !== 'string' || !tradeNo) throw new PaymentRefused('订单信息不完整')
-      const outcome = recharges.confirm(tradeNo, provider)
+      const outcome = await recharges.confirm(tradeNo, provider)
       if (!outcome.ok) throw REFUSALS[outcome.reason]
       return outcome.credited ? '支付成功' : '订单已支付'
     },

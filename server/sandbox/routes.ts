@@ -45,7 +45,7 @@ export default async function sandboxRoutes(app: TypedApp, ctx: AppContext) {
       const account = sandboxAccount(provider, request.body.openid)
       if (!account) throw notFound('测试账号')
       return {
-        access_token: ctx.repos.social.issueProviderToken(provider, account.openid),
+        access_token: await ctx.repos.social.issueProviderToken(provider, account.openid),
         profile: profileOf(provider, account, ctx.media.toPublic(account.avatar)),
       }
     },
@@ -57,10 +57,10 @@ export default async function sandboxRoutes(app: TypedApp, ctx: AppContext) {
     '/push/alias',
     { config: USER, schema: { body: Type.Object({ device: Device, alias: Type.String({ minLength: 1, maxLength: 64 }) }) } },
     async (request) => {
-      const phone = ctx.repos.users.byId(requireUser(request))?.phone
+      const phone = (await ctx.repos.users.byId(requireUser(request)))?.phone
       if (!phone || phone !== request.body.alias.trim()) throw forbidden('只能使用自己的手机号作为别名')
       const me = requireUser(request)
-      if (!ctx.repos.pushAliases.bind(request.body.device, phone, me)) throw forbidden('该设备已绑定其他账号')
+      if (!(await ctx.repos.pushAliases.bind(request.body.device, phone, me))) throw forbidden('该设备已绑定其他账号')
       // whoever listened on the device before it was bound hears nothing more
       ctx.events.deviceBound(request.body.device, me)
       return { message: '别名已设置' }
@@ -82,7 +82,7 @@ export default async function sandboxRoutes(app: TypedApp, ctx: AppContext) {
     async (request) => {
       loopbackOnly(request)
       const { alias, device, title, path } = request.body
-      const devices = device ? [device] : alias ? ctx.repos.pushAliases.devices(alias) : []
+      const devices = device ? [device] : alias ? await ctx.repos.pushAliases.devices(alias) : []
       if (!devices.length) throw notFound('设备')
       for (const d of devices) ctx.events.notifyDevice(d, title, path)
       return { message: '推送已发送', devices: devices.length }

@@ -14,7 +14,7 @@ export default async function verificationReview(app: TypedApp, ctx: AppContext,
 
   app.get('/verifications/:id', { schema: { params: IdParams } }, async (request) => {
     loopbackOnly(request)
-    const v = verifications.get(toId(request.params.id))
+    const v = await verifications.get(toId(request.params.id))
     if (!v) throw notFound('认证申请')
     // the card number was never kept; the review sees its last four characters
     return { ...v, front: photoUrl(v.front), rear: photoUrl(v.rear) }
@@ -25,7 +25,7 @@ export default async function verificationReview(app: TypedApp, ctx: AppContext,
     { schema: { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) } },
     async (request, reply) => {
       loopbackOnly(request)
-      if (verifications.photoOwner(request.params.name) === null) throw notFound('照片')
+      if ((await verifications.photoOwner(request.params.name)) === null) throw notFound('照片')
       return sendPhoto(reply, ctx.privateDir, request.params.name)
     },
   )
@@ -36,7 +36,7 @@ export default async function verificationReview(app: TypedApp, ctx: AppContext,
     async (request) => {
       loopbackOnly(request)
       const approve = request.body.approve
-      if (!verifications.review(toId(request.params.id), approve ? APPROVED : REFUSED)) throw notFound('待审核的认证申请')
+      if (!(await verifications.review(toId(request.params.id), approve ? APPROVED : REFUSED))) throw notFound('待审核的认证申请')
       return { message: approve ? '已通过认证' : '已驳回认证' }
     },
   )

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { benchDatabase } from '../../bench/data/generate'
 import { openDatabase, type DB } from '../db/database'
-import { SqliteSql } from '../db/sqliteSql'
+import { sqlOf } from '../db/sqliteSql'
 import { DEMO_PHONE } from '../db/seedData/people'
 import { harness, type Harness } from './harness'
 import { collectStatements, type StatementLog } from './statements'
@@ -142,8 +142,8 @@ export async function walkedService(posts: number): Promise<WalkedService> {
   const userId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id
   const requests = readWalk(walkTargets(db, userId))
   const log = collectStatements(db)
-  const h = await harness({ sql: new SqliteSql(db) })
-  const headers = { authorization: `Bearer ${h.app.ctx.repos.tokens.issue(userId).token}` }
+  const h = await harness({ sql: sqlOf(db) })
+  const headers = { authorization: `Bearer ${(await h.app.ctx.repos.tokens.issue(userId)).token}` }
   return {
     db,
     h,

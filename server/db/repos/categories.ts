@@ -1,4 +1,6 @@
 // Post categories and the ones each user follows.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import { cached, type DB } from '../database'
 
 export interface CategoryRecord {
@@ -8,9 +10,14 @@ export interface CategoryRecord {
 }
 
 export class CategoryRepo {
-  constructor(private db: DB) {}
+  constructor(private sql: Sql) {}
 
-  list(viewerId: number | null): CategoryRecord[] {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async list(viewerId: number | null): Promise<CategoryRecord[]> {
     const rows = cached(
       this.db,
       `SELECT c.id, c.name,
@@ -20,17 +27,18 @@ export class CategoryRepo {
     return rows.map((r) => ({ id: r.id, name: r.name, checked: !!r.checked }))
   }
 
-  exists(id: number): boolean {
+  async exists(id: number): Promise<boolean> {
     return !!cached(this.db, 'SELECT 1 FROM categories WHERE id = ?').get(id)
   }
 
   /** ids among these that are not categories */
-  unknown(ids: number[]): number[] {
-    return ids.filter((id) => !this.exists(id))
+  async unknown(ids: number[]): Promise<number[]> {
+    const known = await Promise.all(ids.map((id) => this.exists(id)))
+    return ids.filter((_, i) => !known[i])
   }
 
   /** the user follows exactly these categories afterwards */
-  setFollowed(userId: number, ids: number[]): void {
+  async setFollowed(userId: number, ids: number[]): Promise<void> {
     this.db.transaction(() => {
       cached(this.db, 'DELETE FROM category_follows WHERE user_id = ?').run(userId)
       const add = cached(this.db, 'INSERT OR IGNORE INTO category_follows (user_id, category_id) VALUES (?, ?)')

@@ -1,4 +1,6 @@
 // SMS codes: short-lived, single use, kept as hashes, a few tries each.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { digest, newCode } from '../../security/secrets'
 import { cached, type DB } from '../database'
@@ -13,12 +15,17 @@ const hashOf = (phone: string, purpose: CodePurpose, code: string) => digest(`${
 
 export class CodeRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
   ) {}
 
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
   /** when codes of any purpose were sent to this number since `sinceMs`, oldest first */
-  sentSince(phone: string, sinceMs: number): number[] {
+  async sentSince(phone: string, sinceMs: number): Promise<number[]> {
     return (
       cached(this.db, 'SELECT created_ms FROM verify_codes WHERE phone = ? AND created_ms > ? ORDER BY created_ms').all(phone, sinceMs) as {
         created_ms: number
@@ -26,7 +33,7 @@ export class CodeRepo {
     ).map((r) => r.created_ms)
   }
 
-  issue(phone: string, purpose: CodePurpose): string {
+  async issue(phone: string, purpose: CodePurpose): Promise<string> {
     const code = newCode()
     const now = this.clock.now()
     this.db.transaction(() => {
@@ -47,11 +54,11 @@ export class CodeRepo {
    * uses the code up when it matches; a wrong try counts against the live code (read and counted in
    * one transaction: tries sent to several processes at once cannot share one count or one code)
    */
-  consume(phone: string, purpose: CodePurpose, code: string): boolean {
+  async consume(phone: string, purpose: CodePurpose, code: string): Promise<boolean> {
     return this.db.transaction(() => this.consumeNow(phone, purpose, code))()
   }
 
-  private consumeNow(phone: string, purpose: CodePurpose, code: string): boolean {
+  private async consumeNow(phone: string, purpose: CodePurpose, code: string): Promise<boolean> {
     const now = this.clock.now()
     const live = cached(
       this.db,

@@ -1,4 +1,6 @@
 // Comments under replies (plain and two-sided), their likes, and a post's best reply.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
@@ -31,13 +33,18 @@ const OWN = 'c.debate_id IS NULL AND c.deleted_at IS NULL'
 
 export class CommentRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private media: MediaUrls,
     private users: UserRepo,
   ) {}
 
-  create(userId: number, c: NewComment): number {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async create(userId: number, c: NewComment): Promise<number> {
     const info = cached(
       this.db,
       `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at)
@@ -56,7 +63,7 @@ export class CommentRepo {
   }
 
   /** the comment (a debate's statements and stream too: they are liked and rewarded alike) with the reply and the post it lies under */
-  owner(id: number): { user_id: number; feed_id: number; wenda_id: number | null } | undefined {
+  async owner(id: number): Promise<{ user_id: number; feed_id: number; wenda_id: number | null } | undefined> {
     return cached(
       this.db,
       `SELECT c.user_id, c.feed_id, CASE WHEN f.repostable_type = 'wendas' THEN f.repostable_id END AS wenda_id
@@ -66,17 +73,17 @@ export class CommentRepo {
   }
 
   /** true when the like is new */
-  like(userId: number, id: number): boolean {
+  async like(userId: number, id: number): Promise<boolean> {
     return cached(this.db, 'INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)').run(userId, id).changes > 0
   }
 
   /** true when there was a like to take back */
-  unlike(userId: number, id: number): boolean {
+  async unlike(userId: number, id: number): Promise<boolean> {
     return cached(this.db, 'DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?').run(userId, id).changes > 0
   }
 
   /** a reply's comments in display order (oldest first), strictly after the comment `after` */
-  after(feedId: number, after: number, limit: number, viewerId: number | null) {
+  async after(feedId: number, after: number, limit: number, viewerId: number | null) {
     const ids = cached(this.db, `SELECT c.id FROM comments c WHERE c.feed_id = ? AND c.id > ? AND ${OWN} ORDER BY c.id LIMIT ?`).all(
       feedId,
       after,
@@ -85,20 +92,20 @@ export class CommentRepo {
     return ids.map((r) => this.record(r.id, viewerId)!)
   }
 
-  softDelete(id: number): void {
+  async softDelete(id: number): Promise<void> {
     cached(this.db, 'UPDATE comments SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
   }
 
-  record(id: number, viewerId: number | null) {
+  async record(id: number, viewerId: number | null) {
     const c = cached(this.db, `SELECT * FROM comments c WHERE c.id = ? AND ${OWN}`).get(id) as CommentRow | undefined
     if (!c) return null
-    const counts = this.counts(id, viewerId)
+    const counts = await this.counts(id, viewerId)
     return {
       id: c.id,
       user_id: c.user_id,
-      user: this.users.summary(c.user_id, viewerId),
+      user: await this.users.summary(c.user_id, viewerId),
       reply_user: c.reply_user ?? 0,
-      ...(c.reply_user ? { reply: this.users.summary(c.reply_user, viewerId) } : {}),
+      ...(c.reply_user ? { reply: await this.users.summary(c.reply_user, viewerId) } : {}),
       commentable_id: c.feed_id,
       body: c.body,
       isDebate: c.is_debate ? 1 : 0,
@@ -118,7 +125,7 @@ export class CommentRepo {
    * The post's best reply: of the comments under its replies, the one with the most likes (at least
    * one), then the most gifts, then the oldest. Null when none has been liked yet.
    */
-  best(wendaId: number) {
+  async best(wendaId: number) {
     const row = cached(
       this.db,
       `SELECT c.id, c.user_id, c.body, c.is_debate, c.comment_1, c.comment_2, u.name, u.avatar,
@@ -156,7 +163,7 @@ export class CommentRepo {
     }
   }
 
-  private counts(id: number, viewerId: number | null) {
+  private async counts(id: number, viewerId: number | null) {
     return cached(
       this.db,
       `SELECT (SELECT COUNT(*) FROM comment_likes WHERE comment_id = @id) AS likes,

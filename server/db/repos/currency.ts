@@ -1,5 +1,7 @@
 // The seeds ledger of each user: one order per movement (type 1 a reward sent or received, 2 a
 // recharge), read back newest first.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import { cached, type DB } from '../database'
@@ -23,11 +25,16 @@ export interface OrderFilter {
 
 export class CurrencyRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
   ) {}
 
-  add(userId: number, type: number, action: string, title: string, amount: number): number {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async add(userId: number, type: number, action: string, title: string, amount: number): Promise<number> {
     const info = cached(
       this.db,
       'INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -36,7 +43,7 @@ export class CurrencyRepo {
   }
 
   /** this user's orders only, newest first */
-  orders(userId: number, f: OrderFilter): CurrencyOrder[] {
+  async orders(userId: number, f: OrderFilter): Promise<CurrencyOrder[]> {
     return cached(
       this.db,
       `SELECT id, type, action, title, amount, created_at FROM currency_orders

@@ -1,4 +1,6 @@
 // Debates a user collected from the battle screen.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import { cached, type DB } from '../database'
@@ -16,11 +18,16 @@ export interface CollectedDebate {
 
 export class DebateFavoriteRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
   ) {}
 
-  add(userId: number, debateId: number): void {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async add(userId: number, debateId: number): Promise<void> {
     cached(this.db, 'INSERT OR IGNORE INTO debate_favorites (user_id, debate_id, created_at) VALUES (?, ?, ?)').run(
       userId,
       debateId,
@@ -28,12 +35,12 @@ export class DebateFavoriteRepo {
     )
   }
 
-  remove(userId: number, debateId: number): boolean {
+  async remove(userId: number, debateId: number): Promise<boolean> {
     return cached(this.db, 'DELETE FROM debate_favorites WHERE user_id = ? AND debate_id = ?').run(userId, debateId).changes > 0
   }
 
   /** the latest collected first */
-  list(userId: number): CollectedDebate[] {
+  async list(userId: number): Promise<CollectedDebate[]> {
     const rows = cached(
       this.db,
       `SELECT d.id, d.title, d.mode, d.status, COALESCE(d.category_id, 0) AS category_id, f.created_at

@@ -1,5 +1,7 @@
 // 1V1 debates as the lists read them: the home grid, a post's cards, challenges received and sent,
 // search. Every change of a debate is the debate engine's (server/debates/).
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { DB } from '../database'
 import type { Phase } from '../../debates/phases'
 import type { DebateStatus } from '../../debates/status'
@@ -76,14 +78,19 @@ function present(r: SummaryRow): DebateSummary {
 }
 
 export class DebateRepo {
-  constructor(private db: DB) {}
+  constructor(private sql: Sql) {}
 
-  row(id: number): DebateRow | undefined {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async row(id: number): Promise<DebateRow | undefined> {
     return this.db.prepare('SELECT * FROM debates WHERE id = ?').get(id) as DebateRow | undefined
   }
 
   /** the home grid: debates under way first, then finished ones; "boutique" picks the chosen ones */
-  grid(boutique: boolean, limit = 40): DebateSummary[] {
+  async grid(boutique: boolean, limit = 40): Promise<DebateSummary[]> {
     const where = boutique
       ? `WHERE d.is_boutique = 1 AND d.status NOT IN ('invite', 'refuse')`
       : `WHERE d.status NOT IN ('invite', 'refuse')`
@@ -92,7 +99,7 @@ export class DebateRepo {
   }
 
   /** the 1V1 cards of a post: its debates that started, in the order they were made */
-  ofPost(wendaId: number): DebateSummary[] {
+  async ofPost(wendaId: number): Promise<DebateSummary[]> {
     const rows = this.db
       .prepare(`${SELECT_SUMMARY} WHERE d.wenda_id = ? AND d.status NOT IN ('invite', 'refuse') ORDER BY d.id`)
       .all(wendaId) as SummaryRow[]
@@ -100,18 +107,18 @@ export class DebateRepo {
   }
 
   /** challenges this user received, newest first */
-  invited(userId: number): DebateSummary[] {
+  async invited(userId: number): Promise<DebateSummary[]> {
     const rows = this.db.prepare(`${SELECT_SUMMARY} WHERE d.target_user_id = ? ORDER BY d.id DESC`).all(userId) as SummaryRow[]
     return rows.map(present)
   }
 
   /** challenges this user sent, newest first */
-  launched(userId: number): DebateSummary[] {
+  async launched(userId: number): Promise<DebateSummary[]> {
     const rows = this.db.prepare(`${SELECT_SUMMARY} WHERE d.user_id = ? ORDER BY d.id DESC`).all(userId) as SummaryRow[]
     return rows.map(present)
   }
 
-  search(keyword: string, limit = 50) {
+  async search(keyword: string, limit = 50) {
     const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
     const rows = this.db
       .prepare(
@@ -127,7 +134,7 @@ export class DebateRepo {
   }
 
   /** an invitation between these two on this reply that is still open or running */
-  openBetween(userId: number, targetId: number, feedId: number): boolean {
+  async openBetween(userId: number, targetId: number, feedId: number): Promise<boolean> {
     return !!this.db
       .prepare(
         `SELECT 1 FROM debates WHERE feed_id = ? AND status NOT IN ('refuse', 'finish')
@@ -140,7 +147,7 @@ export class DebateRepo {
    * the newest debate comment between these two on this reply that no challenge has been made on
    * yet: the challenge is made on it, and its text becomes the opening statement
    */
-  sourceComment(feedId: number, userId: number, otherId: number): number | null {
+  async sourceComment(feedId: number, userId: number, otherId: number): Promise<number | null> {
     const row = this.db
       .prepare(
         `SELECT id FROM comments WHERE feed_id = @feed AND is_debate = 1 AND debate_id IS NULL AND launched_debate_id IS NULL

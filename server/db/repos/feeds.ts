@@ -1,4 +1,6 @@
 // Replies to posts and to help articles.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
@@ -40,18 +42,23 @@ interface FeedRow {
 
 export class FeedRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private media: MediaUrls,
     private users: UserRepo,
   ) {}
 
-  targetExists(type: FeedTarget, id: number): boolean {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async targetExists(type: FeedTarget, id: number): Promise<boolean> {
     const sql = type === 'wendas' ? 'SELECT 1 FROM wendas WHERE id = ? AND deleted_at IS NULL' : 'SELECT 1 FROM infos WHERE id = ?'
     return !!cached(this.db, sql).get(id)
   }
 
-  create(userId: number, f: NewFeed): number {
+  async create(userId: number, f: NewFeed): Promise<number> {
     const info = cached(
       this.db,
       `INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, feed_from, feed_mark, images, video_url, created_at)
@@ -70,12 +77,12 @@ export class FeedRepo {
     return Number(info.lastInsertRowid)
   }
 
-  row(id: number): FeedRow | undefined {
+  async row(id: number): Promise<FeedRow | undefined> {
     return cached(this.db, 'SELECT * FROM feeds WHERE id = ? AND deleted_at IS NULL').get(id) as FeedRow | undefined
   }
 
   /** the post a live reply lies under, and its author; undefined for a reply to an article or a gone one */
-  owner(id: number): { user_id: number; wenda_id: number | null } | undefined {
+  async owner(id: number): Promise<{ user_id: number; wenda_id: number | null } | undefined> {
     return cached(
       this.db,
       `SELECT user_id, CASE WHEN repostable_type = 'wendas' THEN repostable_id END AS wenda_id FROM feeds WHERE id = ? AND deleted_at IS NULL`,
@@ -83,7 +90,7 @@ export class FeedRepo {
   }
 
   /** a page of a post's replies, newest first */
-  ofPost(wendaId: number, page: { offset: number; limit: number }, viewerId: number | null) {
+  async ofPost(wendaId: number, page: { offset: number; limit: number }, viewerId: number | null) {
     const where = `repostable_type = 'wendas' AND repostable_id = ? AND deleted_at IS NULL`
     const total = (cached(this.db, `SELECT COUNT(*) AS n FROM feeds WHERE ${where}`).get(wendaId) as { n: number }).n
     const ids = cached(this.db, `SELECT id FROM feeds WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
@@ -95,21 +102,21 @@ export class FeedRepo {
   }
 
   /** true when the like is new */
-  like(userId: number, id: number): boolean {
+  async like(userId: number, id: number): Promise<boolean> {
     return cached(this.db, 'INSERT OR IGNORE INTO feed_likes (user_id, feed_id) VALUES (?, ?)').run(userId, id).changes > 0
   }
 
   /** true when there was a like to take back */
-  unlike(userId: number, id: number): boolean {
+  async unlike(userId: number, id: number): Promise<boolean> {
     return cached(this.db, 'DELETE FROM feed_likes WHERE user_id = ? AND feed_id = ?').run(userId, id).changes > 0
   }
 
-  softDelete(id: number): void {
+  async softDelete(id: number): Promise<void> {
     cached(this.db, 'UPDATE feeds SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
   }
 
-  record(id: number, viewerId: number | null) {
-    const f = this.row(id)
+  async record(id: number, viewerId: number | null) {
+    const f = await this.row(id)
     if (!f) return null
     const counts = cached(
       this.db,
@@ -125,7 +132,7 @@ export class FeedRepo {
     return {
       id: f.id,
       user_id: f.user_id,
-      user: this.users.summary(f.user_id, viewerId),
+      user: await this.users.summary(f.user_id, viewerId),
       repostable_type: f.repostable_type,
       repostable_id: f.repostable_id,
       feed_content: f.feed_content,

@@ -1,4 +1,6 @@
 // Who follows whom.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import { cached, type DB } from '../database'
@@ -27,12 +29,17 @@ const LISTS = {
 
 export class FollowRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private users: UserRepo,
   ) {}
 
-  follow(userId: number, targetId: number): void {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async follow(userId: number, targetId: number): Promise<void> {
     cached(this.db, 'INSERT OR IGNORE INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(
       userId,
       targetId,
@@ -40,11 +47,11 @@ export class FollowRepo {
     )
   }
 
-  unfollow(userId: number, targetId: number): void {
+  async unfollow(userId: number, targetId: number): Promise<void> {
     cached(this.db, 'DELETE FROM user_follows WHERE user_id = ? AND target_id = ?').run(userId, targetId)
   }
 
-  private list(sql: string, userId: number, viewerId: number, page: Page): UserSummary[] {
+  private async list(sql: string, userId: number, viewerId: number, page: Page): Promise<UserSummary[]> {
     const rows = cached(this.db, sql + ' LIMIT @limit OFFSET @offset').all({
       user: userId,
       viewer: viewerId,
@@ -55,16 +62,16 @@ export class FollowRepo {
   }
 
   /** users this user follows, the latest first */
-  followings(userId: number, viewerId: number, page: Page = ALL): UserSummary[] {
+  followings(userId: number, viewerId: number, page: Page = ALL): Promise<UserSummary[]> {
     return this.list(LISTS.followings, userId, viewerId, page)
   }
 
-  followers(userId: number, viewerId: number, page: Page = ALL): UserSummary[] {
+  followers(userId: number, viewerId: number, page: Page = ALL): Promise<UserSummary[]> {
     return this.list(LISTS.followers, userId, viewerId, page)
   }
 
   /** how many users the list holds in all */
-  count(kind: keyof typeof LISTS, userId: number): number {
+  async count(kind: keyof typeof LISTS, userId: number): Promise<number> {
     return (cached(this.db, `SELECT COUNT(*) AS n FROM (${LISTS[kind]}) AS l`).get({ user: userId, viewer: 0 }) as { n: number }).n
   }
 }

@@ -1,20 +1,27 @@
 // The gift catalogue.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { MediaUrls } from '../../media/urls'
 import { cached, type DB } from '../database'
 
 /** what a price buys: the first gift of that price in catalogue order (its picture as stored) */
-export function giftOfPrice(db: DB, price: number): { name: string; icon: string } | undefined {
+export async function giftOfPrice(db: DB, price: number): Promise<{ name: string; icon: string } | undefined> {
   return cached(db, 'SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1').get(price) as
     { name: string; icon: string } | undefined
 }
 
 export class GiftRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private media: MediaUrls,
   ) {}
 
-  list() {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async list() {
     const rows = cached(this.db, 'SELECT id, name, price, icon FROM gifts ORDER BY sort, id').all() as {
       id: number
       name: string
@@ -25,8 +32,8 @@ export class GiftRepo {
   }
 
   /** the gift of this price, or undefined */
-  byPrice(price: number) {
-    const gift = giftOfPrice(this.db, price)
+  async byPrice(price: number) {
+    const gift = await giftOfPrice(this.db, price)
     return gift && { name: gift.name, icon: { url: this.media.toPublic(gift.icon) } }
   }
 }

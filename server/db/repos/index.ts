@@ -1,7 +1,7 @@
 // Every repository over one database, built once per app.
 import type { Clock } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
-import type { DB } from '../database'
+import type { Sql } from '../sql'
 import { CategoryRepo } from './categories'
 import { CodeRepo } from './codes'
 import { CommentRepo } from './comments'
@@ -24,31 +24,31 @@ import { VerificationRepo } from './verifications'
 import { VisitRepo } from './visits'
 import { WendaRepo } from './wendas'
 
-export function createRepos(db: DB, clock: Clock, media: MediaUrls) {
-  const users = new UserRepo(db, clock, media)
-  const feeds = new FeedRepo(db, clock, media, users)
+export function createRepos(sql: Sql, clock: Clock, media: MediaUrls) {
+  const users = new UserRepo(sql, clock, media)
+  const feeds = new FeedRepo(sql, clock, media, users)
   return {
     users,
-    tokens: new TokenRepo(db, clock),
-    codes: new CodeRepo(db, clock),
-    social: new SocialRepo(db, clock),
-    categories: new CategoryRepo(db),
-    follows: new FollowRepo(db, clock, users),
-    wendas: new WendaRepo(db, clock, media),
+    tokens: new TokenRepo(sql, clock),
+    codes: new CodeRepo(sql, clock),
+    social: new SocialRepo(sql, clock),
+    categories: new CategoryRepo(sql),
+    follows: new FollowRepo(sql, clock, users),
+    wendas: new WendaRepo(sql, clock, media),
     feeds,
-    infos: new InfoRepo(db, media, feeds),
-    comments: new CommentRepo(db, clock, media, users),
-    debates: new DebateRepo(db),
-    gifts: new GiftRepo(db, media),
-    currency: new CurrencyRepo(db, clock),
-    help: new HelpRepo(db),
-    notifications: new NotificationRepo(db, clock, media),
-    pushAliases: new PushAliasRepo(db),
-    reports: new ReportRepo(db, clock),
-    settings: new SettingsRepo(db),
-    visits: new VisitRepo(db),
-    debateFavorites: new DebateFavoriteRepo(db, clock),
-    verifications: new VerificationRepo(db, clock),
+    infos: new InfoRepo(sql, media, feeds),
+    comments: new CommentRepo(sql, clock, media, users),
+    debates: new DebateRepo(sql),
+    gifts: new GiftRepo(sql, media),
+    currency: new CurrencyRepo(sql, clock),
+    help: new HelpRepo(sql),
+    notifications: new NotificationRepo(sql, clock, media),
+    pushAliases: new PushAliasRepo(sql),
+    reports: new ReportRepo(sql, clock),
+    settings: new SettingsRepo(sql),
+    visits: new VisitRepo(sql),
+    debateFavorites: new DebateFavoriteRepo(sql, clock),
+    verifications: new VerificationRepo(sql, clock),
   }
 }
 

@@ -1,4 +1,6 @@
 // Info articles (the service centre's help articles), their likes and the replies to them.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { MediaUrls } from '../../media/urls'
 import { cached, type DB } from '../database'
 import type { FeedRepo } from './feeds'
@@ -15,17 +17,22 @@ interface InfoRow {
 
 export class InfoRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private media: MediaUrls,
     private feeds: FeedRepo,
   ) {}
 
-  exists(id: number): boolean {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async exists(id: number): Promise<boolean> {
     return !!cached(this.db, 'SELECT 1 FROM infos WHERE id = ?').get(id)
   }
 
   /** the article as a reader sees it; each reading counts as a view */
-  read(id: number, viewerId: number | null) {
+  async read(id: number, viewerId: number | null) {
     cached(this.db, 'UPDATE infos SET views_count = views_count + 1 WHERE id = ?').run(id)
     const row = cached(this.db, 'SELECT * FROM infos WHERE id = ?').get(id) as InfoRow | undefined
     if (!row) return null
@@ -51,17 +58,17 @@ export class InfoRepo {
   }
 
   /** true when the like is new */
-  like(userId: number, id: number): boolean {
+  async like(userId: number, id: number): Promise<boolean> {
     return cached(this.db, 'INSERT OR IGNORE INTO info_likes (user_id, info_id) VALUES (?, ?)').run(userId, id).changes > 0
   }
 
   /** true when there was a like to take back */
-  unlike(userId: number, id: number): boolean {
+  async unlike(userId: number, id: number): Promise<boolean> {
     return cached(this.db, 'DELETE FROM info_likes WHERE user_id = ? AND info_id = ?').run(userId, id).changes > 0
   }
 
   /** the replies to the article, newest first, as one plain list */
-  replies(id: number, viewerId: number | null) {
+  async replies(id: number, viewerId: number | null) {
     const ids = cached(
       this.db,
       `SELECT id FROM feeds WHERE repostable_type = 'infos' AND repostable_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 200`,

@@ -1,5 +1,7 @@
 // Messages a user receives (comments, likes, rewards) and their unread counts, one row per message:
 // the home dot counts the unread rows of each kind, the messages tab marks a kind read.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
@@ -50,13 +52,18 @@ type ActorRow = {
 
 export class NotificationRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private media: MediaUrls,
   ) {}
 
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
   /** a like notice is made once per reader and object (the schema holds to it): liking again adds none */
-  add(userId: number, type: NotificationType, actorId: number, subjectType: string, subjectId: number): void {
+  async add(userId: number, type: NotificationType, actorId: number, subjectType: string, subjectId: number): Promise<void> {
     if (userId === actorId) return
     cached(
       this.db,
@@ -65,14 +72,14 @@ export class NotificationRepo {
   }
 
   /** a like taken back before its notice was read takes the notice with it; a read one stays */
-  withdrawLike(userId: number, actorId: number, subjectType: string, subjectId: number): void {
+  async withdrawLike(userId: number, actorId: number, subjectType: string, subjectId: number): Promise<void> {
     cached(
       this.db,
       "DELETE FROM notifications WHERE type = 'like' AND user_id = ? AND actor_id = ? AND subject_type = ? AND subject_id = ? AND read_at IS NULL",
     ).run(userId, actorId, subjectType, subjectId)
   }
 
-  badges(userId: number | null): Record<NotificationType, number> {
+  async badges(userId: number | null): Promise<Record<NotificationType, number>> {
     const badges = { comment: 0, like: 0, reward: 0 }
     if (!userId) return badges
     const rows = cached(this.db, 'SELECT type, COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL GROUP BY type').all(
@@ -82,7 +89,7 @@ export class NotificationRepo {
     return badges
   }
 
-  markRead(userId: number, type: NotificationType): void {
+  async markRead(userId: number, type: NotificationType): Promise<void> {
     cached(this.db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND type = ? AND read_at IS NULL').run(
       timeText(this.clock.now()),
       userId,
@@ -95,7 +102,7 @@ export class NotificationRepo {
   }
 
   /** comments others wrote under this user's replies (and on this user's comments) */
-  comments(userId: number): ReceivedComment[] {
+  async comments(userId: number): Promise<ReceivedComment[]> {
     const rows = cached(
       this.db,
       `SELECT ${ACTOR}, c.is_debate, c.body, c.comment_1, c.feed_id
@@ -117,7 +124,7 @@ export class NotificationRepo {
   }
 
   /** likes others gave this user's posts and replies; a liked reply shows its post's title */
-  likes(userId: number): ReceivedLike[] {
+  async likes(userId: number): Promise<ReceivedLike[]> {
     const rows = cached(
       this.db,
       `SELECT ${ACTOR}, w.id AS wenda_id, w.title

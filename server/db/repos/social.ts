@@ -1,4 +1,6 @@
 // Outside accounts (WeChat, QQ) bound to users, and the provider tokens the sandbox issued.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import { digest, newSecret } from '../../security/secrets'
@@ -9,11 +11,16 @@ export const PROVIDER_TOKEN_LIFETIME_MS = 10 * 60 * 1000
 
 export class SocialRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
   ) {}
 
-  issueProviderToken(provider: Provider, openid: string): string {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async issueProviderToken(provider: Provider, openid: string): Promise<string> {
     const token = newSecret()
     cached(this.db, 'INSERT INTO provider_tokens (hash, provider, openid, expires_ms) VALUES (?, ?, ?, ?)').run(
       digest(token),
@@ -25,7 +32,7 @@ export class SocialRepo {
   }
 
   /** the outside account a provider token stands for, while the token lives */
-  openidOf(provider: Provider, token: string): string | null {
+  async openidOf(provider: Provider, token: string): Promise<string | null> {
     const row = cached(this.db, 'SELECT openid FROM provider_tokens WHERE hash = ? AND provider = ? AND expires_ms > ?').get(
       digest(token),
       provider,
@@ -34,7 +41,7 @@ export class SocialRepo {
     return row?.openid ?? null
   }
 
-  userOf(provider: Provider, openid: string): number | null {
+  async userOf(provider: Provider, openid: string): Promise<number | null> {
     const row = cached(
       this.db,
       `SELECT s.user_id FROM social_accounts s JOIN users u ON u.id = s.user_id AND u.deleted_at IS NULL
@@ -43,7 +50,7 @@ export class SocialRepo {
     return row?.user_id ?? null
   }
 
-  bind(provider: Provider, openid: string, userId: number): void {
+  async bind(provider: Provider, openid: string, userId: number): Promise<void> {
     cached(this.db, 'INSERT OR REPLACE INTO social_accounts (provider, openid, user_id, created_at) VALUES (?, ?, ?, ?)').run(
       provider,
       openid,

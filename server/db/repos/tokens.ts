@@ -1,4 +1,6 @@
 // Bearer tokens: handed out once, stored as hashes, good for a fixed span.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { digest, newSecret } from '../../security/secrets'
 import { cached, type DB } from '../database'
@@ -9,11 +11,16 @@ export type TokenCheck = { userId: number; expiresMs: number } | { expired: true
 
 export class TokenRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
   ) {}
 
-  issue(userId: number): { token: string; expiresIn: number } {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async issue(userId: number): Promise<{ token: string; expiresIn: number }> {
     const token = newSecret()
     const now = this.clock.now()
     cached(this.db, 'INSERT INTO tokens (hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
@@ -26,12 +33,12 @@ export class TokenRepo {
   }
 
   /** the token's user; `expired` for a known token past its span; null for an unknown one */
-  check(token: string): TokenCheck {
+  check(token: string): Promise<TokenCheck> {
     return this.checkDigest(digest(token))
   }
 
   /** the same, for a token known by its digest */
-  checkDigest(hash: string): TokenCheck {
+  async checkDigest(hash: string): Promise<TokenCheck> {
     const row = cached(
       this.db,
       `SELECT t.user_id, t.expires_ms FROM tokens t JOIN users u ON u.id = t.user_id
@@ -43,11 +50,11 @@ export class TokenRepo {
   }
 
   /** sign-out: this token only; the account's other devices stay signed in */
-  revoke(token: string): void {
+  async revoke(token: string): Promise<void> {
     cached(this.db, 'DELETE FROM tokens WHERE hash = ?').run(digest(token))
   }
 
-  revokeAll(userId: number): void {
+  async revokeAll(userId: number): Promise<void> {
     cached(this.db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
   }
 }

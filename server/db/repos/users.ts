@@ -1,4 +1,6 @@
 // Accounts: creation, lookup, profile changes, and the records the client reads about users.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
@@ -40,12 +42,23 @@ const LIVE = 'deleted_at IS NULL'
 
 export class UserRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private media: MediaUrls,
   ) {}
 
-  create(input: { phone?: string | null; name: string; passwordHash?: string | null; avatar?: string | null; sex?: number }): number {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async create(input: {
+    phone?: string | null
+    name: string
+    passwordHash?: string | null
+    avatar?: string | null
+    sex?: number
+  }): Promise<number> {
     const info = cached(this.db, 'INSERT INTO users (phone, name, password_hash, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       input.phone ?? null,
       input.name,
@@ -57,16 +70,16 @@ export class UserRepo {
     return Number(info.lastInsertRowid)
   }
 
-  byId(id: number): UserRow | undefined {
+  async byId(id: number): Promise<UserRow | undefined> {
     return cached(this.db, `SELECT * FROM users WHERE id = ? AND ${LIVE}`).get(id) as UserRow | undefined
   }
 
-  byPhone(phone: string): UserRow | undefined {
+  async byPhone(phone: string): Promise<UserRow | undefined> {
     return cached(this.db, `SELECT * FROM users WHERE phone = ? AND ${LIVE}`).get(phone) as UserRow | undefined
   }
 
   /** phones stay taken by deleted accounts only until the account is gone; names the same */
-  phoneTaken(phone: string): boolean {
+  async phoneTaken(phone: string): Promise<boolean> {
     return !!cached(this.db, 'SELECT 1 FROM users WHERE phone = ?').get(phone)
   }
 
@@ -75,19 +88,19 @@ export class UserRepo {
    * compare without case), or one that looks the same (the same skeleton: a Cyrillic "а" for a
    * Latin "a", an "I" for an "l")
    */
-  nameClash(name: string, exceptId = 0): 'taken' | 'lookalike' | null {
+  async nameClash(name: string, exceptId = 0): Promise<'taken' | 'lookalike' | null> {
     if (cached(this.db, 'SELECT 1 FROM users WHERE lower(name) = lower(?) AND id <> ?').get(name, exceptId)) return 'taken'
     return cached(this.db, 'SELECT 1 FROM users WHERE name_key = ? AND id <> ? LIMIT 1').get(nameSkeleton(name), exceptId)
       ? 'lookalike'
       : null
   }
 
-  nameTaken(name: string, exceptId = 0): boolean {
-    return this.nameClash(name, exceptId) !== null
+  async nameTaken(name: string, exceptId = 0): Promise<boolean> {
+    return (await this.nameClash(name, exceptId)) !== null
   }
 
   /** the login field may hold the phone number or the display name */
-  byLogin(login: string): UserRow | undefined {
+  async byLogin(login: string): Promise<UserRow | undefined> {
     return cached(this.db, `SELECT * FROM users WHERE (phone = ? OR name = ?) AND ${LIVE} ORDER BY phone = ? DESC LIMIT 1`).get(
       login,
       login,
@@ -95,11 +108,11 @@ export class UserRepo {
     ) as UserRow | undefined
   }
 
-  exists(id: number): boolean {
+  async exists(id: number): Promise<boolean> {
     return !!cached(this.db, `SELECT 1 FROM users WHERE id = ? AND ${LIVE}`).get(id)
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
+  async updateProfile(id: number, change: ProfileChange): Promise<void> {
     const sets: string[] = []
     const values: (string | number)[] = []
     for (const field of ['name', 'bio', 'sex', 'avatar'] as const) {
@@ -112,7 +125,7 @@ export class UserRepo {
     cached(this.db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
   }
 
-  bindPhone(id: number, phone: string): void {
+  async bindPhone(id: number, phone: string): Promise<void> {
     this.db.transaction(() => {
       cached(this.db, 'DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
       cached(this.db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
@@ -120,7 +133,7 @@ export class UserRepo {
   }
 
   /** debates this user held: challenges that were taken up, whatever came of them */
-  debateCount(id: number): number {
+  async debateCount(id: number): Promise<number> {
     return (
       cached(
         this.db,
@@ -134,7 +147,7 @@ export class UserRepo {
    * accounts, verification, follows, likes, favourites, history); the row stays, marked deleted, so
    * that posts, debates and money records keep their references. The phone and name are free again.
    */
-  anonymise(id: number): void {
+  async anonymise(id: number): Promise<void> {
     const db = this.db
     db.transaction(() => {
       // push aliases are phone numbers: the old number's devices hear nothing more for this account
@@ -161,13 +174,13 @@ export class UserRepo {
   }
 
   /** a name nobody has yet: the wish itself, else the wish with a number after it */
-  freeName(wish: string): string {
-    if (!this.nameTaken(wish)) return wish
-    for (let i = 2; i < 10000; i++) if (!this.nameTaken(`${wish}${i}`)) return `${wish}${i}`
+  async freeName(wish: string): Promise<string> {
+    if (!(await this.nameTaken(wish))) return wish
+    for (let i = 2; i < 10000; i++) if (!(await this.nameTaken(`${wish}${i}`))) return `${wish}${i}`
     throw new Error('no free name')
   }
 
-  summary(id: number, viewerId: number | null): UserSummary | null {
+  async summary(id: number, viewerId: number | null): Promise<UserSummary | null> {
     const row = cached(
       this.db,
       `SELECT u.id, u.name, u.avatar, u.level, u.bio,
@@ -195,7 +208,7 @@ export class UserRepo {
     }
   }
 
-  private counts(id: number) {
+  private async counts(id: number) {
     return cached(
       this.db,
       `SELECT
@@ -213,8 +226,8 @@ export class UserRepo {
   }
 
   /** the body of GET user */
-  ownRecord(id: number) {
-    const u = this.byId(id)
+  async ownRecord(id: number) {
+    const u = await this.byId(id)
     if (!u) return null
     const verification = cached(this.db, 'SELECT state FROM verifications WHERE user_id = ?').get(id) as { state: number } | undefined
     return {
@@ -226,7 +239,7 @@ export class UserRepo {
       phone: u.phone ?? '',
       level: u.level,
       created_at: u.created_at,
-      extra: this.counts(id),
+      extra: await this.counts(id),
       currency: { sum: u.seeds },
       wallet: { balance: u.balance, total_income: u.total_income },
       ...(verification ? { verification: { state: verification.state } } : {}),
@@ -234,10 +247,10 @@ export class UserRepo {
   }
 
   /** the body of GET users/{id}: what anyone may see */
-  publicRecord(id: number, viewerId: number | null) {
-    const u = this.byId(id)
+  async publicRecord(id: number, viewerId: number | null) {
+    const u = await this.byId(id)
     if (!u) return null
-    const c = this.counts(id)
+    const c = await this.counts(id)
     const following = viewerId
       ? !!cached(this.db, 'SELECT 1 FROM user_follows WHERE user_id = ? AND target_id = ?').get(viewerId, id)
       : false

@@ -1,5 +1,7 @@
 // Identity verifications and their private photos. The card number is kept only as a hash and its
 // last four characters: nothing the service answers can give it back.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import { digest } from '../../security/secrets'
@@ -34,11 +36,16 @@ export interface VerificationRow {
 
 export class VerificationRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
   ) {}
 
-  addPhoto(userId: number, name: string): void {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async addPhoto(userId: number, name: string): Promise<void> {
     cached(this.db, 'INSERT INTO identity_photos (name, user_id, created_at) VALUES (?, ?, ?)').run(
       name,
       userId,
@@ -46,17 +53,17 @@ export class VerificationRepo {
     )
   }
 
-  photoOwner(name: string): number | null {
+  async photoOwner(name: string): Promise<number | null> {
     const row = cached(this.db, 'SELECT user_id FROM identity_photos WHERE name = ?').get(name) as { user_id: number } | undefined
     return row?.user_id ?? null
   }
 
-  photosOf(userId: number): string[] {
+  async photosOf(userId: number): Promise<string[]> {
     return (cached(this.db, 'SELECT name FROM identity_photos WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name)
   }
 
   /** a new request replaces an earlier one that was not approved */
-  submit(userId: number, v: NewVerification): void {
+  async submit(userId: number, v: NewVerification): Promise<void> {
     const number = v.idNumber.toUpperCase()
     cached(
       this.db,
@@ -77,7 +84,7 @@ export class VerificationRepo {
     )
   }
 
-  get(userId: number): VerificationRow | undefined {
+  async get(userId: number): Promise<VerificationRow | undefined> {
     return cached(
       this.db,
       'SELECT user_id, real_name, id_number_tail, phone_number, front, rear, description, state, created_at FROM verifications WHERE user_id = ?',
@@ -85,7 +92,7 @@ export class VerificationRepo {
   }
 
   /** false when there is no request waiting */
-  review(userId: number, state: Exclude<VerificationState, 0>): boolean {
+  async review(userId: number, state: Exclude<VerificationState, 0>): Promise<boolean> {
     return cached(this.db, 'UPDATE verifications SET state = ? WHERE user_id = ? AND state = 0').run(state, userId).changes > 0
   }
 }

@@ -1,4 +1,6 @@
 // A reader's visit history: written when a post's detail is read, listed newest first.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import { cached, type DB } from '../database'
 
 export interface VisitEntry {
@@ -10,10 +12,15 @@ export interface VisitEntry {
 const HISTORY_MAX = 200
 
 export class VisitRepo {
-  constructor(private db: DB) {}
+  constructor(private sql: Sql) {}
+
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
 
   /** the posts this user opened, the latest visit first; deleted posts drop out */
-  list(userId: number): VisitEntry[] {
+  async list(userId: number): Promise<VisitEntry[]> {
     // a visit is replaced on every read, so its rowid orders visits within one second too
     return cached(
       this.db,
@@ -25,7 +32,7 @@ export class VisitRepo {
   }
 
   /** false when this user has no visit of that post */
-  remove(userId: number, wendaId: number): boolean {
+  async remove(userId: number, wendaId: number): Promise<boolean> {
     return cached(this.db, 'DELETE FROM wenda_visits WHERE user_id = ? AND wenda_id = ?').run(userId, wendaId).changes > 0
   }
 }

@@ -1,4 +1,6 @@
 // Posts: lists, creation, deletion, likes, favourites and reports.
+import type { Sql } from '../sql'
+import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
@@ -68,12 +70,21 @@ export const COUNT_PAGES_AHEAD = 10
 
 export class WendaRepo {
   constructor(
-    private db: DB,
+    private sql: Sql,
     private clock: Clock,
     private media: MediaUrls,
   ) {}
 
-  list(filter: WendaFilter, page: { offset: number; limit: number }, how: Presentation): { rows: WendaRecord[]; total: number } {
+  /** the SQLite connection under the handle, until every statement here goes through it */
+  private get db(): DB {
+    return sqliteOf(this.sql)
+  }
+
+  async list(
+    filter: WendaFilter,
+    page: { offset: number; limit: number },
+    how: Presentation,
+  ): Promise<{ rows: WendaRecord[]; total: number }> {
     const where = whereClause(filter)
     // counted only a few pages past this one: exact near the end, and "more than this" beyond it,
     // so a page costs the same however many posts there are
@@ -94,18 +105,18 @@ export class WendaRepo {
     return { rows: rows.map((r) => this.present(r, how)), total }
   }
 
-  get(id: number, viewerId: number | null, how: Presentation): WendaRecord | null {
+  async get(id: number, viewerId: number | null, how: Presentation): Promise<WendaRecord | null> {
     const row = cached(this.db, `${SELECT_WENDA} WHERE w.id = @id AND w.deleted_at IS NULL`).get({ id, viewer: viewerId ?? 0 }) as
       WendaRow | undefined
     return row ? this.present(row, how) : null
   }
 
-  owner(id: number): { author_id: number; title: string } | undefined {
+  async owner(id: number): Promise<{ author_id: number; title: string } | undefined> {
     return cached(this.db, 'SELECT author_id, title FROM wendas WHERE id = ? AND deleted_at IS NULL').get(id) as
       { author_id: number; title: string } | undefined
   }
 
-  create(authorId: number, w: NewWenda): number {
+  async create(authorId: number, w: NewWenda): Promise<number> {
     const info = cached(
       this.db,
       `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, offer, created_at)
@@ -115,7 +126,7 @@ export class WendaRepo {
   }
 
   /** a read of the detail: one more view, and a visit in the reader's history */
-  viewed(id: number, viewerId: number | null): void {
+  async viewed(id: number, viewerId: number | null): Promise<void> {
     cached(this.db, 'UPDATE wendas SET views_count = views_count + 1 WHERE id = ?').run(id)
     if (viewerId)
       cached(this.db, 'INSERT OR REPLACE INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)').run(
@@ -125,12 +136,12 @@ export class WendaRepo {
       )
   }
 
-  softDelete(id: number): void {
+  async softDelete(id: number): Promise<void> {
     cached(this.db, 'UPDATE wendas SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
   }
 
   /** true when the like is new */
-  like(userId: number, id: number): boolean {
+  async like(userId: number, id: number): Promise<boolean> {
     return (
       cached(this.db, 'INSERT OR IGNORE INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(
         userId,
@@ -141,11 +152,11 @@ export class WendaRepo {
   }
 
   /** true when there was a like to take back */
-  unlike(userId: number, id: number): boolean {
+  async unlike(userId: number, id: number): Promise<boolean> {
     return cached(this.db, 'DELETE FROM wenda_likes WHERE user_id = ? AND wenda_id = ?').run(userId, id).changes > 0
   }
 
-  favorite(userId: number, id: number): void {
+  async favorite(userId: number, id: number): Promise<void> {
     cached(this.db, 'INSERT OR IGNORE INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(
       userId,
       id,
@@ -153,7 +164,7 @@ export class WendaRepo {
     )
   }
 
-  unfavorite(userId: number, id: number): void {
+  async unfavorite(userId: number, id: number): Promise<void> {
     cached(this.db, 'DELETE FROM wenda_favorites WHERE user_id = ? AND wenda_id = ?').run(userId, id)
   }
 
