@@ -25,6 +25,8 @@ export const TEST_PACKAGES = [
   { name: 'redis-server', present: (p) => p.hasCommand('redis-server') },
   // the proxy in front of several service processes
   { name: 'nginx', present: (p) => p.hasCommand('nginx') },
+  // the service's tests on its second engine (a throwaway cluster; Debian keeps initdb off PATH)
+  { name: 'postgresql', present: (p) => Boolean(p.env.DUELORA_PG_BIN) || p.hasCommand('pg_ctlcluster') },
 ]
 
 /**

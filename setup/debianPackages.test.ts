@@ -17,24 +17,30 @@ function machine(commands: string[], fonts: string[] = [], env: Record<string, s
   }
 }
 
-const ALL = ['chromium', 'ffmpeg', 'ffprobe', 'redis-server', 'nginx']
+const ALL = ['chromium', 'ffmpeg', 'ffprobe', 'redis-server', 'nginx', 'pg_ctlcluster']
 
 describe('missingPackages', () => {
   it.each([
     ['everything', machine(ALL, ['Noto Sans CJK']), []],
-    ['nothing', machine([]), ['chromium', 'fonts-noto-cjk', 'ffmpeg', 'redis-server', 'nginx']],
+    ['nothing', machine([]), ['chromium', 'fonts-noto-cjk', 'ffmpeg', 'redis-server', 'nginx', 'postgresql']],
     [
       'chromium-browser instead of chromium',
-      machine(['chromium-browser', 'ffmpeg', 'ffprobe', 'redis-server', 'nginx'], ['Noto Sans CJK']),
+      machine(['chromium-browser', 'ffmpeg', 'ffprobe', 'redis-server', 'nginx', 'pg_ctlcluster'], ['Noto Sans CJK']),
       [],
     ],
     [
       'a Chromium named by DUELORA_CHROMIUM',
-      machine(['ffmpeg', 'ffprobe', 'nginx'], [], { DUELORA_CHROMIUM: '/opt/chrome' }),
+      machine(['ffmpeg', 'ffprobe', 'nginx', 'pg_ctlcluster'], [], { DUELORA_CHROMIUM: '/opt/chrome' }),
       ['fonts-noto-cjk', 'redis-server'],
     ],
-    ['ffmpeg without ffprobe', machine(['chromium', 'ffmpeg', 'redis-server', 'nginx'], ['Noto Sans CJK']), ['ffmpeg']],
-    ['no nginx', machine(['chromium', 'ffmpeg', 'ffprobe', 'redis-server'], ['Noto Sans CJK']), ['nginx']],
+    ['ffmpeg without ffprobe', machine(['chromium', 'ffmpeg', 'redis-server', 'nginx', 'pg_ctlcluster'], ['Noto Sans CJK']), ['ffmpeg']],
+    ['no nginx', machine(['chromium', 'ffmpeg', 'ffprobe', 'redis-server', 'pg_ctlcluster'], ['Noto Sans CJK']), ['nginx']],
+    ['no PostgreSQL', machine(['chromium', 'ffmpeg', 'ffprobe', 'redis-server', 'nginx'], ['Noto Sans CJK']), ['postgresql']],
+    [
+      'PostgreSQL named by DUELORA_PG_BIN',
+      machine(['chromium', 'ffmpeg', 'ffprobe', 'redis-server', 'nginx'], ['Noto Sans CJK'], { DUELORA_PG_BIN: '/opt/pg/bin' }),
+      [],
+    ],
   ])('on a machine with %s', (_, probe, missing) => {
     expect(missingPackages(probe)).toEqual(missing)
   })
@@ -103,7 +109,7 @@ describe('packagePlan', () => {
 
 describe('ensurePackages', () => {
   it('installs what is missing and checks it is there afterwards', () => {
-    const probe = machine(['chromium', 'redis-server', 'nginx'], ['Noto Sans CJK'])
+    const probe = machine(['chromium', 'redis-server', 'nginx', 'pg_ctlcluster'], ['Noto Sans CJK'])
     const ran: string[][] = []
     const run = (command: string[]) => {
       ran.push(command)
@@ -118,7 +124,7 @@ describe('ensurePackages', () => {
     const ran: string[][] = []
     const run = (command: string[]) => (ran.push(command), 0)
     expect(() => ensurePackages({ probe: machine([]), root: () => false, sudo: () => false, run, log: () => {} })).toThrow(
-      /^测试需要这些 Debian 软件包：chromium fonts-noto-cjk ffmpeg redis-server nginx；/,
+      /^测试需要这些 Debian 软件包：chromium fonts-noto-cjk ffmpeg redis-server nginx postgresql；/,
     )
     expect(ran).toEqual([])
   })

@@ -8,7 +8,7 @@ const scripts = JSON.parse(readFileSync(new URL('package.json', root), 'utf8')).
 
 test('the type check and the lint come before the tests, and each step is a script of the project', () => {
   expect(TEST_STEPS.slice(0, 2)).toEqual(['typecheck', 'lint'])
-  expect(TEST_STEPS).toEqual(expect.arrayContaining(['test:unit', 'test:e2e']))
+  expect(TEST_STEPS).toEqual(expect.arrayContaining(['test:unit', 'test:postgres', 'test:e2e']))
   for (const step of TEST_STEPS) expect(scripts[step]).toBeTruthy()
   expect(scripts.lint).toMatch(/eslint/)
   expect(scripts.lint).toMatch(/prettier --check/)
