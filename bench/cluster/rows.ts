@@ -1,11 +1,14 @@
-// The hot feed and a post's replies with 1, 2 and 4 service processes behind nginx on one SQLite
-// folder and one Redis, against the service as one process on its own (no proxy) on a copy of the
-// same database, measured in turns (ABAB). Each row: the processes' rate beside the single
-// process's, their ratio, and for 2 and 4 what each process added over one behind the proxy.
+// The hot feed and a post's replies with 1, 2 and 4 service processes behind nginx and one Redis,
+// on each engine (one SQLite folder; one PostgreSQL database holding a copy of the same rows),
+// against the service as one process on its own on SQLite (no proxy), measured in turns (ABAB).
+// Each row: the processes' rate beside the single process's, their ratio, and for 2 and 4 what each
+// process added over one behind the proxy on that engine.
 import { rmSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { startCluster } from '../../server/proxy/cluster'
+import { startPostgres } from '../../setup/postgres.mjs'
 import { benchDatabase } from '../data/generate'
+import { copyToPostgres } from '../data/postgresCopy'
 import { alternate, withSpread, type Summary } from '../samples'
 import { hotFeed, signInDemo } from '../service/screenRows'
 import { cannon, dataFolderWith, startDuelora, type Served } from '../service/processes'
@@ -41,18 +44,28 @@ const rate = (url: string, token: string, durationMs: number) =>
     return r.rate
   })
 
+type Engine = 'SQLite' | 'PostgreSQL'
+
 interface Measured {
   what: string
+  engine: Engine
   processes: number
   cluster: Summary
   single: Summary
 }
 
-async function measure(single: Served, singleToken: string, db: string, processes: number, post: number): Promise<Measured[]> {
+async function measure(
+  single: Served,
+  singleToken: string,
+  db: string,
+  engine: { name: Engine; url?: string },
+  processes: number,
+  post: number,
+): Promise<Measured[]> {
   const dir = dataFolderWith(db)
   const cluster = await startCluster({
     processes,
-    env: { ...process.env, DUELORA_DATA_DIR: dir },
+    env: { ...process.env, DUELORA_DATA_DIR: dir, ...(engine.url ? { DUELORA_DATABASE_URL: engine.url } : {}) },
     host: '127.0.0.1',
     ports: { http: 0, push: 0, relay: 0 },
     perAddress: 1024,
@@ -72,7 +85,7 @@ async function measure(single: Served, singleToken: string, db: string, processe
         () => rate(cluster.url + path, token, DURATION_MS),
         () => rate(single.url + path, singleToken, DURATION_MS),
       )
-      out.push({ what, processes, cluster: a, single: b })
+      out.push({ what, engine: engine.name, processes, cluster: a, single: b })
     }
     return out
   } finally {
@@ -87,19 +100,23 @@ export async function clusterRows(): Promise<Row[]> {
   const db = await benchDatabase(POSTS)
   const post = busiestPost(db)
   const single = await startDuelora(dataFolderWith(db))
+  const postgres = await startPostgres()
   const measured: Measured[] = []
   try {
     const token = await signInDemo(single)
-    for (const n of PROCESS_COUNTS) measured.push(...(await measure(single, token, db, n, post)))
+    const url = await copyToPostgres(db, postgres.url, 'duelora_bench')
+    for (const engine of [{ name: 'SQLite' as const }, { name: 'PostgreSQL' as const, url }])
+      for (const n of PROCESS_COUNTS) measured.push(...(await measure(single, token, db, engine, n, post)))
   } finally {
     await single.close()
+    postgres.stop()
   }
   return measured.map((m) => {
-    const one = measured.find((o) => o.what === m.what && o.processes === 1)!.cluster.median
+    const one = measured.find((o) => o.what === m.what && o.engine === m.engine && o.processes === 1)!.cluster.median
     const added =
       m.processes > 1 ? `; ${(((m.cluster.median / one - 1) / (m.processes - 1)) * 100).toFixed(0)}% more per added process` : ''
     return {
-      name: `${m.what}, ${m.processes} process${m.processes > 1 ? 'es' : ''} behind nginx (${POSTS.toLocaleString('en-US')} posts)`,
+      name: `${m.what}, ${m.processes} process${m.processes > 1 ? 'es' : ''} on ${m.engine} behind nginx (${POSTS.toLocaleString('en-US')} posts)`,
       duelora: withSpread(m.cluster, perSec) + added,
       floor: withSpread(m.single, perSec),
       ratio: m.cluster.median / m.single.median,
