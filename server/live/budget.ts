@@ -2,9 +2,11 @@
 // deliveries a second are shared equally between the rooms active at the moment (a room never
 // more than its own ceiling), and a room's share equally between the senders active in it: each
 // sender has a bucket that refills at its share, so a flooder spends only its own and a quiet
-// sender's frames still pass. Each address may send so many frames a second on all its sockets.
+// sender's frames still pass. Each address may send so many frames a second on all its sockets,
+// on every process together (addressShares.ts).
 // Every refusal is a sender's own: nothing is refused because somebody else sent too much.
 import type { Clock } from '../clock'
+import { ALONE, type AddressShares } from './addressShares'
 
 export interface RelayBudgetOptions {
   /** deliveries a second one room may take (frames × members reached) */
@@ -92,6 +94,8 @@ export class RelayBudget {
   constructor(
     private readonly clock: Clock,
     readonly o: RelayBudgetOptions = DEFAULT_RELAY_BUDGET,
+    /** the other processes the same addresses send through */
+    private readonly shares: AddressShares = ALONE,
   ) {}
 
   /** null when the frame may go (its cost is then taken), else why not */
@@ -99,6 +103,7 @@ export class RelayBudget {
     const now = this.clock.now()
     let byAddress: Bucket | undefined
     if (f.address !== null) {
+      this.shares.seen(f.address)
       byAddress = this.address(f.address, now)
       if (byAddress.tokens < 1) return 'address'
     }
@@ -162,7 +167,8 @@ export class RelayBudget {
   }
 
   private address(key: string, now: number): Bucket {
-    const perSec = this.o.addressPerSec
+    // an address sending through k processes has a k-th of its frames here
+    const perSec = this.o.addressPerSec / this.shares.processes(key)
     let b = this.addresses.get(key)
     if (!b) {
       b = new Bucket(now, perSec * 2)

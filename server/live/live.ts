@@ -1,5 +1,6 @@
 // Both live ports over one bus: what the worker thread runs, and what tests start in their own
 // thread.
+import type { AddressShares } from './addressShares'
 import type { Clock } from '../clock'
 import { HEARTBEAT_MS } from '../http/timeouts'
 import type { AllowedHosts } from '../http/allowedHosts'
@@ -22,6 +23,7 @@ export interface LiveOptions {
   allowedHosts?: AllowedHosts
   caps?: LiveCaps
   relayBudget?: Partial<RelayBudgetOptions>
+  addressShares?: AddressShares
   heartbeatMs?: number
 }
 
@@ -47,6 +49,7 @@ export async function startLive(o: LiveOptions): Promise<RunningLive> {
       clock: o.clock,
       bus: o.shareRelay ? o.bus : undefined,
       budget: o.relayBudget,
+      addressShares: o.addressShares,
     })
     // a token's end reaches every process over the bus; each closes the sockets it holds
     const unsubscribe = o.bus.subscribe((m) => {

@@ -7,6 +7,7 @@ import { AllowedHosts } from '../http/allowedHosts'
 import { ConnectionBudget } from '../http/connections'
 import { TrustedProxies } from '../http/proxies'
 import { ThreadBus, type LiveBus } from './bus'
+import { ALONE, RedisAddressShares, type AddressShares } from './addressShares'
 import { databaseIdentity } from './identity'
 import { startLive } from './live'
 import { RedisBus } from './redisBus'
@@ -19,6 +20,8 @@ async function main() {
   const db = new Database(data.dbFile, { readonly: true, fileMustExist: true })
   db.pragma('busy_timeout = 5000')
   let bus: LiveBus
+  // the processes behind one proxy count together how many of them each address sends through
+  let addressShares: AddressShares = ALONE
   if (data.redisUrl) {
     const redis = new RedisBus(data.redisUrl)
     // a service that cannot reach its Redis says so rather than waiting for ever
@@ -32,6 +35,7 @@ async function main() {
     })
     clearTimeout(timer)
     bus = redis
+    addressShares = new RedisAddressShares(data.redisUrl)
   } else bus = new ThreadBus(data.channel)
   const live = await startLive({
     host: data.host,
@@ -47,11 +51,13 @@ async function main() {
       proxies: new TrustedProxies(data.trustedProxies),
     },
     relayBudget: data.relayBudget,
+    addressShares,
   })
   parentPort!.on('message', async (m: unknown) => {
     if (m !== 'close') return
     await live.close()
     await bus.close()
+    await addressShares.close()
     db.close()
     parentPort!.postMessage({ closed: true })
     parentPort!.close()

@@ -18,6 +18,7 @@ import type { LiveBus, RelayLane } from './bus'
 import { GiftNotices } from './giftNotices'
 import { NOBODY, type LiveIdentity } from './identity'
 import { listenLive, type LiveCaps, type LivePort } from './listen'
+import type { AddressShares } from './addressShares'
 import { relayRoomOf } from './paths'
 import { RelayStats } from './relayStats'
 import { Rooms } from './rooms'
@@ -38,6 +39,8 @@ export interface RelayOptions {
   /** other processes' members of the same rooms, when the service runs as several */
   bus?: LiveBus
   budget?: Partial<RelayBudgetOptions>
+  /** how many processes each address sends through (several processes behind a proxy) */
+  addressShares?: AddressShares
   allowedHosts?: AllowedHosts
   caps?: LiveCaps
   /** where the counts of what was refused go, every minute while there are any */
@@ -101,7 +104,7 @@ export async function startRelay(o: RelayOptions): Promise<RelayPort> {
   const rooms = new Rooms()
   const clock = o.clock ?? systemClock
   const identity = o.identity ?? NOBODY
-  const budget = new RelayBudget(clock, { ...DEFAULT_RELAY_BUDGET, ...o.budget })
+  const budget = new RelayBudget(clock, { ...DEFAULT_RELAY_BUDGET, ...o.budget }, o.addressShares)
   const origin = randomUUID()
   const gifts = new GiftNotices(identity, o.allowedHosts ?? new AllowedHosts())
   const repeats = new RepeatWindows()
