@@ -40,6 +40,8 @@ export interface ClusterOptions {
 export interface Member {
   ports: MemberPorts
   child: ChildProcess
+  /** it filled an empty database with the demo content */
+  seeded?: boolean
 }
 
 export interface Cluster {
@@ -49,6 +51,8 @@ export interface Cluster {
   relayPort: number
   redisUrl: string
   members: Member[]
+  /** the first process filled an empty database with the demo content */
+  seeded: boolean
   /** the folder of nginx's configuration, pid, log and temp files */
   dir: string
   close(): Promise<void>
@@ -63,7 +67,7 @@ function stop(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<
   })
 }
 
-function startMember(o: ClusterOptions, ports: MemberPorts, redisUrl: string, proxy: MemberPorts, seed: boolean): Promise<ChildProcess> {
+function startMember(o: ClusterOptions, ports: MemberPorts, redisUrl: string, proxy: MemberPorts, seed: boolean): Promise<Started> {
   const args = ['--import', 'tsx', join(ROOT, 'server/start/serviceProcess.ts'), ...(seed ? ['--seed'] : [])]
   if (o.clientDir) args.push('--client', o.clientDir)
   const child = spawn(process.execPath, args, {
@@ -84,8 +88,16 @@ function startMember(o: ClusterOptions, ports: MemberPorts, redisUrl: string, pr
   return new Promise((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`服务进程 ${START_MS} ms 内未启动`)), START_MS)
     child.once('exit', (code) => (clearTimeout(timer), fail(new Error(`服务进程启动失败（${code}）`))))
-    createInterface({ input: child.stdout! }).once('line', () => (clearTimeout(timer), done(child)))
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      clearTimeout(timer)
+      done({ child, seeded: /"seeded":true/.test(line) })
+    })
   })
+}
+
+interface Started {
+  child: ChildProcess
+  seeded: boolean
 }
 
 const portsOf = async (next: () => number | Promise<number>): Promise<MemberPorts> => ({
@@ -156,16 +168,16 @@ export async function startCluster(o: ClusterOptions): Promise<Cluster> {
         o.onExit?.(index, code, signal)
         if (o.restart)
           startMember(o, m.ports, url, proxy, false).then(
-            (child) => ((m.child = child), watch(index)),
+            (started) => ((m.child = started.child), watch(index)),
             (e: unknown) => console.error(e instanceof Error ? e.message : e),
           )
       })
     }
     // the first fills the database alone; the others start on it together
     const first = await startMember(o, layout[0], redisUrl, proxy, !!o.seed)
-    members.push({ ports: layout[0], child: first })
+    members.push({ ports: layout[0], child: first.child, seeded: first.seeded })
     const rest = await Promise.allSettled(layout.slice(1).map((ports) => startMember(o, ports, url, proxy, false)))
-    rest.forEach((r, i) => r.status === 'fulfilled' && members.push({ ports: layout[i + 1], child: r.value }))
+    rest.forEach((r, i) => r.status === 'fulfilled' && members.push({ ports: layout[i + 1], child: r.value.child }))
     const failed = rest.find((r) => r.status === 'rejected')
     if (failed) throw failed.reason
     members.forEach((_, i) => watch(i))
@@ -186,6 +198,7 @@ export async function startCluster(o: ClusterOptions): Promise<Cluster> {
       relayPort: proxy.relay,
       redisUrl,
       members,
+      seeded: first.seeded,
       dir,
       close,
     }

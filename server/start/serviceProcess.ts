@@ -16,7 +16,9 @@ const service = await startService({
   logger: { level: 'error' },
   ...extra,
 })
-process.stdout.write(JSON.stringify({ url: service.url, pushPort: service.pushPort, relayPort: service.relayPort }) + '\n')
+process.stdout.write(
+  JSON.stringify({ url: service.url, pushPort: service.pushPort, relayPort: service.relayPort, seeded: service.seeded ?? false }) + '\n',
+)
 process.on('SIGTERM', () => {
   void service.close().then(() => process.exit(0))
 })
