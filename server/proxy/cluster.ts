@@ -90,7 +90,7 @@ function startMember(o: ClusterOptions, ports: MemberPorts, redisUrl: string, pr
     child.once('exit', (code) => (clearTimeout(timer), fail(new Error(`服务进程启动失败（${code}）`))))
     createInterface({ input: child.stdout! }).once('line', (line) => {
       clearTimeout(timer)
-      done({ child, seeded: /"seeded":true/.test(line) })
+      done({ child, seeded: seededIn(line) })
     })
   })
 }
@@ -98,6 +98,15 @@ function startMember(o: ClusterOptions, ports: MemberPorts, redisUrl: string, pr
 interface Started {
   child: ChildProcess
   seeded: boolean
+}
+
+/** whether the process's first line (its addresses, as JSON) says it filled the database */
+function seededIn(line: string): boolean {
+  try {
+    return (JSON.parse(line) as { seeded?: unknown }).seeded === true
+  } catch {
+    return false
+  }
 }
 
 const portsOf = async (next: () => number | Promise<number>): Promise<MemberPorts> => ({
