@@ -1,10 +1,8 @@
 // Comments under replies (plain and two-sided), their likes, and a post's best reply.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
-import { cached, type DB } from '../database'
 import type { UserRepo } from './users'
 
 export interface NewComment {
@@ -39,65 +37,66 @@ export class CommentRepo {
     private users: UserRepo,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async create(userId: number, c: NewComment): Promise<number> {
-    const info = cached(
-      this.db,
+    return this.sql.insert(
       `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      c.feedId,
-      userId,
-      c.replyUser,
-      c.body,
-      c.sides ? 1 : 0,
-      c.sides?.rebuttal ?? null,
-      c.sides?.solution ?? null,
-      timeText(this.clock.now()),
+      [
+        c.feedId,
+        userId,
+        c.replyUser,
+        c.body,
+        c.sides ? 1 : 0,
+        c.sides?.rebuttal ?? null,
+        c.sides?.solution ?? null,
+        timeText(this.clock.now()),
+      ],
     )
-    return Number(info.lastInsertRowid)
   }
 
   /** the comment (a debate's statements and stream too: they are liked and rewarded alike) with the reply and the post it lies under */
   async owner(id: number): Promise<{ user_id: number; feed_id: number; wenda_id: number | null } | undefined> {
-    return cached(
-      this.db,
+    return this.sql.get<{ user_id: number; feed_id: number; wenda_id: number | null }>(
       `SELECT c.user_id, c.feed_id, CASE WHEN f.repostable_type = 'wendas' THEN f.repostable_id END AS wenda_id
          FROM comments c JOIN feeds f ON f.id = c.feed_id
          WHERE c.id = ? AND c.deleted_at IS NULL AND f.deleted_at IS NULL`,
-    ).get(id) as { user_id: number; feed_id: number; wenda_id: number | null } | undefined
+      [id],
+    )
   }
 
   /** true when the like is new */
   async like(userId: number, id: number): Promise<boolean> {
-    return cached(this.db, 'INSERT OR IGNORE INTO comment_likes (user_id, comment_id) VALUES (?, ?)').run(userId, id).changes > 0
+    return (
+      (await this.sql.run('INSERT INTO comment_likes (user_id, comment_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [userId, id])).changes > 0
+    )
   }
 
   /** true when there was a like to take back */
   async unlike(userId: number, id: number): Promise<boolean> {
-    return cached(this.db, 'DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?').run(userId, id).changes > 0
+    return (await this.sql.run('DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?', [userId, id])).changes > 0
   }
 
   /** a reply's comments in display order (oldest first), strictly after the comment `after` */
   async after(feedId: number, after: number, limit: number, viewerId: number | null) {
-    const ids = cached(this.db, `SELECT c.id FROM comments c WHERE c.feed_id = ? AND c.id > ? AND ${OWN} ORDER BY c.id LIMIT ?`).all(
-      feedId,
-      after,
-      limit,
-    ) as { id: number }[]
-    return ids.map((r) => this.record(r.id, viewerId)!)
+    const ids = await this.sql.all<{ id: number }>(
+      `SELECT c.id FROM comments c WHERE c.feed_id = ? AND c.id > ? AND ${OWN} ORDER BY c.id LIMIT ?`,
+      [feedId, after, limit],
+    )
+    const records = []
+    for (const r of ids) {
+      // one deleted between the two reads drops out rather than leaving a hole
+      const record = await this.record(r.id, viewerId)
+      if (record) records.push(record)
+    }
+    return records
   }
 
   async softDelete(id: number): Promise<void> {
-    cached(this.db, 'UPDATE comments SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
+    await this.sql.run('UPDATE comments SET deleted_at = ? WHERE id = ?', [timeText(this.clock.now()), id])
   }
 
   async record(id: number, viewerId: number | null) {
-    const c = cached(this.db, `SELECT * FROM comments c WHERE c.id = ? AND ${OWN}`).get(id) as CommentRow | undefined
+    const c = await this.sql.get<CommentRow>(`SELECT * FROM comments c WHERE c.id = ? AND ${OWN}`, [id])
     if (!c) return null
     const counts = await this.counts(id, viewerId)
     return {
@@ -126,28 +125,26 @@ export class CommentRepo {
    * one), then the most gifts, then the oldest. Null when none has been liked yet.
    */
   async best(wendaId: number) {
-    const row = cached(
-      this.db,
+    const row = await this.sql.get<{
+      id: number
+      user_id: number
+      body: string
+      is_debate: number
+      comment_1: string | null
+      comment_2: string | null
+      name: string
+      avatar: string | null
+      likes: number
+      rewards: number
+    }>(
       `SELECT c.id, c.user_id, c.body, c.is_debate, c.comment_1, c.comment_2, u.name, u.avatar,
            (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes,
            (SELECT COUNT(*) FROM rewards r WHERE r.comment_id = c.id) AS rewards
          FROM comments c JOIN feeds f ON f.id = c.feed_id JOIN users u ON u.id = c.user_id
          WHERE f.repostable_type = 'wendas' AND f.repostable_id = ? AND f.deleted_at IS NULL AND ${OWN}
          ORDER BY likes DESC, rewards DESC, c.id LIMIT 1`,
-    ).get(wendaId) as
-      | {
-          id: number
-          user_id: number
-          body: string
-          is_debate: number
-          comment_1: string | null
-          comment_2: string | null
-          name: string
-          avatar: string | null
-          likes: number
-          rewards: number
-        }
-      | undefined
+      [wendaId],
+    )
     if (!row || row.likes < 1) return null
     return {
       id: row.id,
@@ -164,12 +161,12 @@ export class CommentRepo {
   }
 
   private async counts(id: number, viewerId: number | null) {
-    return cached(
-      this.db,
+    return (await this.sql.get<{ likes: number; rewards: number; has_liked: number; challenged: number }>(
       `SELECT (SELECT COUNT(*) FROM comment_likes WHERE comment_id = @id) AS likes,
            (SELECT COUNT(*) FROM rewards WHERE comment_id = @id) AS rewards,
            EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = @id AND user_id = @viewer) AS has_liked,
            EXISTS (SELECT 1 FROM debates WHERE source_comment_id = @id) AS challenged`,
-    ).get({ id, viewer: viewerId ?? 0 }) as { likes: number; rewards: number; has_liked: number; challenged: number }
+      { id, viewer: viewerId ?? 0 },
+    ))!
   }
 }

@@ -1,9 +1,7 @@
 // Who follows whom.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
-import { cached, type DB } from '../database'
 import type { UserRepo, UserSummary } from './users'
 
 /** a page of a follow list, counted from 1 */
@@ -11,8 +9,6 @@ export interface Page {
   page: number
   limit: number
 }
-
-const ALL: Page = { page: 1, limit: -1 }
 
 const SUMMARY = `SELECT u.id, u.name, u.avatar, u.level, u.bio,
   EXISTS (SELECT 1 FROM user_follows v WHERE v.user_id = @viewer AND v.target_id = u.id) AS has_follower`
@@ -34,44 +30,40 @@ export class FollowRepo {
     private users: UserRepo,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async follow(userId: number, targetId: number): Promise<void> {
-    cached(this.db, 'INSERT OR IGNORE INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(
+    // following again keeps the first follow (and its place in the lists)
+    await this.sql.run('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
       userId,
       targetId,
       timeText(this.clock.now()),
-    )
+    ])
   }
 
   async unfollow(userId: number, targetId: number): Promise<void> {
-    cached(this.db, 'DELETE FROM user_follows WHERE user_id = ? AND target_id = ?').run(userId, targetId)
+    await this.sql.run('DELETE FROM user_follows WHERE user_id = ? AND target_id = ?', [userId, targetId])
   }
 
-  private async list(sql: string, userId: number, viewerId: number, page: Page): Promise<UserSummary[]> {
-    const rows = cached(this.db, sql + ' LIMIT @limit OFFSET @offset').all({
-      user: userId,
-      viewer: viewerId,
-      limit: page.limit,
-      offset: (page.page - 1) * page.limit,
-    }) as Parameters<UserRepo['presentSummary']>[0][]
+  /** the whole list without a page */
+  private async list(sql: string, userId: number, viewerId: number, page?: Page): Promise<UserSummary[]> {
+    const params = { user: userId, viewer: viewerId }
+    const rows = await this.sql.all<Parameters<UserRepo['presentSummary']>[0]>(
+      page ? sql + ' LIMIT @limit OFFSET @offset' : sql,
+      page ? { ...params, limit: page.limit, offset: (page.page - 1) * page.limit } : params,
+    )
     return rows.map((r) => this.users.presentSummary(r))
   }
 
   /** users this user follows, the latest first */
-  followings(userId: number, viewerId: number, page: Page = ALL): Promise<UserSummary[]> {
+  followings(userId: number, viewerId: number, page?: Page): Promise<UserSummary[]> {
     return this.list(LISTS.followings, userId, viewerId, page)
   }
 
-  followers(userId: number, viewerId: number, page: Page = ALL): Promise<UserSummary[]> {
+  followers(userId: number, viewerId: number, page?: Page): Promise<UserSummary[]> {
     return this.list(LISTS.followers, userId, viewerId, page)
   }
 
   /** how many users the list holds in all */
   async count(kind: keyof typeof LISTS, userId: number): Promise<number> {
-    return (cached(this.db, `SELECT COUNT(*) AS n FROM (${LISTS[kind]}) AS l`).get({ user: userId, viewer: 0 }) as { n: number }).n
+    return (await this.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${LISTS[kind]}) AS l`, { user: userId, viewer: 0 }))!.n
   }
 }

@@ -1,11 +1,9 @@
 // Messages a user receives (comments, likes, rewards) and their unread counts, one row per message:
 // the home dot counts the unread rows of each kind, the messages tab marks a kind read.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
-import { cached, type DB } from '../database'
 
 export type NotificationType = 'comment' | 'like' | 'reward'
 
@@ -57,44 +55,41 @@ export class NotificationRepo {
     private media: MediaUrls,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   /** a like notice is made once per reader and object (the schema holds to it): liking again adds none */
   async add(userId: number, type: NotificationType, actorId: number, subjectType: string, subjectId: number): Promise<void> {
     if (userId === actorId) return
-    cached(
-      this.db,
-      'INSERT OR IGNORE INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, type, actorId, subjectType, subjectId, timeText(this.clock.now()))
+    await this.sql.run(
+      `INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      [userId, type, actorId, subjectType, subjectId, timeText(this.clock.now())],
+    )
   }
 
   /** a like taken back before its notice was read takes the notice with it; a read one stays */
   async withdrawLike(userId: number, actorId: number, subjectType: string, subjectId: number): Promise<void> {
-    cached(
-      this.db,
+    await this.sql.run(
       "DELETE FROM notifications WHERE type = 'like' AND user_id = ? AND actor_id = ? AND subject_type = ? AND subject_id = ? AND read_at IS NULL",
-    ).run(userId, actorId, subjectType, subjectId)
+      [userId, actorId, subjectType, subjectId],
+    )
   }
 
   async badges(userId: number | null): Promise<Record<NotificationType, number>> {
     const badges = { comment: 0, like: 0, reward: 0 }
     if (!userId) return badges
-    const rows = cached(this.db, 'SELECT type, COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL GROUP BY type').all(
-      userId,
-    ) as { type: NotificationType; n: number }[]
+    const rows = await this.sql.all<{ type: NotificationType; n: number }>(
+      'SELECT type, COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL GROUP BY type',
+      [userId],
+    )
     for (const r of rows) badges[r.type] = r.n
     return badges
   }
 
   async markRead(userId: number, type: NotificationType): Promise<void> {
-    cached(this.db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND type = ? AND read_at IS NULL').run(
+    await this.sql.run('UPDATE notifications SET read_at = ? WHERE user_id = ? AND type = ? AND read_at IS NULL', [
       timeText(this.clock.now()),
       userId,
       type,
-    )
+    ])
   }
 
   private actor(r: ActorRow): Actor {
@@ -103,14 +98,14 @@ export class NotificationRepo {
 
   /** comments others wrote under this user's replies (and on this user's comments) */
   async comments(userId: number): Promise<ReceivedComment[]> {
-    const rows = cached(
-      this.db,
+    const rows = await this.sql.all<ActorRow & { is_debate: number; body: string; comment_1: string | null; feed_id: number }>(
       `SELECT ${ACTOR}, c.is_debate, c.body, c.comment_1, c.feed_id
          FROM notifications n ${ACTOR_JOIN}
          JOIN comments c ON c.id = n.subject_id AND c.deleted_at IS NULL
          WHERE n.user_id = ? AND n.type = 'comment' AND n.subject_type = 'comments'
          ORDER BY n.created_at DESC, n.id DESC LIMIT ${LIST_MAX}`,
-    ).all(userId) as (ActorRow & { is_debate: number; body: string; comment_1: string | null; feed_id: number })[]
+      [userId],
+    )
     return rows.map((r) => ({
       id: r.id,
       user: this.actor(r),
@@ -125,15 +120,15 @@ export class NotificationRepo {
 
   /** likes others gave this user's posts and replies; a liked reply shows its post's title */
   async likes(userId: number): Promise<ReceivedLike[]> {
-    const rows = cached(
-      this.db,
+    const rows = await this.sql.all<ActorRow & { wenda_id: number; title: string }>(
       `SELECT ${ACTOR}, w.id AS wenda_id, w.title
          FROM notifications n ${ACTOR_JOIN}
          LEFT JOIN feeds f ON n.subject_type = 'feeds' AND f.id = n.subject_id AND f.deleted_at IS NULL AND f.repostable_type = 'wendas'
          JOIN wendas w ON w.deleted_at IS NULL AND w.id = CASE n.subject_type WHEN 'wendas' THEN n.subject_id ELSE f.repostable_id END
          WHERE n.user_id = ? AND n.type = 'like'
          ORDER BY n.created_at DESC, n.id DESC LIMIT ${LIST_MAX}`,
-    ).all(userId) as (ActorRow & { wenda_id: number; title: string })[]
+      [userId],
+    )
     return rows.map((r) => ({
       id: r.id,
       user: this.actor(r),
