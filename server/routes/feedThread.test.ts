@@ -13,12 +13,9 @@ beforeEach(async () => {
   author = await h.user('作者')
   reader = await h.user('读者')
   const post = await h.post(author.id, { title: '该不该早睡' })
-  feed = Number(
-    h.db
-      .prepare(
-        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
-      )
-      .run(author.id, post).lastInsertRowid,
+  feed = await h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
+    [author.id, post],
   )
   frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
@@ -118,10 +115,9 @@ describe('a reply thread', () => {
     expect((await send(reader, 'PUT', `feeds/${id}/like`, { comment_id: id })).statusCode).toBe(201)
     expect((await send(reader, 'GET', `feeds/${feed}/comments?after=0`)).json().comments[0]).toMatchObject({ has_liked: true, likes: 1 })
     const other = await h.post(author.id)
-    const elsewhere = Number(
-      h.db
-        .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')")
-        .run(author.id, other).lastInsertRowid,
+    const elsewhere = await h.sql.insert(
+      "INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')",
+      [author.id, other],
     )
     expect((await send(reader, 'DELETE', `feeds/${elsewhere}/comments/${id}/like`)).statusCode).toBe(404)
     expect((await send(reader, 'DELETE', `feeds/${feed}/comments/${id}/like`)).statusCode).toBe(204)
@@ -162,7 +158,7 @@ describe('a 1V1 challenge from a debate comment', () => {
     // refused, the comment is spent all the same
     expect((await send(reader, 'GET', `debate/refuse?id=${res.json().id}`)).statusCode).toBe(205)
     expect((await invite(reader, author.id)).statusCode).toBe(403)
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM debates').get()).toEqual({ n: 1 })
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM debates')).toEqual({ n: 1 })
   })
 
   test('once accepted, the comment names the debate started from it', async () => {

@@ -39,12 +39,14 @@ test('following oneself or nobody is refused', async () => {
 
 test('notification statistics: zero badges signed out; unread counts by kind; reading one kind clears it', async () => {
   expect((await req('GET', '/user/notification-statistics', {})).json()).toEqual({ badges: { comment: 0, like: 0, reward: 0 } })
-  const add = h.db.prepare(
-    "INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, 'wendas', 1, '2026-03-01 00:00:00')",
-  )
-  add.run(me.id, 'comment', a.id)
-  add.run(me.id, 'like', a.id)
-  add.run(me.id, 'like', b.id)
+  const add = (type: string, actor: number) =>
+    h.sql.run(
+      "INSERT INTO notifications (user_id, type, actor_id, subject_type, subject_id, created_at) VALUES (?, ?, ?, 'wendas', 1, '2026-03-01 00:00:00')",
+      [me.id, type, actor],
+    )
+  await add('comment', a.id)
+  await add('like', a.id)
+  await add('like', b.id)
   expect((await req('GET', '/user/notification-statistics')).json()).toEqual({ badges: { comment: 1, like: 2, reward: 0 } })
   const read = await h.inject({ method: 'PUT', url: '/api/v2/user/notifications', headers: me.auth, payload: { type: 'like' } })
   expect(read.statusCode).toBe(204)

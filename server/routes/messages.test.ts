@@ -13,12 +13,9 @@ beforeEach(async () => {
   me = await h.user('我')
   other = await h.user('路人')
   post = await h.post(me.id, { title: '我的帖子' })
-  reply = Number(
-    h.db
-      .prepare(
-        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '我的回复', '2026-03-01 10:00:00')",
-      )
-      .run(me.id, post).lastInsertRowid,
+  reply = await h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '我的回复', '2026-03-01 10:00:00')",
+    [me.id, post],
   )
 })
 afterEach(() => h.close())
@@ -26,12 +23,9 @@ afterEach(() => h.close())
 const get = (u: { auth: Record<string, string> }, url: string) => h.inject({ method: 'GET', url: '/api/v2/' + url, headers: u.auth })
 
 async function comment(author: number, body: string, rebuttal?: string): Promise<number> {
-  const id = Number(
-    h.db
-      .prepare(
-        "INSERT INTO comments (feed_id, user_id, body, is_debate, comment_1, created_at) VALUES (?, ?, ?, ?, ?, '2026-03-01 11:00:00')",
-      )
-      .run(reply, author, body, rebuttal ? 1 : 0, rebuttal ?? null).lastInsertRowid,
+  const id = await h.sql.insert(
+    "INSERT INTO comments (feed_id, user_id, body, is_debate, comment_1, created_at) VALUES (?, ?, ?, ?, ?, '2026-03-01 11:00:00')",
+    [reply, author, body, rebuttal ? 1 : 0, rebuttal ?? null],
   )
   await h.app.ctx.repos.notifications.add(me.id, 'comment', author, 'comments', id)
   return id
@@ -42,7 +36,7 @@ describe('received comments and likes', () => {
     await comment(other.id, '说得好')
     const gone = await comment(other.id, '删掉的')
     await comment(other.id, '反驳@方案', '反驳')
-    h.db.prepare("UPDATE comments SET deleted_at = '2026-03-01 12:00:00' WHERE id = ?").run(gone)
+    await h.sql.run("UPDATE comments SET deleted_at = '2026-03-01 12:00:00' WHERE id = ?", [gone])
     await h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'wendas', post)
     await h.app.ctx.repos.notifications.add(me.id, 'like', other.id, 'feeds', reply)
 
@@ -75,9 +69,9 @@ describe('received comments and likes', () => {
 describe('seeds orders', () => {
   test('page by the id of the last one held, of the signed-in user only, filtered by type', async () => {
     const { currency } = h.app.ctx.repos
-    const mine = Array.from({ length: 12 }, (_, i) =>
-      currency.add(me.id, i % 4 === 3 ? 2 : 1, i % 4 === 3 ? 'recharge' : 'reward', '收到 路人 的鲜花' + i, 10),
-    )
+    const mine: number[] = []
+    for (let i = 0; i < 12; i++)
+      mine.push(await currency.add(me.id, i % 4 === 3 ? 2 : 1, i % 4 === 3 ? 'recharge' : 'reward', '收到 路人 的鲜花' + i, 10))
     await currency.add(other.id, 1, 'reward', '别人的', 10)
     const rewards = mine.filter((_, i) => i % 4 !== 3).reverse()
 
