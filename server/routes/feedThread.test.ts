@@ -110,6 +110,15 @@ describe('a reply thread', () => {
     expect([refused.statusCode, refused.json().message]).toEqual([422, '评论编号不一致'])
   })
 
+  test('the same like sent twice at once counts once: one 201, the other told it was given', async () => {
+    const id = await comment(author, '同时点赞')
+    const answers = await Promise.all([0, 1].map(() => send(reader, 'PUT', `feeds/${id}/like`, { comment_id: id })))
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 422])
+    expect(answers.find((r) => r.statusCode === 422)!.json().message).toBe('您已赞过')
+    expect((await send(reader, 'GET', `feeds/${feed}/comments?after=0`)).json().comments[0]).toMatchObject({ has_liked: true, likes: 1 })
+    expect(await h.sql.get("SELECT COUNT(*) AS n FROM notifications WHERE type = 'like' AND subject_id = ?", [id])).toEqual({ n: 1 })
+  })
+
   test('a comment’s like is taken back under its own reply only', async () => {
     const id = await comment(author, '点赞我')
     expect((await send(reader, 'PUT', `feeds/${id}/like`, { comment_id: id })).statusCode).toBe(201)

@@ -29,6 +29,15 @@ test('follow 204 (twice 204), the list is bare, newest first, with has_follower;
   expect((await req('GET', '/user/followers', a.auth)).json().map((u: { id: number }) => u.id)).toEqual([me.id])
 })
 
+test('the same follow sent twice at once is one follow, in its place in the list', async () => {
+  await req('PUT', `/user/followings/${a.id}`)
+  h.clock.advance(1000)
+  const answers = await Promise.all([0, 1].map(() => req('PUT', `/user/followings/${b.id}`)))
+  expect(answers.map((r) => r.statusCode)).toEqual([204, 204])
+  expect((await req('GET', '/user/followings')).json().map((u: { id: number }) => u.id)).toEqual([b.id, a.id])
+  expect((await req('GET', `/users/${b.id}/followers?page=1`)).json().meta.total).toBe(1)
+})
+
 test('following oneself or nobody is refused', async () => {
   const self = await req('PUT', `/user/followings/${me.id}`)
   expect(self.statusCode).toBe(422)
