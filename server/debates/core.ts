@@ -2,6 +2,7 @@
 // first, and the clock that applies each change that falls due on its own (a mode-2 phase ending,
 // an arbitration's time running out) when it falls due, whether or not anybody reads. The room
 // hears "subject" once, from the one process whose conditional write made the change.
+import { sqlOf } from '../db/sqliteSql'
 import { timeText, type AlarmClock } from '../clock'
 import type { DB } from '../db/database'
 import type { DebateRow } from '../db/repos/debates'
@@ -90,7 +91,7 @@ export class DebateCore {
   protected async run<T>(work: (n: Notices) => T): Promise<T> {
     const n = new Notices()
     // the data layer's transactions take the write lock at their start (several processes take turns)
-    const result = this.deps.db.transaction(() => work(n))()
+    const result = await sqlOf(this.deps.db).transaction(async () => work(n))
     n.send(this.deps.events)
     if (n.any) this.alarm.wake()
     return result
@@ -106,7 +107,7 @@ export class DebateCore {
       const d = await this.settleDue(id, n, what)
       const own = new Notices()
       try {
-        const r = this.deps.db.transaction(() => work(d, own))()
+        const r = await sqlOf(this.deps.db).transaction(async () => work(d, own))
         n.merge(own)
         return r
       } catch (error) {
