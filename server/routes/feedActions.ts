@@ -67,7 +67,9 @@ export default async function feedActionRoutes(app: TypedApp, ctx: AppContext) {
       const feed = await replyOf(request.params.id)
       const reason = request.body.reason.trim()
       if (!reason) throw unprocessable('请填写举报原因', 'reason')
-      const text = replyText((await feeds.row(feed.id))!.feed_content)
+      const row = await feeds.row(feed.id)
+      if (!row) throw notFound('回复')
+      const text = replyText(row.feed_content)
       await reports.file(me, 'feeds', feed.id, '回复：' + clipText(text, 30), reason)
       return reply.code(201).send({ message: '举报成功' })
     },

@@ -67,7 +67,10 @@ export default async function wendaRoutes(app: TypedApp, ctx: AppContext) {
       const id = toId(request.params.id)
       if (!(await wendas.owner(id))) throw notFound('帖子')
       await wendas.viewed(id, request.userId)
-      return wendas.get(id, request.userId, { withAuthor: true, withLiked: true })
+      // deleted by its author while this read ran
+      const post = await wendas.get(id, request.userId, { withAuthor: true, withLiked: true })
+      if (!post) throw notFound('帖子')
+      return post
     },
   )
 

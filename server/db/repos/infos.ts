@@ -1,8 +1,6 @@
 // Info articles (the service centre's help articles), their likes and the replies to them.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { MediaUrls } from '../../media/urls'
-import { cached, type DB } from '../database'
 import type { FeedRepo } from './feeds'
 
 interface InfoRow {
@@ -22,26 +20,21 @@ export class InfoRepo {
     private feeds: FeedRepo,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async exists(id: number): Promise<boolean> {
-    return !!cached(this.db, 'SELECT 1 FROM infos WHERE id = ?').get(id)
+    return !!(await this.sql.get('SELECT 1 FROM infos WHERE id = ?', [id]))
   }
 
   /** the article as a reader sees it; each reading counts as a view */
   async read(id: number, viewerId: number | null) {
-    cached(this.db, 'UPDATE infos SET views_count = views_count + 1 WHERE id = ?').run(id)
-    const row = cached(this.db, 'SELECT * FROM infos WHERE id = ?').get(id) as InfoRow | undefined
+    await this.sql.run('UPDATE infos SET views_count = views_count + 1 WHERE id = ?', [id])
+    const row = await this.sql.get<InfoRow>('SELECT * FROM infos WHERE id = ?', [id])
     if (!row) return null
-    const counts = cached(
-      this.db,
+    const counts = (await this.sql.get<{ likes_count: number; comments_count: number; liked: number }>(
       `SELECT (SELECT COUNT(*) FROM info_likes WHERE info_id = @id) AS likes_count,
            (SELECT COUNT(*) FROM feeds WHERE repostable_type = 'infos' AND repostable_id = @id AND deleted_at IS NULL) AS comments_count,
            EXISTS (SELECT 1 FROM info_likes WHERE info_id = @id AND user_id = @viewer) AS liked`,
-    ).get({ id, viewer: viewerId ?? 0 }) as { likes_count: number; comments_count: number; liked: number }
+      { id, viewer: viewerId ?? 0 },
+    ))!
     return {
       id: row.id,
       title: row.title,
@@ -59,21 +52,21 @@ export class InfoRepo {
 
   /** true when the like is new */
   async like(userId: number, id: number): Promise<boolean> {
-    return cached(this.db, 'INSERT OR IGNORE INTO info_likes (user_id, info_id) VALUES (?, ?)').run(userId, id).changes > 0
+    return (await this.sql.run('INSERT INTO info_likes (user_id, info_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [userId, id])).changes > 0
   }
 
   /** true when there was a like to take back */
   async unlike(userId: number, id: number): Promise<boolean> {
-    return cached(this.db, 'DELETE FROM info_likes WHERE user_id = ? AND info_id = ?').run(userId, id).changes > 0
+    return (await this.sql.run('DELETE FROM info_likes WHERE user_id = ? AND info_id = ?', [userId, id])).changes > 0
   }
 
   /** the replies to the article, newest first, as one plain list */
   async replies(id: number, viewerId: number | null) {
-    const ids = cached(
-      this.db,
+    const ids = await this.sql.all<{ id: number }>(
       `SELECT id FROM feeds WHERE repostable_type = 'infos' AND repostable_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 200`,
-    ).all(id) as { id: number }[]
-    return ids.map((r) => this.feeds.record(r.id, viewerId)!)
+      [id],
+    )
+    return this.feeds.records(ids, viewerId)
   }
 
   /** pictures are stored as paths and shown at the media store's address; a video is one address */

@@ -11,6 +11,12 @@ const SORT_SQL: Record<SortColumn, string> = {
   id: 'w.id',
 }
 
+/** keys that may be NULL: the engines put NULL at opposite ends unless told, so the order says where */
+const NULLABLE = new Set<SortColumn>(['category_topped_at'])
+
+/** an id list is padded to one of these lengths, so a few statement texts serve every list */
+const ID_LIST_STEP = 8
+
 export interface WendaFilter {
   viewerId: number | null
   categoryId?: number
@@ -46,23 +52,33 @@ export function whereClause(f: WendaFilter): { sql: string; params: Record<strin
     // one author (a profile's posts): read along that author's index, in its order
     parts.push('w.author_id = @author')
     params.author = f.authorIds[0]
-  } else if (f.authorIds !== undefined) {
-    parts.push('w.author_id IN (SELECT value FROM json_each(@authors))')
-    params.authors = JSON.stringify(f.authorIds)
-  }
+  } else if (f.authorIds?.length) {
+    const ids = paddedIds(f.authorIds)
+    parts.push(`w.author_id IN (${ids.map((_, i) => `@author${i}`).join(', ')})`)
+    ids.forEach((id, i) => (params[`author${i}`] = id))
+  } else if (f.authorIds !== undefined) parts.push('1 = 0')
   if (f.listType === 'only_liked') parts.push('EXISTS (SELECT 1 FROM wenda_likes l WHERE l.wenda_id = w.id AND l.user_id = @viewer)')
   if (f.listType === 'only_favorited')
     parts.push('EXISTS (SELECT 1 FROM wenda_favorites v WHERE v.wenda_id = w.id AND v.user_id = @viewer)')
   if (f.keyword) {
-    parts.push("(w.title LIKE @keyword ESCAPE '\\' OR w.content LIKE @keyword ESCAPE '\\')")
+    // lower() on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not
+    parts.push("(lower(w.title) LIKE lower(@keyword) ESCAPE '\\' OR lower(w.content) LIKE lower(@keyword) ESCAPE '\\')")
     params.keyword = `%${f.keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
   }
   return { sql: 'WHERE ' + parts.join(' AND '), params }
 }
 
 export function orderClause(order: WendaFilter['order']): string {
-  const keys = order.map((o) => `${SORT_SQL[o.column]} ${o.desc ? 'DESC' : 'ASC'}`)
+  // NULL counts as the smallest value on both engines (SQLite's own order)
+  const nulls = (o: WendaFilter['order'][number]) => (NULLABLE.has(o.column) ? (o.desc ? ' NULLS LAST' : ' NULLS FIRST') : '')
+  const keys = order.map((o) => `${SORT_SQL[o.column]} ${o.desc ? 'DESC' : 'ASC'}${nulls(o)}`)
   // a stable tail so that pages never overlap
   keys.push('w.id DESC')
   return 'ORDER BY ' + keys.join(', ')
+}
+
+/** the ids, the last repeated up to the next multiple of the step (a repeat changes no IN) */
+function paddedIds(ids: number[]): number[] {
+  const length = Math.ceil(ids.length / ID_LIST_STEP) * ID_LIST_STEP
+  return [...ids, ...Array<number>(length - ids.length).fill(ids[ids.length - 1])]
 }

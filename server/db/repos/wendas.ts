@@ -1,11 +1,9 @@
 // Posts: lists, creation, deletion, likes, favourites and reports.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
 import { MAX_LIMIT } from '../../http/paging'
-import { cached, type DB } from '../database'
 import type { UserSummary } from './users'
 import { SELECT_WENDA, orderClause, whereClause, type WendaFilter } from './wendaQuery'
 
@@ -75,11 +73,6 @@ export class WendaRepo {
     private media: MediaUrls,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async list(
     filter: WendaFilter,
     page: { offset: number; limit: number },
@@ -89,83 +82,89 @@ export class WendaRepo {
     // counted only a few pages past this one: exact near the end, and "more than this" beyond it,
     // so a page costs the same however many posts there are
     const cap = page.offset + page.limit * COUNT_PAGES_AHEAD + 1
-    const total = (
-      cached(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM wendas w JOIN users u ON u.id = w.author_id ${where.sql} LIMIT @cap)`).get({
-        ...where.params,
-        cap,
-      }) as { n: number }
-    ).n
+    const counted = await this.sql.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM wendas w JOIN users u ON u.id = w.author_id ${where.sql} LIMIT @cap) AS capped`,
+      { ...where.params, cap },
+    )
+    const total = counted!.n
     // the page size goes into the text: SQLite reads the first rows of the index far faster for a
     // LIMIT it knows than for a bound one, and page sizes are few (whole numbers up to MAX_LIMIT)
     if (!Number.isSafeInteger(page.limit) || page.limit < 1 || page.limit > MAX_LIMIT) throw new RangeError(`page size ${page.limit}`)
-    const rows = cached(this.db, `${SELECT_WENDA} ${where.sql} ${orderClause(filter.order)} LIMIT ${page.limit} OFFSET @offset`).all({
-      ...where.params,
-      offset: page.offset,
-    }) as WendaRow[]
+    const rows = await this.sql.all<WendaRow>(
+      `${SELECT_WENDA} ${where.sql} ${orderClause(filter.order)} LIMIT ${page.limit} OFFSET @offset`,
+      {
+        ...where.params,
+        offset: page.offset,
+      },
+    )
     return { rows: rows.map((r) => this.present(r, how)), total }
   }
 
   async get(id: number, viewerId: number | null, how: Presentation): Promise<WendaRecord | null> {
-    const row = cached(this.db, `${SELECT_WENDA} WHERE w.id = @id AND w.deleted_at IS NULL`).get({ id, viewer: viewerId ?? 0 }) as
-      WendaRow | undefined
+    const row = await this.sql.get<WendaRow>(`${SELECT_WENDA} WHERE w.id = @id AND w.deleted_at IS NULL`, { id, viewer: viewerId ?? 0 })
     return row ? this.present(row, how) : null
   }
 
   async owner(id: number): Promise<{ author_id: number; title: string } | undefined> {
-    return cached(this.db, 'SELECT author_id, title FROM wendas WHERE id = ? AND deleted_at IS NULL').get(id) as
-      { author_id: number; title: string } | undefined
+    return this.sql.get<{ author_id: number; title: string }>('SELECT author_id, title FROM wendas WHERE id = ? AND deleted_at IS NULL', [
+      id,
+    ])
   }
 
   async create(authorId: number, w: NewWenda): Promise<number> {
-    const info = cached(
-      this.db,
+    return this.sql.insert(
       `INSERT INTO wendas (author_id, category_id, title, content, type, file_medias, offer, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(authorId, w.categoryId, w.title, w.content, w.type, w.fileMedias, w.offer, timeText(this.clock.now()))
-    return Number(info.lastInsertRowid)
+      [authorId, w.categoryId, w.title, w.content, w.type, w.fileMedias, w.offer, timeText(this.clock.now())],
+    )
   }
 
   /** a read of the detail: one more view, and a visit in the reader's history */
   async viewed(id: number, viewerId: number | null): Promise<void> {
-    cached(this.db, 'UPDATE wendas SET views_count = views_count + 1 WHERE id = ?').run(id)
-    if (viewerId)
-      cached(this.db, 'INSERT OR REPLACE INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)').run(
-        viewerId,
-        id,
-        timeText(this.clock.now()),
+    await this.sql.run('UPDATE wendas SET views_count = views_count + 1 WHERE id = ?', [id])
+    if (!viewerId) return
+    const at = timeText(this.clock.now())
+    // the history orders by rowid: a visit read again is written anew, at the newest end
+    await this.sql.transaction(async () => {
+      await this.sql.run('DELETE FROM wenda_visits WHERE user_id = ? AND wenda_id = ?', [viewerId, id])
+      await this.sql.run(
+        // a second read of the same post racing this one may have written it between the two
+        `INSERT INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)
+           ON CONFLICT (user_id, wenda_id) DO UPDATE SET visited_at = excluded.visited_at`,
+        [viewerId, id, at],
       )
+    })
   }
 
   async softDelete(id: number): Promise<void> {
-    cached(this.db, 'UPDATE wendas SET deleted_at = ? WHERE id = ?').run(timeText(this.clock.now()), id)
+    await this.sql.run('UPDATE wendas SET deleted_at = ? WHERE id = ?', [timeText(this.clock.now()), id])
   }
 
   /** true when the like is new */
   async like(userId: number, id: number): Promise<boolean> {
-    return (
-      cached(this.db, 'INSERT OR IGNORE INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(
-        userId,
-        id,
-        timeText(this.clock.now()),
-      ).changes > 0
-    )
+    const written = await this.sql.run('INSERT INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+      userId,
+      id,
+      timeText(this.clock.now()),
+    ])
+    return written.changes > 0
   }
 
   /** true when there was a like to take back */
   async unlike(userId: number, id: number): Promise<boolean> {
-    return cached(this.db, 'DELETE FROM wenda_likes WHERE user_id = ? AND wenda_id = ?').run(userId, id).changes > 0
+    return (await this.sql.run('DELETE FROM wenda_likes WHERE user_id = ? AND wenda_id = ?', [userId, id])).changes > 0
   }
 
   async favorite(userId: number, id: number): Promise<void> {
-    cached(this.db, 'INSERT OR IGNORE INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(
+    await this.sql.run('INSERT INTO wenda_favorites (user_id, wenda_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
       userId,
       id,
       timeText(this.clock.now()),
-    )
+    ])
   }
 
   async unfavorite(userId: number, id: number): Promise<void> {
-    cached(this.db, 'DELETE FROM wenda_favorites WHERE user_id = ? AND wenda_id = ?').run(userId, id)
+    await this.sql.run('DELETE FROM wenda_favorites WHERE user_id = ? AND wenda_id = ?', [userId, id])
   }
 
   private present(r: WendaRow, how: Presentation): WendaRecord {
