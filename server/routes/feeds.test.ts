@@ -26,7 +26,7 @@ const home = (content: string) => ({
   feed_from: 5,
   feed_mark: 123456,
 })
-const count = () => (h.db.prepare('SELECT COUNT(*) AS n FROM feeds').get() as { n: number }).n
+const count = async () => (await h.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM feeds'))!.n
 
 test('the home reply box: 201 with the reply; the post room is told; the post counts it', async () => {
   const res = await reply(home('我同意'))
@@ -50,10 +50,10 @@ test('the answer screen’s picture marker with our own pictures is taken; someo
   expect(ok.statusCode).toBe(201)
   const only = await reply(home(`---imagelayout-imgurls---${PUBLIC_URL}/storage/abc123.jpg`))
   expect(only.statusCode).toBe(201)
-  const before = count()
+  const before = await count()
   const foreign = await reply(home('看图---imagelayout-imgurls---https://evil.example/x.jpg'))
   expect(foreign.statusCode).toBe(422)
-  expect(count()).toBe(before)
+  expect(await count()).toBe(before)
 })
 
 // the cases change the home reply at run time: the post exists only once the test runs
@@ -69,12 +69,12 @@ test.each([
   ['a mark that is neither', 'feed_mark', { feed_mark: [20261224] }],
   ['a text over the limit', 'feed_content', { feed_content: '字'.repeat(1001) }],
 ])('%s is refused under errors.%s and stores nothing', async (_case, field, change) => {
-  const before = count()
+  const before = await count()
   const res = await reply({ ...home('x'), ...change })
   expect(res.statusCode).toBe(422)
   expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/)
   expect(Object.keys(res.json().errors)).toEqual([field])
-  expect(count()).toBe(before)
+  expect(await count()).toBe(before)
 })
 
 test.each([
@@ -86,12 +86,12 @@ test.each([
   const res = await reply({ ...home('我同意'), feed_mark })
   expect(res.statusCode).toBe(201)
   expect(res.json().feed_mark).toBe(kept)
-  const row = h.db.prepare('SELECT feed_mark, typeof(feed_mark) AS kind FROM feeds WHERE id = ?').get(res.json().id)
-  expect(row).toEqual({ feed_mark: kept, kind: 'text' })
+  // stored as text: a number read back would not equal the string
+  expect(await h.sql.get('SELECT feed_mark FROM feeds WHERE id = ?', [res.json().id])).toEqual({ feed_mark: kept })
 })
 
 test('a reply to a missing or deleted post is 404', async () => {
   expect((await reply({ ...home('x'), repostable_id: 99999 })).statusCode).toBe(404)
-  h.db.prepare("UPDATE wendas SET deleted_at = '2026-03-01' WHERE id = ?").run(post)
+  await h.sql.run("UPDATE wendas SET deleted_at = '2026-03-01' WHERE id = ?", [post])
   expect((await reply(home('x'))).json().message).toBe('帖子不存在')
 })

@@ -8,12 +8,9 @@ let info: number
 beforeEach(async () => {
   h = await harness()
   reader = await h.user('读者')
-  info = Number(
-    h.db
-      .prepare(
-        "INSERT INTO infos (title, content, type, file_medias, views_count, created_at) VALUES ('如何提现', '<p>余额满 10 元</p>', 'image', ?, 5, '2026-03-01 10:00:00')",
-      )
-      .run(JSON.stringify(['storage/seed/pic-1.jpg'])).lastInsertRowid,
+  info = await h.sql.insert(
+    "INSERT INTO infos (title, content, type, file_medias, views_count, created_at) VALUES ('如何提现', '<p>余额满 10 元</p>', 'image', ?, 5, '2026-03-01 10:00:00')",
+    [JSON.stringify(['storage/seed/pic-1.jpg'])],
   )
 })
 afterEach(() => h.close())

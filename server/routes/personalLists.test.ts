@@ -13,17 +13,13 @@ const api = (method: 'GET' | 'POST' | 'DELETE' | 'PUT', url: string, payload?: u
   h.inject({ method, url: `/api/v2/${url}`, headers: auth, payload: payload as object })
 
 async function debate(title: string, mode = 1): Promise<number> {
-  const feed = Number(
-    h.db.prepare(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`).run(me.id)
-      .lastInsertRowid,
-  )
+  const feed = await h.sql.insert(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`, [
+    me.id,
+  ])
   const other = await h.user()
-  return Number(
-    h.db
-      .prepare(
-        `INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, category_id, created_at) VALUES (?, ?, 'finish', ?, ?, ?, NULL, 'x')`,
-      )
-      .run(mode, title, me.id, other.id, feed).lastInsertRowid,
+  return h.sql.insert(
+    `INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, category_id, created_at) VALUES (?, ?, 'finish', ?, ?, ?, NULL, 'x')`,
+    [mode, title, me.id, other.id, feed],
   )
 }
 

@@ -28,11 +28,10 @@ const as = (u: { auth: Record<string, string> } | null) => {
   }
 }
 
-function reply(userId: number, text: string, createdAt = '2026-03-01 10:00:00', onPost = post): number {
-  return Number(
-    h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, ?, ?)")
-      .run(userId, onPost, text, createdAt).lastInsertRowid,
+function reply(userId: number, text: string, createdAt = '2026-03-01 10:00:00', onPost = post): Promise<number> {
+  return h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, ?, ?)",
+    [userId, onPost, text, createdAt],
   )
 }
 
@@ -47,25 +46,27 @@ function comment(feed: number, userId: number, body: string, sides?: [string, st
 
 describe('the debate block', () => {
   test('no liked comment and no debate: no best reply and the empty text for the cards', async () => {
-    await comment(reply(reader.id, '早睡好'), reader.id, '同意')
+    await comment(await reply(reader.id, '早睡好'), reader.id, '同意')
     const res = await as(null).get(`wendas/${post}/debate`)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ message: { debate_list: '' } })
   })
 
   test('the most liked comment under the post is the best reply, in the shape the screen reads; started debates are the cards', async () => {
-    const feed = reply(reader.id, '早睡好')
+    const feed = await reply(reader.id, '早睡好')
     const plain = await comment(feed, reader.id, '同意')
     const two = await comment(feed, author.id, '熬夜效率高@看个人作息', ['熬夜效率高', '看个人作息'])
     const fans = [await h.user(), await h.user()]
     for (const f of fans) await as(f).put(`feeds/${two}/like`, { comment_id: two })
     await as(fans[0]).put(`feeds/${plain}/like`, { comment_id: plain })
-    const insert = h.db.prepare(
-      "INSERT INTO debates (mode, title, thumb, status, user_id, target_user_id, feed_id, wenda_id, created_at) VALUES (?, '该不该早睡', 'storage/t.jpg', ?, ?, ?, ?, ?, '2026-03-01')",
-    )
-    insert.run(1, 'debating', reader.id, author.id, feed, post)
-    insert.run(2, 'finish', author.id, reader.id, feed, post)
-    insert.run(1, 'invite', reader.id, author.id, feed, post)
+    const insert = (...values: unknown[]) =>
+      h.sql.run(
+        "INSERT INTO debates (mode, title, thumb, status, user_id, target_user_id, feed_id, wenda_id, created_at) VALUES (?, '该不该早睡', 'storage/t.jpg', ?, ?, ?, ?, ?, '2026-03-01')",
+        values,
+      )
+    await insert(1, 'debating', reader.id, author.id, feed, post)
+    await insert(2, 'finish', author.id, reader.id, feed, post)
+    await insert(1, 'invite', reader.id, author.id, feed, post)
     const message = (await as(null).get(`wendas/${post}/debate`)).json().message
     expect(message.debate_info).toEqual({
       id: two,
@@ -96,8 +97,9 @@ describe('the debate block', () => {
 describe('reply pages', () => {
   test('newest first, paged with meta; deleted replies and replies of other posts left out; own like shown', async () => {
     const other = await h.post(author.id)
-    reply(reader.id, '别的帖子', '2026-03-01 11:00:00', other)
-    const ids = Array.from({ length: 12 }, (_, i) => reply(reader.id, '回复' + i, `2026-03-01 10:${String(i).padStart(2, '0')}:00`))
+    await reply(reader.id, '别的帖子', '2026-03-01 11:00:00', other)
+    const ids: number[] = []
+    for (let i = 0; i < 12; i++) ids.push(await reply(reader.id, '回复' + i, `2026-03-01 10:${String(i).padStart(2, '0')}:00`))
     await h.app.ctx.repos.feeds.softDelete(ids[11])
     await as(author).post(`feeds/${ids[10]}/like`)
     const first = (await as(author).get(`wendas/${post}/comments?page=1&limit=10`)).json()
@@ -120,7 +122,7 @@ describe('reply pages', () => {
 
 describe('likes', () => {
   test('a reply: like 201, again 422, unlike 204, again 422; the author hears of the like until it is taken back', async () => {
-    const feed = reply(author.id, '早睡好')
+    const feed = await reply(author.id, '早睡好')
     const likes = async () => (await as(author).get('user/notification-statistics')).json().badges.like
     expect((await as(reader).post(`feeds/${feed}/like`)).statusCode).toBe(201)
     const twice = await as(reader).post(`feeds/${feed}/like`)
@@ -133,7 +135,7 @@ describe('likes', () => {
   })
 
   test('praising a comment: 201 with a message, once per reader; a path and body that disagree are refused', async () => {
-    const c = await comment(reply(author.id, '早睡好'), author.id, '同意')
+    const c = await comment(await reply(author.id, '早睡好'), author.id, '同意')
     const ok = await as(reader).put(`feeds/${c}/like`, { comment_id: c })
     expect([ok.statusCode, ok.json().message]).toEqual([201, '点赞成功'])
     const again = await as(reader).put(`feeds/${c}/like`, { comment_id: c })
@@ -146,7 +148,7 @@ describe('likes', () => {
 
 describe('comments', () => {
   test('a plain comment: 201 with the record; the reply counts it; both rooms are told', async () => {
-    const feed = reply(author.id, '早睡好')
+    const feed = await reply(author.id, '早睡好')
     const res = await as(reader).post(`feeds/${feed}/comments`, { body: ' 同意 ', reply_user: author.id })
     expect(res.statusCode).toBe(201)
     expect(res.json()).toMatchObject({ body: '同意', isDebate: 0, reply_user: author.id, user: { name: '读者' }, reply: { name: '作者' } })
@@ -158,7 +160,7 @@ describe('comments', () => {
   })
 
   test('a debate comment keeps both sides and joins them by "@"', async () => {
-    const feed = reply(author.id, '早睡好')
+    const feed = await reply(author.id, '早睡好')
     const res = await as(reader).post(`feeds/${feed}/comments`, {
       body: 'ignored',
       reply_user: author.id,
@@ -183,17 +185,17 @@ describe('comments', () => {
     ['an unknown addressee', { body: '好', reply_user: 999 }, '回复的用户不存在'],
     ['a wrong kind flag', { body: '好', is_debate: 2 }, '评论类型超出范围'],
   ])('%s is refused in Chinese and stores nothing', async (_case, body, message) => {
-    const feed = reply(author.id, '早睡好')
+    const feed = await reply(author.id, '早睡好')
     const res = await as(reader).post(`feeds/${feed}/comments`, body)
     expect(res.statusCode).toBe(422)
     expect(res.json().message).toBe(message)
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual({ n: 0 })
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM comments')).toEqual({ n: 0 })
   })
 })
 
 describe('deleting and reporting a reply', () => {
   test('only its author deletes it: others get 403; the post room is told and the list loses it', async () => {
-    const feed = reply(author.id, '早睡好')
+    const feed = await reply(author.id, '早睡好')
     const refused = await as(reader).delete(`feeds/${feed}/currency`)
     expect([refused.statusCode, refused.json().message]).toEqual([403, '只能删除自己的回复'])
     expect(frames).toEqual([])
@@ -204,10 +206,12 @@ describe('deleting and reporting a reply', () => {
   })
 
   test('a report needs a reason; it is filed with the reply as its subject', async () => {
-    const feed = reply(author.id, '早睡早起身体好')
+    const feed = await reply(author.id, '早睡早起身体好')
     expect((await as(reader).post(`feeds/${feed}/reports`, { reason: ' ' })).json().message).toBe('请填写举报原因')
     const res = await as(reader).post(`feeds/${feed}/reports`, { reason: '人身攻击' })
     expect(res.statusCode).toBe(201)
-    expect(h.app.ctx.repos.reports.mine(reader.id)).toMatchObject([{ subject: '回复：早睡早起身体好', reason: '人身攻击', status: 0 }])
+    expect(await h.app.ctx.repos.reports.mine(reader.id)).toMatchObject([
+      { subject: '回复：早睡早起身体好', reason: '人身攻击', status: 0 },
+    ])
   })
 })

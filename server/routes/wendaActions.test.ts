@@ -18,7 +18,7 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const count = (table: string) => (h.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string) => (await h.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n
 const publish = (payload: object, auth = me.auth) => h.inject({ method: 'POST', url: '/api/v2/wendas', headers: auth, payload })
 
 describe('publishing', () => {
@@ -47,8 +47,7 @@ describe('publishing', () => {
     })
     expect(video.json().file_medias).toBe(`${PUBLIC_URL}/storage/d4e5f6.mp4`)
     // stored without the origin, so a new public address keeps them working
-    const stored = h.db.prepare('SELECT file_medias FROM wendas WHERE id = ?').get(video.json().id) as { file_medias: string }
-    expect(stored.file_medias).toBe('storage/d4e5f6.mp4')
+    expect(await h.sql.get('SELECT file_medias FROM wendas WHERE id = ?', [video.json().id])).toEqual({ file_medias: 'storage/d4e5f6.mp4' })
   })
 
   test.each([
@@ -80,11 +79,11 @@ describe('publishing', () => {
     ],
     ['an offer', { title: '标题', category_id: 1, offer: 100 }, null, 422],
   ])('%s is refused and stores nothing', async (_case, payload, auth, status) => {
-    const before = count('wendas')
+    const before = await count('wendas')
     const res = await publish(payload, auth ?? me.auth)
     expect(res.statusCode).toBe(status)
     expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(count('wendas')).toBe(before)
+    expect(await count('wendas')).toBe(before)
   })
 })
 
@@ -138,7 +137,7 @@ describe('likes, favourites and reports', () => {
     await h.inject({ method: 'DELETE', url: `/api/v2/wendas/${post}/unlike`, headers: me.auth })
     await h.inject({ method: 'PUT', url: `/api/v2/wendas/${post}/like`, headers: me.auth })
     expect(await likes()).toBe(0)
-    expect(h.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE type = 'like'").get()).toEqual({ n: 1 })
+    expect(await h.sql.get("SELECT COUNT(*) AS n FROM notifications WHERE type = 'like'")).toEqual({ n: 1 })
   })
 
   test('favorite 204 (again 204); it shows in the favourites list; removal 204', async () => {
@@ -160,10 +159,10 @@ describe('likes, favourites and reports', () => {
     const post = await h.post(other.id, { categoryId: category, title: '被举报' })
     const ok = await h.inject({ method: 'POST', url: `/api/v2/wendas/${post}/reports`, headers: me.auth, payload: { reason: '广告' } })
     expect(ok.statusCode).toBe(201)
-    expect(h.db.prepare('SELECT subject, reason, status FROM reports').all()).toEqual([{ subject: '被举报', reason: '广告', status: 0 }])
+    expect(await h.sql.all('SELECT subject, reason, status FROM reports')).toEqual([{ subject: '被举报', reason: '广告', status: 0 }])
     const empty = await h.inject({ method: 'POST', url: `/api/v2/wendas/${post}/reports`, headers: me.auth, payload: { reason: ' ' } })
     expect(empty.statusCode).toBe(422)
     expect(empty.json().message).toBe('请填写举报原因')
-    expect(count('reports')).toBe(1)
+    expect(await count('reports')).toBe(1)
   })
 })

@@ -30,7 +30,7 @@ beforeEach(async () => {
       }),
     )
   }
-  h.db.prepare("INSERT INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, '2026-03-01 00:00:00')").run(me.id, ids[24])
+  await h.sql.run("INSERT INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, '2026-03-01 00:00:00')", [me.id, ids[24]])
 })
 afterEach(() => h.close())
 
@@ -135,7 +135,7 @@ describe('refused list queries', () => {
     const res = await get('wendas?' + encodeURI(query))
     expect(res.statusCode).toBe(422)
     expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 })
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 3 })
   })
 
   test('list_type needs a signed-in user; with one it lists the liked posts, bare', async () => {
