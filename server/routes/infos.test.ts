@@ -46,6 +46,12 @@ describe('an info article', () => {
     expect((await send(reader, 'GET', `infos/${info}`)).json()).toMatchObject({ liked: false, likes_count: 0 })
   })
 
+  test('likes sent at once count once: one is taken, the others are told it was', async () => {
+    const answers = await Promise.all(Array.from({ length: 5 }, () => send(reader, 'PUT', `infos/${info}/like`)))
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([204, 422, 422, 422, 422])
+    expect((await send(reader, 'GET', `infos/${info}`)).json().likes_count).toBe(1)
+  })
+
   test('replies through POST feeds, listed newest first as a plain list with their authors', async () => {
     for (const text of ['第一条', '第二条']) {
       const res = await send(reader, 'POST', 'feeds', {

@@ -34,6 +34,14 @@ describe('visit history', () => {
     expect((await api('DELETE', `user/unvisit?id=${a}`)).statusCode).toBe(404)
   })
 
+  test('reads of one post at once leave one visit, and every read answers', async () => {
+    const post = await h.post(me.id, { title: '甲' })
+    const reads = await Promise.all(Array.from({ length: 6 }, () => api('GET', `wendas/${post}`)))
+    expect(reads.map((r) => r.statusCode)).toEqual(Array(6).fill(200))
+    expect((await api('GET', 'user/visit')).json().message.map((v: { id: number }) => v.id)).toEqual([post])
+    expect((await api('GET', `wendas/${post}`)).json().views_count).toBe(7)
+  })
+
   test('is private to its reader', async () => {
     const other = await h.user()
     await api('GET', `wendas/${await h.post(me.id)}`)

@@ -99,6 +99,14 @@ describe('the follow list as the home screen asks for it', () => {
     expect(second.meta.current_page).toBe(2)
   })
 
+  test('a list longer than a statement step reads every author named', async () => {
+    const unknown = Array.from({ length: 8 }, (_, i) => 90000 + i)
+    const res = (await get(encodeURI(follow([...unknown, a.id, b.id].join(','), 1)))).json()
+    expect(res.meta.total).toBe(17)
+    const nine = (await get(encodeURI(follow([...unknown, me.id].join(','), 1)))).json()
+    expect(nine.meta.total).toBe(8)
+  })
+
   test('no followed users (empty author_id) is an empty page, not everything', async () => {
     const res = (await get(encodeURI(follow('', 1)))).json()
     expect(res).toEqual({ data: [], meta: expect.objectContaining({ total: 0, last_page: 1 }) })
@@ -120,6 +128,32 @@ test.each([
   expect(new Set(seen).size).toBe(25)
   expect((await get(`wendas?order=created_at%20desc&page=${pages + 1}&limit=${limit}`)).json().data).toEqual([])
   expect(seen[0]).toBe('帖子24')
+})
+
+describe('the keyword search', () => {
+  const search = async (keyword: string) =>
+    (await get(`wendas?order=created_at%20desc&keyword=${encodeURIComponent(keyword)}&page=1&limit=50`))
+      .json()
+      .data.map((w: { id: number }) => w.id)
+
+  test.each([
+    ['Latin letters in any case', 'duel', ['Duel 赛季', '决斗DUEL']],
+    ['upper case against lower', 'DUEL', ['Duel 赛季', '决斗DUEL']],
+    ['a percent sign, as itself', '50%', ['胜率50%']],
+    ['an underscore, as itself', 'a_b', ['a_b规则']],
+    ['a backslash, as itself', '\\n', ['换行\\n']],
+  ])('%s', async (_case, keyword, found) => {
+    const made = new Map<number, string>()
+    for (const title of ['Duel 赛季', '决斗DUEL', '胜率50%', '胜率500', 'a_b规则', 'axb规则', '换行\\n', '换行n'])
+      made.set(await h.post(a.id, { title }), title)
+    const hits = (await search(keyword)).filter((id: number) => made.has(id)).map((id: number) => made.get(id))
+    expect(hits.sort()).toEqual([...found].sort())
+  })
+
+  test('matches the text of a post as well as its title', async () => {
+    const post = await h.post(a.id, { title: '无关', content: '内容里有 Keyword' })
+    expect(await search('KEYWORD')).toEqual([post])
+  })
 })
 
 describe('refused list queries', () => {

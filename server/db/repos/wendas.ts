@@ -127,12 +127,7 @@ export class WendaRepo {
     // the history orders by rowid: a visit read again is written anew, at the newest end
     await this.sql.transaction(async () => {
       await this.sql.run('DELETE FROM wenda_visits WHERE user_id = ? AND wenda_id = ?', [viewerId, id])
-      await this.sql.run(
-        // a second read of the same post racing this one may have written it between the two
-        `INSERT INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)
-           ON CONFLICT (user_id, wenda_id) DO UPDATE SET visited_at = excluded.visited_at`,
-        [viewerId, id, at],
-      )
+      await this.sql.run('INSERT INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)', [viewerId, id, at])
     })
   }
 
