@@ -3,9 +3,16 @@ import type { AppContext } from '../context'
 import type { CodePurpose } from '../db/repos/codes'
 
 export async function sendCode(ctx: AppContext, phone: string, purpose: CodePurpose): Promise<void> {
-  // counted and issued in one write transaction: requests that come together, to any process, take turns
-  await ctx.sql.transaction(async () => {
+  // counted and issued in one write transaction: requests that come together, to any process, take
+  // turns. The message goes once the code is kept (a transaction may run again, a message cannot)
+  const issued = await ctx.sql.transaction(async () => {
     await ctx.userLimits.smsAllowed(phone)
-    ctx.sms.send(phone, await ctx.repos.codes.issue(phone, purpose), ctx.clock.now())
+    return ctx.repos.codes.issue(phone, purpose)
   })
+  try {
+    ctx.sms.send(phone, issued.code, ctx.clock.now())
+  } catch (e) {
+    await ctx.repos.codes.withdraw(issued)
+    throw e
+  }
 }

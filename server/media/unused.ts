@@ -2,11 +2,9 @@
 // anywhere else is removed a day later (a user could otherwise fill the disk with files no one
 // sees). An upload counts as used when its name appears in any column that holds media addresses.
 import type { Sql } from '../db/sql'
-import { sqliteOf } from '../db/sqliteSql'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Clock } from '../clock'
-import { cached, type DB } from '../db/database'
 import { posterPath } from './poster'
 
 export const UNUSED_AFTER_MS = 24 * 3600 * 1000
@@ -27,6 +25,12 @@ const USES: [table: string, column: string][] = [
   ['verifications', 'rear'],
 ]
 
+// whether a column holds the name anywhere in its text, case and all (what SQLite's `instr` tells,
+// in functions both engines have)
+const USED =
+  USES.map(([t, c]) => `SELECT 1 FROM ${t} WHERE length(${c}) > length(replace(${c}, CAST(@name AS TEXT), ''))`).join(' UNION ALL ') +
+  ' LIMIT 1'
+
 export class UnusedUploads {
   constructor(
     private readonly sql: Sql,
@@ -34,30 +38,25 @@ export class UnusedUploads {
     private readonly clock: Clock,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async record(name: string, userId: number): Promise<void> {
-    cached(this.db, 'INSERT OR IGNORE INTO uploads (name, user_id, created_ms) VALUES (?, ?, ?)').run(name, userId, this.clock.now())
+    await this.sql.run('INSERT INTO uploads (name, user_id, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+      name,
+      userId,
+      this.clock.now(),
+    ])
   }
 
   /** removes uploads older than a day that nothing names; those in use are no longer watched. Answers the names removed */
   async sweep(): Promise<string[]> {
-    const old = cached(this.db, 'SELECT name FROM uploads WHERE created_ms <= ?').all(this.clock.now() - UNUSED_AFTER_MS) as {
-      name: string
-    }[]
-    const used = cached(this.db, USES.map(([t, c]) => `SELECT 1 FROM ${t} WHERE instr(${c}, @name) > 0`).join(' UNION ALL ') + ' LIMIT 1')
-    const forget = cached(this.db, 'DELETE FROM uploads WHERE name = ?')
+    const old = await this.sql.all<{ name: string }>('SELECT name FROM uploads WHERE created_ms <= ?', [this.clock.now() - UNUSED_AFTER_MS])
     const removed: string[] = []
     for (const { name } of old) {
-      if (!used.get({ name })) {
+      if (!(await this.sql.get(USED, { name }))) {
         rmSync(join(this.mediaDir, name), { force: true })
         rmSync(posterPath(this.mediaDir, name), { force: true })
         removed.push(name)
       }
-      forget.run(name)
+      await this.sql.run('DELETE FROM uploads WHERE name = ?', [name])
     }
     return removed
   }

@@ -15,6 +15,7 @@ export const NOTE_MAX = 100
 /** a card photo from a phone camera; the review needs it legible, not huge */
 const PHOTO_MAX_BYTES = 10 * 1024 * 1024
 const ID_NUMBER = /^\d{17}[\dXx]$/
+const ALREADY_APPROVED = '您已通过身份认证，无需重复提交'
 
 const Text = (max: number) => Type.Optional(Type.String({ maxLength: max }))
 
@@ -66,7 +67,7 @@ export default async function verificationRoutes(app: TypedApp, ctx: AppContext)
     async (request, reply) => {
       const me = requireUser(request)
       const d = request.body.data
-      if ((await verifications.get(me))?.state === APPROVED) throw unprocessable('您已通过身份认证，无需重复提交')
+      if ((await verifications.get(me))?.state === APPROVED) throw unprocessable(ALREADY_APPROVED)
       const ownPhoto = async (url: string | undefined, field: string, missing: string) => {
         const name = photoNameOf(url ?? '')
         if (!name || (await verifications.photoOwner(name)) !== me) throw unprocessable(missing, field)
@@ -84,7 +85,8 @@ export default async function verificationRoutes(app: TypedApp, ctx: AppContext)
       if (!ID_NUMBER.test(idNumber)) throw unprocessable('身份证号码格式不正确', 'number')
       const description = (d.desc ?? '').trim()
       if (textLength(description) > NOTE_MAX) throw unprocessable(`认证信息不能超过${NOTE_MAX}个字`, 'desc')
-      await verifications.submit(me, { realName, idNumber, phoneNumber, front, rear, description })
+      if (!(await verifications.submit(me, { realName, idNumber, phoneNumber, front, rear, description })))
+        throw unprocessable(ALREADY_APPROVED)
       return reply.code(201).send({ message: '认证信息已提交' })
     },
   )

@@ -1,7 +1,5 @@
 // Post categories and the ones each user follows.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
-import { cached, type DB } from '../database'
 
 export interface CategoryRecord {
   id: number
@@ -12,23 +10,18 @@ export interface CategoryRecord {
 export class CategoryRepo {
   constructor(private sql: Sql) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async list(viewerId: number | null): Promise<CategoryRecord[]> {
-    const rows = cached(
-      this.db,
+    const rows = await this.sql.all<{ id: number; name: string; checked: number }>(
       `SELECT c.id, c.name,
            EXISTS (SELECT 1 FROM category_follows f WHERE f.user_id = ? AND f.category_id = c.id) AS checked
          FROM categories c ORDER BY c.sort, c.id`,
-    ).all(viewerId ?? 0) as { id: number; name: string; checked: number }[]
+      [viewerId ?? 0],
+    )
     return rows.map((r) => ({ id: r.id, name: r.name, checked: !!r.checked }))
   }
 
   async exists(id: number): Promise<boolean> {
-    return !!cached(this.db, 'SELECT 1 FROM categories WHERE id = ?').get(id)
+    return !!(await this.sql.get('SELECT 1 FROM categories WHERE id = ?', [id]))
   }
 
   /** ids among these that are not categories */
@@ -39,10 +32,10 @@ export class CategoryRepo {
 
   /** the user follows exactly these categories afterwards */
   async setFollowed(userId: number, ids: number[]): Promise<void> {
-    this.db.transaction(() => {
-      cached(this.db, 'DELETE FROM category_follows WHERE user_id = ?').run(userId)
-      const add = cached(this.db, 'INSERT OR IGNORE INTO category_follows (user_id, category_id) VALUES (?, ?)')
-      for (const id of ids) add.run(userId, id)
-    })()
+    await this.sql.transaction(async () => {
+      await this.sql.run('DELETE FROM category_follows WHERE user_id = ?', [userId])
+      for (const id of ids)
+        await this.sql.run('INSERT INTO category_follows (user_id, category_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [userId, id])
+    })
   }
 }

@@ -1,20 +1,13 @@
 // App settings the client reads at launch, kept as dotted keys and answered as a nested record.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
-import { cached, type DB } from '../database'
 
 export class SettingsRepo {
   constructor(private sql: Sql) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async tree(): Promise<Record<string, unknown>> {
     type Node = { [key: string]: unknown }
     const out: Node = {}
-    const rows = cached(this.db, 'SELECT key, value FROM app_settings ORDER BY key').all() as { key: string; value: string }[]
+    const rows = await this.sql.all<{ key: string; value: string }>('SELECT key, value FROM app_settings ORDER BY key')
     for (const { key, value } of rows) {
       const path = key.split('.')
       let node = out

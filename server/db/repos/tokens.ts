@@ -1,9 +1,7 @@
 // Bearer tokens: handed out once, stored as hashes, good for a fixed span.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { digest, newSecret } from '../../security/secrets'
-import { cached, type DB } from '../database'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
@@ -15,20 +13,15 @@ export class TokenRepo {
     private clock: Clock,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async issue(userId: number): Promise<{ token: string; expiresIn: number }> {
     const token = newSecret()
     const now = this.clock.now()
-    cached(this.db, 'INSERT INTO tokens (hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
+    await this.sql.run('INSERT INTO tokens (hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)', [
       digest(token),
       userId,
       now,
       now + TOKEN_LIFETIME_MS,
-    )
+    ])
     return { token, expiresIn: Math.floor(TOKEN_LIFETIME_MS / 1000) }
   }
 
@@ -39,11 +32,11 @@ export class TokenRepo {
 
   /** the same, for a token known by its digest */
   async checkDigest(hash: string): Promise<TokenCheck> {
-    const row = cached(
-      this.db,
+    const row = await this.sql.get<{ user_id: number; expires_ms: number }>(
       `SELECT t.user_id, t.expires_ms FROM tokens t JOIN users u ON u.id = t.user_id
          WHERE t.hash = ? AND u.deleted_at IS NULL`,
-    ).get(hash) as { user_id: number; expires_ms: number } | undefined
+      [hash],
+    )
     if (!row) return null
     if (row.expires_ms <= this.clock.now()) return { expired: true }
     return { userId: row.user_id, expiresMs: row.expires_ms }
@@ -51,10 +44,10 @@ export class TokenRepo {
 
   /** sign-out: this token only; the account's other devices stay signed in */
   async revoke(token: string): Promise<void> {
-    cached(this.db, 'DELETE FROM tokens WHERE hash = ?').run(digest(token))
+    await this.sql.run('DELETE FROM tokens WHERE hash = ?', [digest(token)])
   }
 
   async revokeAll(userId: number): Promise<void> {
-    cached(this.db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+    await this.sql.run('DELETE FROM tokens WHERE user_id = ?', [userId])
   }
 }

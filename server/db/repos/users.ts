@@ -1,11 +1,9 @@
 // Accounts: creation, lookup, profile changes, and the records the client reads about users.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
 import { nameSkeleton } from '../../http/confusables'
-import { cached, type DB } from '../database'
 
 export interface UserRow {
   id: number
@@ -47,11 +45,6 @@ export class UserRepo {
     private media: MediaUrls,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async create(input: {
     phone?: string | null
     name: string
@@ -59,28 +52,32 @@ export class UserRepo {
     avatar?: string | null
     sex?: number
   }): Promise<number> {
-    const info = cached(this.db, 'INSERT INTO users (phone, name, password_hash, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      input.phone ?? null,
-      input.name,
-      input.passwordHash ?? null,
-      input.avatar ?? null,
-      input.sex ?? 2,
-      timeText(this.clock.now()),
+    // the look-alike key goes with every name written (on SQLite a trigger writes the same)
+    return this.sql.insert(
+      'INSERT INTO users (phone, name, name_key, password_hash, avatar, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
+        input.phone ?? null,
+        input.name,
+        nameSkeleton(input.name),
+        input.passwordHash ?? null,
+        input.avatar ?? null,
+        input.sex ?? 2,
+        timeText(this.clock.now()),
+      ],
     )
-    return Number(info.lastInsertRowid)
   }
 
   async byId(id: number): Promise<UserRow | undefined> {
-    return cached(this.db, `SELECT * FROM users WHERE id = ? AND ${LIVE}`).get(id) as UserRow | undefined
+    return this.sql.get<UserRow>(`SELECT * FROM users WHERE id = ? AND ${LIVE}`, [id])
   }
 
   async byPhone(phone: string): Promise<UserRow | undefined> {
-    return cached(this.db, `SELECT * FROM users WHERE phone = ? AND ${LIVE}`).get(phone) as UserRow | undefined
+    return this.sql.get<UserRow>(`SELECT * FROM users WHERE phone = ? AND ${LIVE}`, [phone])
   }
 
   /** phones stay taken by deleted accounts only until the account is gone; names the same */
   async phoneTaken(phone: string): Promise<boolean> {
-    return !!cached(this.db, 'SELECT 1 FROM users WHERE phone = ?').get(phone)
+    return !!(await this.sql.get('SELECT 1 FROM users WHERE phone = ?', [phone]))
   }
 
   /**
@@ -89,8 +86,8 @@ export class UserRepo {
    * Latin "a", an "I" for an "l")
    */
   async nameClash(name: string, exceptId = 0): Promise<'taken' | 'lookalike' | null> {
-    if (cached(this.db, 'SELECT 1 FROM users WHERE lower(name) = lower(?) AND id <> ?').get(name, exceptId)) return 'taken'
-    return cached(this.db, 'SELECT 1 FROM users WHERE name_key = ? AND id <> ? LIMIT 1').get(nameSkeleton(name), exceptId)
+    if (await this.sql.get('SELECT 1 FROM users WHERE lower(name) = lower(?) AND id <> ?', [name, exceptId])) return 'taken'
+    return (await this.sql.get('SELECT 1 FROM users WHERE name_key = ? AND id <> ? LIMIT 1', [nameSkeleton(name), exceptId]))
       ? 'lookalike'
       : null
   }
@@ -99,17 +96,16 @@ export class UserRepo {
     return (await this.nameClash(name, exceptId)) !== null
   }
 
-  /** the login field may hold the phone number or the display name */
+  /** the login field may hold the phone number or the display name (the phone wins; an account without one sorts after) */
   async byLogin(login: string): Promise<UserRow | undefined> {
-    return cached(this.db, `SELECT * FROM users WHERE (phone = ? OR name = ?) AND ${LIVE} ORDER BY phone = ? DESC LIMIT 1`).get(
-      login,
-      login,
-      login,
-    ) as UserRow | undefined
+    return this.sql.get<UserRow>(
+      `SELECT * FROM users WHERE (phone = ? OR name = ?) AND ${LIVE} ORDER BY phone = ? DESC NULLS LAST LIMIT 1`,
+      [login, login, login],
+    )
   }
 
   async exists(id: number): Promise<boolean> {
-    return !!cached(this.db, `SELECT 1 FROM users WHERE id = ? AND ${LIVE}`).get(id)
+    return !!(await this.sql.get(`SELECT 1 FROM users WHERE id = ? AND ${LIVE}`, [id]))
   }
 
   async updateProfile(id: number, change: ProfileChange): Promise<void> {
@@ -121,25 +117,28 @@ export class UserRepo {
       sets.push(field + ' = ?')
       values.push(value)
     }
+    if (change.name !== undefined) {
+      sets.push('name_key = ?')
+      values.push(nameSkeleton(change.name))
+    }
     if (!sets.length) return
-    cached(this.db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
+    await this.sql.run(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`, [...values, id])
   }
 
   async bindPhone(id: number, phone: string): Promise<void> {
-    this.db.transaction(() => {
-      cached(this.db, 'DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
-      cached(this.db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
-    })()
+    await this.sql.transaction(async () => {
+      await this.sql.run('DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)', [id])
+      await this.sql.run('UPDATE users SET phone = ? WHERE id = ?', [phone, id])
+    })
   }
 
   /** debates this user held: challenges that were taken up, whatever came of them */
   async debateCount(id: number): Promise<number> {
-    return (
-      cached(
-        this.db,
-        `SELECT COUNT(*) AS n FROM debates WHERE (user_id = @id OR target_user_id = @id) AND status NOT IN ('invite', 'refuse')`,
-      ).get({ id }) as { n: number }
-    ).n
+    const row = await this.sql.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM debates WHERE (user_id = @id OR target_user_id = @id) AND status NOT IN ('invite', 'refuse')`,
+      { id },
+    )
+    return row!.n
   }
 
   /**
@@ -148,15 +147,16 @@ export class UserRepo {
    * that posts, debates and money records keep their references. The phone and name are free again.
    */
   async anonymise(id: number): Promise<void> {
-    const db = this.db
-    db.transaction(() => {
+    const name = `已注销用户${id}`
+    await this.sql.transaction(async () => {
       // push aliases are phone numbers: the old number's devices hear nothing more for this account
-      cached(db, 'DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)').run(id)
-      cached(
-        db,
-        `UPDATE users SET phone = NULL, name = ?, password_hash = NULL, avatar = NULL, bio = NULL, sex = 2, deleted_at = ? WHERE id = ?`,
-      ).run(`已注销用户${id}`, timeText(this.clock.now()), id)
-      for (const sql of [
+      await this.sql.run('DELETE FROM push_aliases WHERE alias = (SELECT phone FROM users WHERE id = ?)', [id])
+      await this.sql.run(
+        `UPDATE users SET phone = NULL, name = ?, name_key = ?, password_hash = NULL, avatar = NULL, bio = NULL, sex = 2, deleted_at = ?
+           WHERE id = ?`,
+        [name, nameSkeleton(name), timeText(this.clock.now()), id],
+      )
+      for (const text of [
         'DELETE FROM tokens WHERE user_id = @id',
         'DELETE FROM social_accounts WHERE user_id = @id',
         'DELETE FROM verifications WHERE user_id = @id',
@@ -169,8 +169,8 @@ export class UserRepo {
         'DELETE FROM debate_favorites WHERE user_id = @id',
         'DELETE FROM notifications WHERE user_id = @id',
       ])
-        cached(db, sql).run({ id })
-    })()
+        await this.sql.run(text, { id })
+    })
   }
 
   /** a name nobody has yet: the wish itself, else the wish with a number after it */
@@ -181,12 +181,12 @@ export class UserRepo {
   }
 
   async summary(id: number, viewerId: number | null): Promise<UserSummary | null> {
-    const row = cached(
-      this.db,
+    const row = await this.sql.get<Omit<UserSummary, 'has_follower'> & { has_follower: number }>(
       `SELECT u.id, u.name, u.avatar, u.level, u.bio,
            EXISTS (SELECT 1 FROM user_follows f WHERE f.user_id = ? AND f.target_id = u.id) AS has_follower
          FROM users u WHERE u.id = ?`,
-    ).get(viewerId ?? 0, id) as (Omit<UserSummary, 'has_follower'> & { has_follower: number }) | undefined
+      [viewerId ?? 0, id],
+    )
     return row ? this.presentSummary(row) : null
   }
 
@@ -209,8 +209,7 @@ export class UserRepo {
   }
 
   private async counts(id: number) {
-    return cached(
-      this.db,
+    const row = await this.sql.get<Record<string, number>>(
       `SELECT
            (SELECT COUNT(*) FROM user_follows f JOIN users x ON x.id = f.user_id AND x.deleted_at IS NULL WHERE f.target_id = @id) AS followers_count,
            (SELECT COUNT(*) FROM user_follows f JOIN users x ON x.id = f.target_id AND x.deleted_at IS NULL WHERE f.user_id = @id) AS followings_count,
@@ -222,14 +221,16 @@ export class UserRepo {
            (SELECT COUNT(*) FROM wenda_favorites v JOIN wendas w ON w.id = v.wenda_id WHERE w.author_id = @id AND w.deleted_at IS NULL) AS be_favorited_count,
            (SELECT COUNT(*) FROM rewards WHERE sender_id = @id) AS rewards_count,
            (SELECT COUNT(*) FROM rewards WHERE receiver_id = @id) AS be_rewarded_count`,
-    ).get({ id }) as Record<string, number>
+      { id },
+    )
+    return row!
   }
 
   /** the body of GET user */
   async ownRecord(id: number) {
     const u = await this.byId(id)
     if (!u) return null
-    const verification = cached(this.db, 'SELECT state FROM verifications WHERE user_id = ?').get(id) as { state: number } | undefined
+    const verification = await this.sql.get<{ state: number }>('SELECT state FROM verifications WHERE user_id = ?', [id])
     return {
       id: u.id,
       name: u.name,
@@ -252,7 +253,7 @@ export class UserRepo {
     if (!u) return null
     const c = await this.counts(id)
     const following = viewerId
-      ? !!cached(this.db, 'SELECT 1 FROM user_follows WHERE user_id = ? AND target_id = ?').get(viewerId, id)
+      ? !!(await this.sql.get('SELECT 1 FROM user_follows WHERE user_id = ? AND target_id = ?', [viewerId, id]))
       : false
     return {
       id: u.id,
