@@ -1,7 +1,9 @@
 // Whether a name is taken, or could pass for a taken one, is read through an index at any number of
-// accounts, and the look-alike key follows the name whatever writes it.
+// accounts, and the look-alike key follows the name whatever writes it. The plans and the trigger
+// are SQLite's; the accounts' own writes keep the key on both engines.
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { nameSkeleton } from '../http/confusables'
+import { harness } from '../test/harness'
 import { openDatabase, type DB } from './database'
 
 let db: DB
@@ -27,4 +29,25 @@ test('the key is written on insert and follows a rename', () => {
   expect(key()).toBe(nameSkeleton('TestName'))
   db.prepare("UPDATE users SET name = 'Tеst' WHERE id = ?").run(id)
   expect(key()).toBe(nameSkeleton('Test'))
+})
+
+test('the accounts write the key themselves, on either engine: on creation, on a rename, on deletion', async () => {
+  const h = await harness()
+  try {
+    const users = h.app.ctx.repos.users
+    const key = async (id: number) => (await h.sql.get<{ name_key: string }>('SELECT name_key FROM users WHERE id = ?', [id]))?.name_key
+    const id = await users.create({ name: 'Paul' })
+    expect(await key(id)).toBe(nameSkeleton('Paul'))
+    // a Cyrillic "а" for the Latin one is the same name to the eye
+    expect(await users.nameClash('Pаul')).toBe('lookalike')
+    await users.updateProfile(id, { bio: '只改简介' })
+    expect(await key(id)).toBe(nameSkeleton('Paul'))
+    await users.updateProfile(id, { name: 'Saul' })
+    expect(await key(id)).toBe(nameSkeleton('Saul'))
+    expect(await users.nameClash('Pаul')).toBeNull()
+    await users.anonymise(id)
+    expect(await key(id)).toBe(nameSkeleton(`已注销用户${id}`))
+  } finally {
+    await h.close()
+  }
 })

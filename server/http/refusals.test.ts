@@ -98,5 +98,5 @@ test('a reply with a second picture marker is refused', async () => {
   })
   expect(res.statusCode).toBe(422)
   expect(res.json().errors.feed_content[0]).toMatch(/图片标记只能出现一次/)
-  expect((h.db.prepare('SELECT COUNT(*) AS n FROM feeds').get() as { n: number }).n).toBe(0)
+  expect(((await h.sql.get('SELECT COUNT(*) AS n FROM feeds')) as { n: number }).n).toBe(0)
 })

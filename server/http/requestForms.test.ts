@@ -50,7 +50,7 @@ describe('who a comment is addressed to', () => {
 })
 
 describe('a PUT without a body is answered as one with an empty body', () => {
-  const comments = () => h.db.prepare('SELECT id FROM comments ORDER BY id').all() as { id: number }[]
+  const comments = async () => (await h.sql.all('SELECT id FROM comments ORDER BY id')) as { id: number }[]
   const put = (url: string, form: 'none' | 'empty JSON' | '{}') =>
     h.inject({
       method: 'PUT',
@@ -68,7 +68,7 @@ describe('a PUT without a body is answered as one with an empty body', () => {
   ] as const)('with %s: %s answers %i', async (form, what, status) => {
     await comment(author.id)
     const url = await {
-      'a comment’s like': () => `feeds/${comments()[0].id}/like`,
+      'a comment’s like': async () => `feeds/${(await comments())[0].id}/like`,
       'a post’s like': async () => `wendas/${await h.post(author.id)}/like`,
       'a follow': () => `user/followings/${author.id}`,
     }[what]()

@@ -130,7 +130,7 @@ describe('per-user rates', () => {
 
 describe('sign-in per account', () => {
   beforeEach(async () => {
-    h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('right-password'), me.id)
+    await h.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword('right-password'), me.id])
   })
   // each try from another address: the per-address limit never comes into it
   let n = 0
@@ -216,7 +216,7 @@ describe('sign-in per account', () => {
 
   test('another account is not held by one under attack', async () => {
     const other = await h.user('乙', '13800000002')
-    h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('other-password'), other.id)
+    await h.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword('other-password'), other.id])
     for (let i = 0; i < SIGN_IN_FREE_FAILURES + 3; i++) await login('13800000001', 'wrong')
     expect((await login('13800000002', 'other-password')).statusCode).toBe(200)
   })
@@ -260,13 +260,13 @@ test('an upload nothing uses is removed after a day; one a post uses stays', asy
   expect(post.statusCode).toBe(201)
   const file = (url: string) => join(h.dir, 'media', url.slice(`${PUBLIC_URL}/storage/`.length))
   h.clock.advance(UNUSED_AFTER_MS - 1)
-  expect(h.app.ctx.unusedUploads.sweep()).toEqual([])
+  expect(await h.app.ctx.unusedUploads.sweep()).toEqual([])
   h.clock.advance(1)
-  expect(h.app.ctx.unusedUploads.sweep()).toEqual([unused.split('/').pop()])
+  expect(await h.app.ctx.unusedUploads.sweep()).toEqual([unused.split('/').pop()])
   expect([existsSync(file(used)), existsSync(file(unused))]).toEqual([true, false])
   expect((await h.inject({ method: 'GET', url: unused.slice(PUBLIC_URL.length) })).statusCode).toBe(404)
   // the one in use is no longer watched
   h.clock.advance(UNUSED_AFTER_MS)
-  expect(h.app.ctx.unusedUploads.sweep()).toEqual([])
+  expect(await h.app.ctx.unusedUploads.sweep()).toEqual([])
   expect(existsSync(file(used))).toBe(true)
 })

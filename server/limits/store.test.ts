@@ -127,7 +127,7 @@ describe('two app instances over one Redis', () => {
     b = await harness({ sql: a.sql, limitStore: new RedisLimitStore(redisUrl) })
     user = await a.user('双', '13800000077')
     category = await a.category('社会')
-    a.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('right-password'), user.id)
+    await a.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword('right-password'), user.id])
   })
   afterAll(async () => {
     for (const h of [b, a]) {

@@ -19,7 +19,7 @@ const login = (body: unknown) => h.inject({ method: 'POST', url: '/api/v2/auth/l
 
 describe('password sign-in', () => {
   beforeEach(async () => {
-    h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('correct horse'), me.id)
+    await h.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword('correct horse'), me.id])
   })
 
   test('the right phone and password answer 200 with a working access_token', async () => {
@@ -30,6 +30,13 @@ describe('password sign-in', () => {
     const user = await h.inject({ method: 'GET', url: '/api/v2/user', headers: { authorization: `Bearer ${token}` } })
     expect(user.statusCode).toBe(200)
     expect(user.json().id).toBe(me.id)
+  })
+
+  test('a login that is one account’s phone and another’s name signs in the phone’s owner, also when the other has no phone', async () => {
+    const named = await h.user('13800000001', null)
+    await h.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword('other horse'), named.id])
+    expect((await login({ login: '13800000001', password: 'correct horse' })).statusCode).toBe(200)
+    expect((await login({ login: '13800000001', password: 'other horse' })).statusCode).toBe(422)
   })
 
   test.each([
@@ -53,11 +60,11 @@ describe('password sign-in', () => {
   })
 
   test('the stored hash is scrypt with its own salt, and tokens are stored hashed', async () => {
-    const row = h.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(me.id) as { password_hash: string }
+    const row = (await h.sql.get('SELECT password_hash FROM users WHERE id = ?', [me.id])) as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/)
     const other = await hashPassword('correct horse')
     expect(other).not.toBe(row.password_hash)
-    const tokens = h.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]
+    const tokens = (await h.sql.all('SELECT hash FROM tokens')) as { hash: string }[]
     expect(tokens.every((t) => /^[0-9a-f]{64}$/.test(t.hash) && t.hash !== me.token)).toBe(true)
   })
 })
@@ -216,7 +223,7 @@ describe('names that pass for another', () => {
 describe('other users', () => {
   test('GET users/{id} answers anyone, with has_follower for the signed-in viewer', async () => {
     const other = await h.user('路人乙')
-    h.db.prepare("INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, '2026-03-01 00:00:00')").run(me.id, other.id)
+    await h.sql.run("INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, '2026-03-01 00:00:00')", [me.id, other.id])
     const anon = await h.inject({ method: 'GET', url: `/api/v2/users/${other.id}` })
     expect(anon.statusCode).toBe(200)
     expect(anon.json()).toMatchObject({ name: '路人乙', has_follower: false, extra: { followers_count: 1, followings_count: 0 } })

@@ -74,13 +74,13 @@ describe('route list', () => {
     ['a body over the size limit', 'application/json', JSON.stringify({ title: 'x'.repeat(1_100_000) })],
     ['a form without a boundary', 'multipart/form-data', 'x'],
   ])('a signed-out caller sending %s is told 401 before the body is read, and nothing is stored', async (_case, type, payload) => {
-    const before = h.db.prepare('SELECT COUNT(*) AS n FROM wendas').get()
+    const before = await h.sql.get('SELECT COUNT(*) AS n FROM wendas')
     for (const url of ['/api/v2/wendas', '/api/v2/img/upload']) {
       const res = await h.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
       expect(res.statusCode, url).toBe(401)
       expect(res.json().message).toBe('请先登录')
     }
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM wendas').get()).toEqual(before)
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM wendas')).toEqual(before)
   })
 
   test('public routes never answer 401, even to a forged token', async () => {

@@ -59,6 +59,6 @@ test.each([['1,x'], ['999'], ['1);DELETE FROM categories;--'], [{ a: 1 }]])(
         .filter((c: { checked: boolean }) => c.checked)
         .map((c: { id: number }) => c.id),
     ).toEqual([ids[0]])
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM categories').get()).toEqual({ n: 4 })
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 4 })
   },
 )

@@ -23,7 +23,7 @@ describe('phone binding', () => {
     expect((await bind('13511112222', await latestCode('13511112222'))).statusCode).toBe(204)
     const user = (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json()
     expect(user.phone).toBe('13511112222')
-    expect(h.app.ctx.repos.users.byPhone('13700000001')).toBeUndefined()
+    expect(await h.app.ctx.repos.users.byPhone('13700000001')).toBeUndefined()
   })
 
   test.each([

@@ -16,15 +16,12 @@ describe('counts of the personal screens', () => {
     await h.post(me.id)
     const gone = await h.post(me.id)
     await h.post(other.id)
-    h.db.prepare('UPDATE wendas SET deleted_at = ? WHERE id = ?').run('2026-03-01 00:00:00', gone)
+    await h.sql.run('UPDATE wendas SET deleted_at = ? WHERE id = ?', ['2026-03-01 00:00:00', gone])
     expect((await get('user/wenda/statistics', me.auth)).json()).toEqual({ message: 1 })
 
-    const feed = Number(
-      h.db.prepare(`INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`).run(me.id)
-        .lastInsertRowid,
-    )
-    const debate = h.db.prepare(
-      `INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, created_at) VALUES (1, 't', ?, ?, ?, ?, 'x')`,
+    const feed = await h.sql.insert(
+      `INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', 1, 'x')`,
+      [me.id],
     )
     for (const [status, from, to] of [
       ['finish', me.id, other.id],
@@ -32,17 +29,21 @@ describe('counts of the personal screens', () => {
       ['invite', me.id, other.id],
       ['refuse', other.id, me.id],
     ] as const)
-      debate.run(status, from, to, feed)
+      await h.sql.run(
+        `INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, created_at) VALUES (1, 't', ?, ?, ?, ?, 'x')`,
+        [status, from, to, feed],
+      )
     expect((await get('user/debates', me.auth)).json()).toEqual({ count: 2 })
   })
 
   test('gifts given and received are counts of the own record', async () => {
     const me = await h.user()
     const other = await h.user()
-    const reward = h.db.prepare('INSERT INTO rewards (sender_id, receiver_id, amount, created_at) VALUES (?, ?, 10, ?)')
-    reward.run(me.id, other.id, 'x')
-    reward.run(other.id, me.id, 'x')
-    reward.run(other.id, me.id, 'x')
+    const reward = (from: number, to: number) =>
+      h.sql.run('INSERT INTO rewards (sender_id, receiver_id, amount, created_at) VALUES (?, ?, 10, ?)', [from, to, 'x'])
+    await reward(me.id, other.id)
+    await reward(other.id, me.id)
+    await reward(other.id, me.id)
     const extra = (await get('user', me.auth)).json().extra
     expect([extra.rewards_count, extra.be_rewarded_count]).toEqual([1, 2])
   })
@@ -64,8 +65,8 @@ describe('account deletion', () => {
     const other = await h.user()
     const second = { authorization: `Bearer ${(await h.app.ctx.repos.tokens.issue(me.id)).token}` }
     const post = await h.post(other.id)
-    h.db.prepare('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(other.id, me.id, 'x')
-    h.db.prepare('INSERT INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)').run(me.id, post, 'x')
+    await h.sql.run('INSERT INTO user_follows (user_id, target_id, created_at) VALUES (?, ?, ?)', [other.id, me.id, 'x'])
+    await h.sql.run('INSERT INTO wenda_likes (user_id, wenda_id, created_at) VALUES (?, ?, ?)', [me.id, post, 'x'])
 
     const res = await h.inject({ method: 'DELETE', url: '/api/v2/user', headers: me.auth })
     expect(res.statusCode).toBe(202)
@@ -73,7 +74,7 @@ describe('account deletion', () => {
     for (const auth of [me.auth, second]) expect((await get('user', auth)).statusCode).toBe(401)
     expect((await h.inject({ method: 'GET', url: `/api/v2/users/${me.id}` })).statusCode).toBe(404)
 
-    const row = h.db.prepare('SELECT phone, name, password_hash, avatar FROM users WHERE id = ?').get(me.id)
+    const row = await h.sql.get('SELECT phone, name, password_hash, avatar FROM users WHERE id = ?', [me.id])
     expect(row).toEqual({ phone: null, name: `已注销用户${me.id}`, password_hash: null, avatar: null })
     expect((await get('user', other.auth)).json().extra.followers_count).toBe(0)
     expect((await get(`wendas/${post}`, other.auth)).json().likes_count).toBe(0)

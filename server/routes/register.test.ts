@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { CODE_INTERVAL_MS, CODE_LIFETIME_MS } from '../db/repos/codes'
+import { noSms } from '../sandbox/sms'
 import { harness, type Harness } from '../test/harness'
 import { displayNameFor } from './register'
 
@@ -30,7 +31,7 @@ describe('codes', () => {
     expect(code).toMatch(/^\d{6}$/)
     expect(res.body).not.toContain(code)
     expect(readFileSync(join(h.dir, 'sms-outbox.log'), 'utf8')).toContain(`13712345678\t${code}`)
-    const stored = h.db.prepare('SELECT code_hash FROM verify_codes').all() as { code_hash: string }[]
+    const stored = (await h.sql.all('SELECT code_hash FROM verify_codes')) as { code_hash: string }[]
     expect(stored.some((r) => r.code_hash.includes(code))).toBe(false)
   })
 
@@ -45,6 +46,27 @@ describe('codes', () => {
     const second = await latestCode('13712340000')
     if (second !== first) expect((await register('13712340000', first)).statusCode).toBe(422)
     expect((await register('13712340000', second)).statusCode).toBe(201)
+  })
+
+  test('a code that cannot be delivered is not kept: it costs none of the number’s share, and the earlier code still holds', async () => {
+    await sendCode('13712341111')
+    const first = await latestCode('13712341111')
+    h.clock.advance(CODE_INTERVAL_MS)
+    const sms = h.app.ctx.sms
+    h.app.ctx.sms = noSms
+    try {
+      expect((await sendCode('13712341111')).statusCode).toBe(503)
+    } finally {
+      h.app.ctx.sms = sms
+    }
+    expect(await h.sql.get("SELECT COUNT(*) AS n FROM verify_codes WHERE phone = '13712341111'")).toEqual({ n: 1 })
+    expect((await register('13712341111', first)).statusCode).toBe(201)
+  })
+
+  test('codes asked for at once: one is sent within the minute, the others are refused', async () => {
+    const answers = await Promise.all([1, 2, 3, 4].map(() => sendCode('13712343333')))
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([202, 429, 429, 429])
+    expect(await h.sql.get("SELECT COUNT(*) AS n FROM verify_codes WHERE phone = '13712343333'")).toEqual({ n: 1 })
   })
 
   test.each([['12345678901'], ['1381234567'], ['138123456789'], ['1381234567a']])('the phone %s is refused', async (phone) => {
@@ -99,7 +121,7 @@ describe('registration', () => {
     const short = await register('13700007777', code, '1234567')
     expect(short.statusCode).toBe(422)
     expect(short.json().errors.password).toEqual(['密码至少8位'])
-    expect(h.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13700007777'").get()).toEqual({ n: 0 })
+    expect(await h.sql.get("SELECT COUNT(*) AS n FROM users WHERE phone = '13700007777'")).toEqual({ n: 0 })
     // the refused attempt did not use the code up
     expect((await register('13700007777', code, '12345678')).statusCode).toBe(201)
     expect((await register('13700007777', code, '12345678')).json().message).toBe('手机号已被注册')

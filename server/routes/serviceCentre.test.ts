@@ -24,7 +24,7 @@ test('report history holds only the asker’s own reports, newest first', async 
 })
 
 test('terms by type, and a type there is none of', async () => {
-  h.db.prepare("INSERT INTO terms (type, content) VALUES ('user_agreement', '<p>协议</p>')").run()
+  await h.sql.run("INSERT INTO terms (type, content) VALUES ('user_agreement', '<p>协议</p>')")
   expect((await h.inject({ method: 'GET', url: '/api/v2/show-term?type=user_agreement' })).json()).toEqual({ content: '<p>协议</p>' })
   const missing = await h.inject({ method: 'GET', url: '/api/v2/show-term?type=privacy_agreement' })
   expect([missing.statusCode, missing.json().message]).toEqual([404, '条款不存在'])

@@ -31,7 +31,7 @@ describe('sandbox providers', () => {
 
   test('authorize issues a random token kept only as a hash', async () => {
     const { access_token } = await authorize('wechat', 'wx-sandbox-0001')
-    const rows = h.db.prepare('SELECT hash FROM provider_tokens').all() as { hash: string }[]
+    const rows = (await h.sql.all('SELECT hash FROM provider_tokens')) as { hash: string }[]
     expect(rows.some((r) => r.hash === access_token)).toBe(false)
     expect((await h.inject({ method: 'POST', url: '/sandbox/oauth/wechat/authorize', payload: { openid: 'nobody' } })).statusCode).toBe(404)
   })
@@ -69,12 +69,12 @@ describe('outside-account sign-in', () => {
     ['a long name', '名'.repeat(21), '昵称不能超过20个字符'],
   ])('creation with %s is refused under errors.name and stores nothing', async (_case, name, text) => {
     await h.user('QQ大熊')
-    const before = h.db.prepare('SELECT COUNT(*) AS n FROM users').get()
+    const before = await h.sql.get('SELECT COUNT(*) AS n FROM users')
     const { access_token } = await authorize('wechat', 'wx-sandbox-0003')
     const res = await h.inject({ method: 'POST', url: '/api/v2/socialite/create/wechat', payload: { access_token, name, check: false } })
     expect(res.statusCode).toBe(422)
     expect(res.json().errors.name).toEqual([text])
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before)
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM users')).toEqual(before)
   })
 
   test('a name of twenty emoji is twenty characters, as the client counts them', async () => {

@@ -224,9 +224,11 @@ test('a start sweeps what uploads of gone processes left, by the writer their na
 })
 
 describe('the media store', () => {
-  // the database file lies next to the media folder: the thing a path out of it would reach
+  // the database file lies next to the media folder: the thing a path out of it would reach (on
+  // PostgreSQL there is no such file, so a stand-in of its form lies there)
   beforeEach(async () => {
     await start({ database: 'file' })
+    if (h.sql.engine !== 'sqlite') writeFileSync(join(h.dir, 'test.db'), 'SQLite format 3\0')
     expect(existsSync(join(h.dir, 'test.db'))).toBe(true)
   })
 

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { FILES, multipart } from '../test/multipart'
 import { harness, PUBLIC_URL, type Harness } from '../test/harness'
+import { APPROVED } from '../db/repos/verifications'
 
 let h: Harness
 let me: Awaited<ReturnType<Harness['user']>>
@@ -69,8 +70,24 @@ describe('a verification request', () => {
     )
     const user = (await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json()
     expect(user.verification).toEqual({ state: 1 })
-    expect(JSON.stringify(h.db.prepare('SELECT * FROM verifications').all())).not.toContain('11010519491231002X')
+    expect(JSON.stringify(await h.sql.all('SELECT * FROM verifications'))).not.toContain('11010519491231002X')
     expect((await submit(await request())).statusCode).toBe(422)
+  })
+
+  test('an approval that lands while a new request is on its way stays: the request is refused, not written over it', async () => {
+    await submit(await request())
+    const body = await request()
+    // the approval comes after the route looked at the state, before it wrote
+    const repo = h.app.ctx.repos.verifications
+    const get = repo.get.bind(repo)
+    repo.get = async (userId) => {
+      const seen = await get(userId)
+      await repo.review(userId, APPROVED)
+      return seen
+    }
+    const res = await submit(body)
+    expect([res.statusCode, res.json().message]).toEqual([422, '您已通过身份认证，无需重复提交'])
+    expect((await h.inject({ method: 'GET', url: '/api/v2/user', headers: me.auth })).json().verification).toEqual({ state: 1 })
   })
 
   test('a refused request can be sent again', async () => {

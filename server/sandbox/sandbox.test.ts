@@ -68,7 +68,7 @@ test('a device binds once, to the signed-in user who first set its alias; the li
   expect(taken.statusCode).toBe(403)
   expect(taken.json().message).toBe('该设备已绑定其他账号')
   expect((await bind(first, '13800000021')).statusCode).toBe(200)
-  expect(h.app.ctx.repos.pushAliases.devices('13800000022')).toEqual([])
+  expect(await h.app.ctx.repos.pushAliases.devices('13800000022')).toEqual([])
   expect(told).toEqual([
     { kind: 'device', device: 'dev-once', owner: first.id },
     { kind: 'device', device: 'dev-once', owner: first.id },
@@ -79,17 +79,15 @@ test('a challenge reaches the invited user’s devices', async () => {
   const from = await h.user('甲')
   const to = await h.user('乙', '13800000010')
   const post = await h.post(to.id)
-  const feed = Number(
-    h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')")
-      .run(to.id, post).lastInsertRowid,
+  const feed = await h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, '2026-03-01')",
+    [to.id, post],
   )
   // a challenge is made on a debate comment between the two
-  h.db
-    .prepare(
-      "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '甲@乙', 1, '甲', '乙', '2026-03-01')",
-    )
-    .run(feed, from.id, to.id)
+  await h.sql.run(
+    "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '甲@乙', 1, '甲', '乙', '2026-03-01')",
+    [feed, from.id, to.id],
+  )
   await h.inject({ method: 'POST', url: '/sandbox/push/alias', headers: to.auth, payload: { device: 'dev-z', alias: '13800000010' } })
   frames.length = 0
   const res = await h.inject({
@@ -106,7 +104,7 @@ test('a payment without a trade number, or of an order nobody made, credits noth
   const pay = (orderInfo: unknown) => h.inject({ method: 'POST', url: '/sandbox/pay', payload: { provider: 'alipay', orderInfo } })
   expect([(await pay({ id: 1 })).statusCode, (await pay({ trade_no: 'R1nothing' })).statusCode]).toEqual([422, 404])
   expect((await pay({ trade_no: 'R1nothing' })).json().message).toBe('订单不存在')
-  expect(h.db.prepare('SELECT COUNT(*) AS n FROM currency_orders').get()).toEqual({ n: 0 })
+  expect(await h.sql.get('SELECT COUNT(*) AS n FROM currency_orders')).toEqual({ n: 0 })
 })
 
 test('with the sandbox off there are no sandbox routes and no way to send codes', async () => {
@@ -115,6 +113,6 @@ test('with the sandbox off there are no sandbox routes and no way to send codes'
   const code = await off.inject({ method: 'POST', url: '/api/v2/verifycodes/register', payload: { phone: '13812345678' } })
   expect(code.statusCode).toBe(503)
   expect(code.json().message).toBe('短信服务暂不可用')
-  expect(off.db.prepare('SELECT COUNT(*) AS n FROM verify_codes').get()).toEqual({ n: 0 })
+  expect(await off.sql.get('SELECT COUNT(*) AS n FROM verify_codes')).toEqual({ n: 0 })
   await off.close()
 })
