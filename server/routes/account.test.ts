@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { FILES } from '../test/multipart'
 import { hashPassword } from '../security/passwords'
 import { harness, type Harness } from '../test/harness'
+import { raceAfterLook } from '../test/lookRace'
 import { TOKEN_LIFETIME_MS } from '../db/repos/tokens'
 
 let h: Harness
@@ -201,6 +202,14 @@ describe('names that pass for another', () => {
     expect(await nameNow()).toBe(name)
     // the account's own name is no clash with itself
     expect((await rename(name.replace('е', 'e'))).statusCode).toBe(204)
+  })
+
+  test('two accounts renamed at once to names alike: one of them gets it', async () => {
+    const other = await h.user()
+    raceAfterLook(h.sql, h.app.ctx.repos.users, 'nameClash')
+    const to = (who: typeof me, name: string) => h.inject({ method: 'PUT', url: '/api/v2/user', headers: who.auth, payload: { name } })
+    const answers = await Promise.all([to(me, 'TestName'), to(other, 'TestN\u0430me')])
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([204, 422])
   })
 
   test('a name is kept in its normal form, blanks collapsed', async () => {

@@ -68,8 +68,6 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
       if (name !== undefined) {
         const checked = checkName(name)
         if ('refusal' in checked) throw unprocessable(checked.refusal, 'name')
-        const clash = await users.nameClash(checked.name, id)
-        if (clash) throw unprocessable(clashText(clash), 'name')
         change.name = checked.name
       }
       if (bio !== undefined && bio !== null) change.bio = bio.trim()
@@ -80,7 +78,12 @@ export default async function accountRoutes(app: TypedApp, ctx: AppContext) {
         if (!stored || !/\.(jpg|png|gif|webp)$/.test(stored)) throw unprocessable('头像只能使用本站上传的图片', 'avatar')
         change.avatar = stored
       }
-      await users.updateProfile(id, change)
+      // the name is looked at and taken in one transaction: two accounts cannot take names alike at once
+      await ctx.sql.transaction(async () => {
+        const clash = change.name === undefined ? null : await users.nameClash(change.name, id)
+        if (clash) throw unprocessable(clashText(clash), 'name')
+        await users.updateProfile(id, change)
+      })
       return reply.code(204).send()
     },
   )

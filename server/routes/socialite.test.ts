@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { PROVIDER_TOKEN_LIFETIME_MS } from '../db/repos/social'
 import { harness, type Harness } from '../test/harness'
+import { raceAfterLook } from '../test/lookRace'
 
 let h: Harness
 beforeEach(async () => {
@@ -75,6 +76,15 @@ describe('outside-account sign-in', () => {
     expect(res.statusCode).toBe(422)
     expect(res.json().errors.name).toEqual([text])
     expect(await h.sql.get('SELECT COUNT(*) AS n FROM users')).toEqual(before)
+  })
+
+  test('two creations of one outside account sent at once make one account', async () => {
+    const { access_token } = await authorize('wechat', 'wx-sandbox-0001')
+    raceAfterLook(h.sql, h.app.ctx.repos.social, 'userOf')
+    const create = (name: string) => h.inject({ method: 'POST', url: '/api/v2/socialite/create/wechat', payload: { access_token, name } })
+    const answers = await Promise.all([create('甲方'), create('乙方')])
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 422])
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 })
   })
 
   test('a name of twenty emoji is twenty characters, as the client counts them', async () => {

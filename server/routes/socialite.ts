@@ -49,20 +49,22 @@ export default async function socialiteRoutes(app: TypedApp, ctx: AppContext) {
     },
     async (request, reply) => {
       const { provider, openid } = await openidFrom(request.params.provider, request.body.access_token)
-      if (await social.userOf(provider, openid)) throw nameError('该账号已创建，请直接登录')
       const checked = checkName(request.body.name)
-      if ('refusal' in checked) throw nameError(checked.refusal)
-      const name = checked.name
-      const clash = await users.nameClash(name)
-      if (clash) throw nameError(clashText(clash))
-      // `check` asks only whether the name may be used
-      if (request.body.check) return reply.code(200).send({ message: '昵称可以使用' })
       const account = sandboxAccount(provider, openid)
+      // looked at and taken in one transaction: two requests at once make one account, and two
+      // accounts cannot take names alike
       const id = await ctx.sql.transaction(async () => {
-        const userId = await users.create({ name, avatar: account?.avatar ?? null, sex: account?.gender ?? 2 })
+        if (await social.userOf(provider, openid)) throw nameError('该账号已创建，请直接登录')
+        if ('refusal' in checked) throw nameError(checked.refusal)
+        const clash = await users.nameClash(checked.name)
+        if (clash) throw nameError(clashText(clash))
+        // `check` asks only whether the name may be used
+        if (request.body.check) return null
+        const userId = await users.create({ name: checked.name, avatar: account?.avatar ?? null, sex: account?.gender ?? 2 })
         await social.bind(provider, openid, userId)
         return userId
       })
+      if (id === null) return reply.code(200).send({ message: '昵称可以使用' })
       return reply.code(201).send({ message: '账号创建成功', token: (await tokens.issue(id)).token })
     },
   )
