@@ -64,6 +64,9 @@ export async function seedDatabase(sql: Sql, o: SeedOptions): Promise<boolean> {
   const ago = (hours: number) => timeText(now - hours * 3600_000)
   const hashes = await Promise.all(USERS.map(() => hashPassword(o.password)))
   return sql.transaction(async () => {
+    // PostgreSQL: a second start waits for the first to commit, so it takes none of the ids the
+    // screens open by number (post 20, reply 7) before it finds the database filled
+    if (sql.engine === 'postgres') await sql.get('SELECT pg_advisory_xact_lock(7246003)')
     if (await isSeeded(sql)) return false
     const s: Seeded = { users: [], categories: [], posts: [], replies: [], comments: [], ago }
     for (const [i, u] of USERS.entries()) {

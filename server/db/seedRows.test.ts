@@ -8,8 +8,13 @@ import { timeText } from '../clock'
 import { TestClock } from '../test/harness'
 import { testDatabase, type TestDatabase } from '../test/testDatabase'
 import { isSeeded, seedDatabase, type SeedOptions } from './seed'
-import { POSTS } from './seedData/posts'
+import { USERS } from './seedData/people'
+import { POSTS, REPLIES } from './seedData/posts'
+import { THREAD_REPLY } from './seedData/thread'
 import type { Sql } from './sql'
+
+/** the post the activity tab opens, by position */
+const ACTIVITY = 19
 
 let db: TestDatabase
 let dir: string
@@ -60,6 +65,13 @@ test('two starts that seed at once fill the database once; a later start finds i
   const both = await Promise.all([seedDatabase(db.sql, options), seedDatabase(db.sql, options)])
   expect(both.sort()).toEqual([false, true])
   expect(await db.sql.get('SELECT COUNT(*) AS n FROM wendas')).toEqual({ n: POSTS.length })
+  // the screens open the seed's reply 7 and post 20 by their ids: the losing start took none
+  expect(await db.sql.get('SELECT MIN(id) AS first, MAX(id) AS last FROM wendas')).toEqual({ first: 1, last: POSTS.length })
+  expect(await db.sql.get('SELECT MIN(id) AS first, MAX(id) AS last FROM users')).toEqual({ first: 1, last: USERS.length })
+  expect(await db.sql.get('SELECT id FROM wendas WHERE title = ?', [POSTS[ACTIVITY][3]])).toEqual({ id: ACTIVITY + 1 })
+  expect(await db.sql.get('SELECT feed_content FROM feeds WHERE id = ?', [THREAD_REPLY + 1])).toEqual({
+    feed_content: REPLIES[THREAD_REPLY][2],
+  })
   expect(await seedDatabase(db.sql, options)).toBe(false)
   expect(await isSeeded(db.sql)).toBe(true)
 })
