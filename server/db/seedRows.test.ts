@@ -1,5 +1,5 @@
-// The seeded rows themselves, on the engine the tests run on: written whole and once, none dated
-// after the seed ran.
+// A new database and the seeded rows, on the engine the tests run on: the settings every database
+// starts with, the seed written whole and once, none of it dated after the seed ran.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,6 +27,17 @@ beforeEach(async () => {
 afterEach(async () => {
   await db.drop()
   rmSync(dir, { recursive: true, force: true })
+})
+
+test('a new database starts with the settings the app reads at launch', async () => {
+  const rows = await db.sql.all<{ key: string; value: string }>('SELECT key, value FROM app_settings ORDER BY key')
+  expect(rows.map((r) => r.key)).toEqual([
+    'currency.recharge.rule',
+    'currency.settings.recharge-options',
+    'currency.settings.recharge-ratio',
+    'wallet.cash.min-amount',
+  ])
+  expect(rows.find((r) => r.key === 'wallet.cash.min-amount')!.value).toBe('1000')
 })
 
 /** every column of every table of the service, as the engine lists them */
