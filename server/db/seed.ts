@@ -142,23 +142,19 @@ async function seedPosts(sql: Sql, s: Seeded): Promise<void> {
     await sql.run('INSERT INTO wenda_visits (user_id, wenda_id, visited_at) VALUES (?, ?, ?)', [demo, s.posts[p], s.ago(3 + p)])
 }
 
+/** [author position, addressed user position or -1, text, rebuttal?, solution?] */
+type SeedComment = [number, number, string, string?, string?]
+
 const REPLY = `INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, feed_from, images, created_at)
   VALUES (?, 'wendas', ?, ?, 5, ?, ?)`
 const COMMENT = `INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`
 
-/** a comment's values: a two-sided one (rebuttal and solution) keeps both parts beside its body */
-function commentValues(
-  feed: number,
-  author: number,
-  to: number | null,
-  text: string,
-  rebuttal: string | undefined,
-  solution: string | undefined,
-  at: string,
-) {
+/** a comment's values, people by position: a two-sided one (rebuttal and solution) keeps both parts beside its body */
+function commentValues(s: Seeded, feed: number, [author, to, text, rebuttal, solution]: SeedComment, at: string) {
   const two = rebuttal !== undefined
-  return [feed, author, to, two ? `${rebuttal}@${solution}` : text, two ? 1 : 0, two ? rebuttal : null, two ? solution : null, at]
+  const body = two ? `${rebuttal}@${solution}` : text
+  return [feed, s.users[author], to >= 0 ? s.users[to] : null, body, two ? 1 : 0, two ? rebuttal : null, two ? solution : null, at]
 }
 
 async function seedReplies(sql: Sql, s: Seeded): Promise<void> {
@@ -172,32 +168,11 @@ async function seedReplies(sql: Sql, s: Seeded): Promise<void> {
   for (const [i, f] of s.replies.entries())
     for (const [k, u] of s.users.entries())
       if ((i + k) % 2 === 0) await sql.run('INSERT INTO feed_likes (user_id, feed_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [u, f])
-  for (const [i, [reply, author, to, text, rebuttal, solution]] of COMMENTS.entries()) {
-    const values = commentValues(
-      s.replies[reply],
-      s.users[author],
-      to >= 0 ? s.users[to] : null,
-      text,
-      rebuttal,
-      solution,
-      s.ago(1 - i * 0.01),
-    )
-    s.comments.push(await sql.insert(COMMENT, values))
-  }
+  for (const [i, [reply, ...comment]] of COMMENTS.entries())
+    s.comments.push(await sql.insert(COMMENT, commentValues(s, s.replies[reply], comment, s.ago(1 - i * 0.01))))
   // the long thread's comments follow, so that positions in COMMENTS keep their ids
-  for (const [i, [author, to, text, rebuttal, solution]] of THREAD_COMMENTS.entries())
-    await sql.run(
-      COMMENT,
-      commentValues(
-        s.replies[THREAD_REPLY],
-        s.users[author],
-        to >= 0 ? s.users[to] : null,
-        text,
-        rebuttal,
-        solution,
-        s.ago(0.9 - i * 0.02),
-      ),
-    )
+  for (const [i, comment] of THREAD_COMMENTS.entries())
+    await sql.run(COMMENT, commentValues(s, s.replies[THREAD_REPLY], comment, s.ago(0.9 - i * 0.02)))
   for (const [c, likers] of LIKED_COMMENTS)
     for (const u of likers)
       await sql.run('INSERT INTO comment_likes (user_id, comment_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [s.users[u], s.comments[c]])

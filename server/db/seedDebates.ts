@@ -86,26 +86,10 @@ export async function seedDebates(sql: Sql, s: Seeded, nowMs: number): Promise<v
     for (const [q, a, question, answer] of d.cycles ?? []) {
       const cycle = await sql.insert(ADD_CYCLE, [id, s.users[q], s.users[a], nowMs - 3600_000])
       const base = { feed: feedId, isDebate: 1, c1: null, c2: null, debate: id, subject: 1, fta: cycle, take: 0, taked: 0 }
-      const asked = await sql.insert(ADD_COMMENT, {
-        ...base,
-        user: s.users[q],
-        reply: s.users[a],
-        body: question,
-        qa: 'question',
-        at: at(),
-      })
-      gifted.push({ id: asked, author: s.users[q] })
-      if (answer) {
-        const answered = await sql.insert(ADD_COMMENT, {
-          ...base,
-          user: s.users[a],
-          reply: s.users[q],
-          body: answer,
-          qa: 'answer',
-          at: at(),
-        })
-        gifted.push({ id: answered, author: s.users[a] })
-      }
+      const say = (from: number, to: number, body: string, qa: 'question' | 'answer') =>
+        sql.insert(ADD_COMMENT, { ...base, user: s.users[from], reply: s.users[to], body, qa, at: at() })
+      gifted.push({ id: await say(q, a, question, 'question'), author: s.users[q] })
+      if (answer) gifted.push({ id: await say(a, q, answer, 'answer'), author: s.users[a] })
     }
     if (live) await sql.run(ADD_CYCLE, [id, null, null, nowMs])
     for (const [giver, position] of d.gifts ?? [])
