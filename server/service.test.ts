@@ -4,9 +4,15 @@ import { join } from 'node:path'
 import { afterAll, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
 import { startService } from './service'
+import { newPostgresDatabase, TEST_POSTGRES } from './test/testDatabase'
 
 const dir = mkdtempSync(join(tmpdir(), 'duelora-service-'))
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+// on PostgreSQL (DUELORA_TEST_POSTGRES) both starts hold their data in a database of the test's own
+const database = TEST_POSTGRES ? newPostgresDatabase() : null
+afterAll(async () => {
+  await (await database)?.drop()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 const open = (url: string) =>
   new Promise<void>((resolve, reject) => {
@@ -16,12 +22,14 @@ const open = (url: string) =>
   })
 
 test('starts on chosen ports, answers with complete URLs of its own address, and a second start keeps the data', async () => {
+  const databaseUrl = (await database)?.url
   const first = await startService({
     host: '127.0.0.1',
     port: 0,
     pushPort: 0,
     relayPort: 0,
     dataDir: dir,
+    databaseUrl,
     seed: true,
     demoPassword: 'x-demo-1',
   })
@@ -44,6 +52,7 @@ test('starts on chosen ports, answers with complete URLs of its own address, and
     pushPort: 0,
     relayPort: 0,
     dataDir: dir,
+    databaseUrl,
     seed: true,
     demoPassword: 'other',
   })

@@ -8,7 +8,6 @@ import { buildApp, type AppOptions } from './app'
 import { systemClock, type AlarmClock } from './clock'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORTS, type Settings } from './config'
 import { openSql } from './db/open'
-import { sqliteOf } from './db/sqliteSql'
 import { isSeeded, seedDatabase } from './db/seed'
 import { AllowedHosts } from './http/allowedHosts'
 import { TrustedProxies } from './http/proxies'
@@ -94,17 +93,15 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
   mkdirSync(o.dataDir, { recursive: true })
   const dbFile = join(o.dataDir, 'duelora.db')
   const sql = await openSql({ url: o.databaseUrl, file: dbFile })
-  const db = sqliteOf(sql)
   const closers: (() => Promise<void> | void)[] = [() => sql.close()]
   const close = async () => {
     for (const c of closers.splice(0).reverse()) await c()
   }
   try {
-    let seeded = false
-    if (o.seed && !(await isSeeded(db))) {
-      await seedDatabase(db, { password: o.demoPassword ?? DEFAULT_DEMO_PASSWORD, mediaDir: join(o.dataDir, 'media'), clock })
-      seeded = true
-    }
+    const seeded =
+      !!o.seed &&
+      !(await isSeeded(sql)) &&
+      (await seedDatabase(sql, { password: o.demoPassword ?? DEFAULT_DEMO_PASSWORD, mediaDir: join(o.dataDir, 'media'), clock }))
     const hostNames = [...(o.allowedHosts ?? []), ...(o.publicUrl ? [new URL(o.publicUrl).host] : [])]
     const hosts = new AllowedHosts(hostNames)
     const connections = o.connections ?? defaultCaps()

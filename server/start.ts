@@ -9,7 +9,7 @@ import { ffmpegAvailable } from './media/poster'
 import { startCluster } from './proxy/cluster'
 import { serviceOptions, startService } from './service'
 import { needsBuild, stampBuild } from './start/clientBuild'
-import { reachableUrls } from './start/reachable'
+import { dataPlace, reachableUrls } from './start/reachable'
 
 const root = resolve(import.meta.dirname, '..')
 const distDir = join(root, 'dist')
@@ -67,7 +67,8 @@ async function main() {
   else console.log('  用手机打开：以 DUELORA_HOST=0.0.0.0 启动，再用同一 Wi-Fi 的手机打开打印的局域网地址')
   console.log(`  实时通道：推送端口 ${service.pushPort}，转发端口 ${service.relayPort}`)
   if (settings.processes > 1) console.log(`  ${settings.processes} 个服务进程在 nginx 之后，共用数据目录与 Redis`)
-  console.log(`  数据目录：${settings.dataDir}${service.seeded ? '（已写入演示数据）' : ''}`)
+  console.log(`  数据目录：${settings.dataDir}`)
+  console.log(`  数据库：${dataPlace(settings.databaseUrl, settings.dataDir)}${service.seeded ? '（已写入演示数据）' : ''}`)
   console.log(`  演示账号：手机号 ${DEMO_PHONE}，密码 ${settings.demoPassword}`)
   if (settings.sandbox) console.log(`  短信验证码（沙箱）：${join(settings.dataDir, 'sms-outbox.log')}`)
   if (!ffmpegAvailable(settings.ffmpeg))

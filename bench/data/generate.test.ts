@@ -1,10 +1,10 @@
-import { sqlOf } from '../../server/db/sqliteSql'
 import { spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { openDatabase, type DB } from '../../server/db/database'
+import { SqliteSql } from '../../server/db/sqliteSql'
 import { DEMO_PHONE, CATEGORIES } from '../../server/db/seedData/people'
 import { CONTENT_MAX, TITLE_MAX } from '../../server/routes/wendas'
 import { harness, TestClock, type Harness } from '../../server/test/harness'
@@ -36,11 +36,11 @@ describe('a grown database', () => {
   async function service(): Promise<{ h: Harness; db: DB; signIn(phone: string): Promise<Record<string, string>>; close(): Promise<void> }> {
     const copy = fresh('copy.db')
     copyFileSync(file, copy)
-    const db = openDatabase(copy)
-    const h = await harness({ sql: sqlOf(db) })
+    const sql = SqliteSql.open(copy)
+    const h = await harness({ sql })
     return {
       h,
-      db,
+      db: sql.db,
       async signIn(phone) {
         const answer = await h.inject({ method: 'POST', url: '/api/v2/auth/login', payload: { login: phone, password: BENCH_PASSWORD } })
         expect(answer.statusCode, `${phone}: ${answer.body}`).toBe(200)
@@ -48,7 +48,7 @@ describe('a grown database', () => {
       },
       async close() {
         await h.close()
-        db.close()
+        await sql.close()
       },
     }
   }

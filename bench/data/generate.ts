@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { basename, dirname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { systemClock, type Clock } from '../../server/clock'
-import { openDatabase, type DB } from '../../server/db/database'
+import { SqliteSql } from '../../server/db/sqliteSql'
 import { migrations } from '../../server/db/migrations/index'
 import { seedDatabase } from '../../server/db/seed'
 import { POSTS } from '../../server/db/seedData/posts'
@@ -42,20 +42,21 @@ export async function generateDatabase(file: string, posts: number, clock: Clock
   const part = join(dirname(file), `.${basename(file)}.${process.pid}.${randomBytes(4).toString('hex')}.part`)
   // the seed copies its media; the bench's services read rows only
   const mediaDir = mkdtempSync(join(tmpdir(), 'duelora-bench-media-'))
-  let db: DB | undefined
+  let sql: SqliteSql | undefined
   try {
-    db = openDatabase(part)
+    sql = SqliteSql.open(part)
     const [passwordHash] = await Promise.all([
       // one hash for every generated account: thousands of scrypt runs would take minutes
       hashPassword(BENCH_PASSWORD),
-      seedDatabase(db, { password: BENCH_PASSWORD, mediaDir, clock }),
+      seedDatabase(sql, { password: BENCH_PASSWORD, mediaDir, clock }),
     ])
-    growDatabase(db, { posts, seedPosts: SEED_POSTS, phone: benchPhone, passwordHash, now: clock.now() })
+    // millions of rows: written on the SQLite connection itself, in one synchronous transaction
+    growDatabase(sql.db, { posts, seedPosts: SEED_POSTS, phone: benchPhone, passwordHash, now: clock.now() })
     // the last connection's close folds the write-ahead log into the file
-    db.close()
+    await sql.close()
     renameSync(part, file)
   } finally {
-    if (db?.open) db.close()
+    if (sql?.db.open) sql.db.close()
     for (const f of [part, `${part}-wal`, `${part}-shm`]) rmSync(f, { force: true })
     rmSync(mediaDir, { recursive: true, force: true })
   }

@@ -5,7 +5,7 @@
 // with nothing of Duelora's (a timer, bare `ws` broadcasts, a bare relay with the relay's rules for
 // this load, bare `node:http`), each side in its own process, alternated run by run.
 // BENCH_CLOCK_MS sets a run's length.
-import { sqlOf } from '../../server/db/sqliteSql'
+import { SqliteSql } from '../../server/db/sqliteSql'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,7 +13,6 @@ import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import Database from 'better-sqlite3'
 import { systemClock } from '../../server/clock'
-import { openDatabase } from '../../server/db/database'
 import { TokenRepo } from '../../server/db/repos/tokens'
 import { DEFAULT_RELAY_BUDGET } from '../../server/live/budget'
 import { REPEAT_WINDOW_MS } from '../../server/live/relay'
@@ -82,33 +81,33 @@ interface Run {
 async function prepare(): Promise<Base> {
   const dir = mkdtempSync(join(tmpdir(), 'duelora-bench-clock-'))
   const file = join(dir, 'duelora.db')
-  const db = openDatabase(file)
-  const tokens = new TokenRepo(sqlOf(db), systemClock)
-  const addUser = db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)')
+  const sql = SqliteSql.open(file)
+  const tokens = new TokenRepo(sql, systemClock)
   const user = async (name: string): Promise<Token> => {
-    const userId = Number(addUser.run(name, '2026-03-01 10:00:00').lastInsertRowid)
+    const userId = await sql.insert('INSERT INTO users (name, created_at) VALUES (?, ?)', [name, '2026-03-01 10:00:00'])
     return { userId, token: (await tokens.issue(userId)).token }
   }
   const debaters: [Token, Token] = [await user('甲方'), await user('乙方')]
-  const watchers: Token[] = []
-  db.transaction(() => {
-    for (let i = 0; i < WATCHERS; i++) watchers.push(user(`观众${i}`))
-  })()
+  const watchers = await sql.transaction(async () => {
+    const made: Token[] = []
+    for (let i = 0; i < WATCHERS; i++) made.push(await user(`观众${i}`))
+    return made
+  })
   const [a, b] = debaters
-  const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
-  const post = Number(
-    db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '早睡还是晚睡', 't')").run(b.userId, category)
-      .lastInsertRowid,
+  const category = await sql.insert("INSERT INTO categories (name) VALUES ('社会')")
+  const post = await sql.insert("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '早睡还是晚睡', 't')", [
+    b.userId,
+    category,
+  ])
+  const feed = await sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡', 't')",
+    [b.userId, post],
   )
-  const feed = Number(
-    db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡', 't')")
-      .run(b.userId, post).lastInsertRowid,
-  )
-  db.prepare(
+  await sql.run(
     "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样', 1, '不对', '这样', 't')",
-  ).run(feed, b.userId, a.userId)
-  db.close()
+    [feed, b.userId, a.userId],
+  )
+  await sql.close()
   return { dir, file, debaters, feed, watchers }
 }
 

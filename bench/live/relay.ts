@@ -2,17 +2,14 @@
 // database, its own budgets) against a bare `ws` broadcast in another, and the load generator in a
 // third: 50 frames a second from 10 signed-in senders into rooms of 100, 1,000 and 5,000 members.
 // The two sides are measured in turns (ABAB); each figure is the median of its runs with its spread.
-import { sqlOf } from '../../server/db/sqliteSql'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createInterface, type Interface } from 'node:readline'
-import { systemClock } from '../../server/clock'
-import { openDatabase } from '../../server/db/database'
-import { TokenRepo } from '../../server/db/repos/tokens'
 import { alternate, summarise, withSpread, type Summary } from '../samples'
 import { startDuelora, within, type Served } from '../service/processes'
+import { addSenders } from '../service/senders'
 import { ms } from '../service/settings'
 import type { Row } from '../table'
 
@@ -75,16 +72,7 @@ function node(script: string, args: string[] = []): Lines {
 /** a data folder whose database holds the senders, each with a live token */
 async function senderFolder(): Promise<{ dir: string; tokens: string[] }> {
   const dir = mkdtempSync(join(tmpdir(), 'duelora-bench-relay-'))
-  const db = openDatabase(join(dir, 'duelora.db'))
-  const repo = new TokenRepo(sqlOf(db), systemClock)
-  const tokens: string[] = []
-  for (let i = 0; i < SENDERS; i++) {
-    const id = Number(
-      db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`发送者${i}`, '2026-03-01 12:00:00').lastInsertRowid,
-    )
-    tokens.push((await repo.issue(id)).token)
-  }
-  db.close()
+  const tokens = await addSenders(dir, SENDERS)
   return { dir, tokens }
 }
 

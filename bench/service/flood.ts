@@ -3,17 +3,13 @@
 // each within its own 10 frames a second of 4 KB; meanwhile a probe asks for the signed-in home
 // feed, a few requests at a time, and its p99 is compared with the p99 at rest. The probe reads
 // fractions of a millisecond, which the load generator's whole milliseconds would blur.
-import { sqlOf } from '../../server/db/sqliteSql'
 import { Agent, request } from 'node:http'
-import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { systemClock } from '../../server/clock'
-import { openDatabase } from '../../server/db/database'
-import { TokenRepo } from '../../server/db/repos/tokens'
 import { benchDatabase, SEED_POSTS } from '../data/generate'
 import type { Row } from '../table'
 import { hotFeed, signInDemo } from './screenRows'
 import { dataFolderWith, startDuelora, within } from './processes'
+import { addSenders } from './senders'
 import { DURATION_MS, ms, whole } from './settings'
 
 const MEMBERS = 1000
@@ -62,16 +58,7 @@ async function probe(url: string, headers: Record<string, string>, durationMs: n
 /** the seed's database with the flood's senders signed in (tokens made directly: 50 sign-ins would meet the sign-in limit) */
 async function floodFolder(): Promise<{ dir: string; senderTokens: string[] }> {
   const dir = dataFolderWith(await benchDatabase(SEED_POSTS))
-  const db = openDatabase(join(dir, 'duelora.db'))
-  const tokens = new TokenRepo(sqlOf(db), systemClock)
-  const senderTokens: string[] = []
-  for (let i = 0; i < SENDERS; i++) {
-    const id = Number(
-      db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`发送者${i}`, '2026-03-01 12:00:00').lastInsertRowid,
-    )
-    senderTokens.push((await tokens.issue(id)).token)
-  }
-  db.close()
+  const senderTokens = await addSenders(dir, SENDERS)
   return { dir, senderTokens }
 }
 

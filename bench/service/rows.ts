@@ -2,10 +2,9 @@
 // measured while the 100,000-post service is up), then the relay's fan-out and the flooded room.
 // BENCH_MILLION=1 adds the size of 1,000,000 posts (its database takes a minute or two to make once).
 // The relay under load runs only with BENCH_SERVICE unset.
-import { sqlOf } from '../../server/db/sqliteSql'
+import { SqliteSql } from '../../server/db/sqliteSql'
 import { join } from 'node:path'
 import { systemClock } from '../../server/clock'
-import { openDatabase } from '../../server/db/database'
 import { TokenRepo } from '../../server/db/repos/tokens'
 import { DEMO_PHONE } from '../../server/db/seedData/people'
 import { benchDatabase, SEED_POSTS } from '../data/generate'
@@ -28,18 +27,17 @@ const SIZES = [
 
 /** tokens of the demo account and of the busiest generated one, written into the database at `file` */
 async function signedIn(file: string): Promise<Tokens> {
-  const db = openDatabase(file)
+  const sql = SqliteSql.open(file)
   try {
-    const repo = new TokenRepo(sqlOf(db), systemClock)
-    const idOf = (phone: string) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id
-    const demo = idOf(DEMO_PHONE)!
+    const repo = new TokenRepo(sql, systemClock)
+    const demo = (await sql.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', [DEMO_PHONE]))!.id
     // the account with the most like notices has the fullest message list
-    const busy = db
-      .prepare("SELECT user_id AS id FROM notifications WHERE type = 'like' GROUP BY user_id ORDER BY COUNT(*) DESC LIMIT 1")
-      .get() as { id: number } | undefined
+    const busy = await sql.get<{ id: number }>(
+      "SELECT user_id AS id FROM notifications WHERE type = 'like' GROUP BY user_id ORDER BY COUNT(*) DESC LIMIT 1",
+    )
     return { demo: (await repo.issue(demo)).token, busy: (await repo.issue(busy?.id ?? demo)).token }
   } finally {
-    db.close()
+    await sql.close()
   }
 }
 

@@ -2,14 +2,13 @@
 // service as `npm start` serves it, the floor's build served by the service's own app (same static
 // files plugin: precompressed files, hashed assets immutable, the page not cached) on a port of its
 // own, so the floor asks the same API on its own origin with the same answer.
-import { sqlOf } from '../../server/db/sqliteSql'
+import { SqliteSql } from '../../server/db/sqliteSql'
 import { randomBytes } from 'node:crypto'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../../server/app'
-import { openDatabase } from '../../server/db/database'
 import { DEMO_PHONE } from '../../server/db/seedData/people'
 import { startService } from '../../server/service'
 import { BENCH_PASSWORD } from '../data/generate'
@@ -56,10 +55,10 @@ export async function startSites(dueloraDist: string, floorDist: string, dbFile?
   })
   const duelora = service.url.replace(/\/+$/, '')
 
-  const db = openDatabase(join(dataDir, 'duelora.db'))
+  const sql = SqliteSql.open(join(dataDir, 'duelora.db'))
   let floor = ''
   const floorApp = await buildApp({
-    sql: sqlOf(db),
+    sql,
     dataDir,
     publicUrl: () => floor,
     clientDir: floorDist,
@@ -74,11 +73,10 @@ export async function startSites(dueloraDist: string, floorDist: string, dbFile?
     body: JSON.stringify({ login: DEMO_PHONE, password }),
   })
   const user = await json(`${duelora}/api/v2/user`, { headers: { Authorization: 'Bearer ' + token } })
-  const post = db.prepare('SELECT id FROM wendas ORDER BY id LIMIT 1').get() as { id: number }
-  const debate = db.prepare("SELECT id, mode FROM debates WHERE status = 'debating' ORDER BY id LIMIT 1").get() as {
-    id: number
-    mode: number
-  }
+  const post = (await sql.get<{ id: number }>('SELECT id FROM wendas ORDER BY id LIMIT 1'))!
+  const debate = (await sql.get<{ id: number; mode: number }>(
+    "SELECT id, mode FROM debates WHERE status = 'debating' ORDER BY id LIMIT 1",
+  ))!
 
   return {
     duelora,
@@ -91,7 +89,7 @@ export async function startSites(dueloraDist: string, floorDist: string, dbFile?
     debate,
     async close() {
       await floorApp.close()
-      db.close()
+      await sql.close()
       await service.close()
       rmSync(dataDir, { recursive: true, force: true })
     },

@@ -38,7 +38,7 @@ test('the collector sees a statement prepared anew each time, and the cached one
 
 test('no code of the service prepares a statement itself: every statement goes through `cached`', () => {
   const root = join(import.meta.dirname, '..')
-  const own = (f: string) => !/\.test\.ts$|^test\/|^db\/seed|^db\/database\.ts$/.test(f) && !NOT_YET.some((r) => r.test(`server/${f}`))
+  const own = (f: string) => !/\.test\.ts$|^test\/|^db\/database\.ts$/.test(f) && !NOT_YET.some((r) => r.test(`server/${f}`))
   const offenders = (readdirSync(root, { recursive: true }) as string[])
     .map((f) => f.split(sep).join('/'))
     .filter((f) => f.endsWith('.ts') && own(f))

@@ -6,8 +6,9 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { benchDatabase } from '../../bench/data/generate'
-import { openDatabase, type DB } from '../db/database'
-import { sqlOf } from '../db/sqliteSql'
+import type { DB } from '../db/database'
+import type { Sql } from '../db/sql'
+import { SqliteSql } from '../db/sqliteSql'
 import { DEMO_PHONE } from '../db/seedData/people'
 import { harness, type Harness } from './harness'
 import { collectStatements, type StatementLog } from './statements'
@@ -25,23 +26,19 @@ export interface WalkTargets {
   categoryId: number
 }
 
-const one = <T>(db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T | undefined
-
-export function walkTargets(db: DB, userId: number): WalkTargets {
-  const post = one<{ id: number }>(
-    db,
+export async function walkTargets(sql: Sql, userId: number): Promise<WalkTargets> {
+  const one = <T>(text: string, ...args: unknown[]) => sql.get<T>(text, args)
+  const post = await one<{ id: number }>(
     `SELECT repostable_id AS id FROM feeds WHERE repostable_type = 'wendas' AND deleted_at IS NULL
      GROUP BY repostable_id ORDER BY COUNT(*) DESC LIMIT 1`,
   )
   if (!post) throw new Error('the walk needs a post with replies')
-  const feed = one<{ id: number }>(
-    db,
+  const feed = (await one<{ id: number }>(
     `SELECT f.id FROM feeds f LEFT JOIN comments c ON c.feed_id = f.id
      WHERE f.repostable_type = 'wendas' AND f.repostable_id = ? AND f.deleted_at IS NULL GROUP BY f.id ORDER BY COUNT(c.id) DESC LIMIT 1`,
     post.id,
-  )!
-  const other = one<{ id: number }>(
-    db,
+  ))!
+  const other = await one<{ id: number }>(
     'SELECT target_id AS id FROM user_follows WHERE target_id <> ? GROUP BY target_id ORDER BY COUNT(*) DESC LIMIT 1',
     userId,
   )
@@ -50,9 +47,10 @@ export function walkTargets(db: DB, userId: number): WalkTargets {
     otherId: other?.id ?? userId,
     postId: post.id,
     feedId: feed.id,
-    infoId: one<{ id: number }>(db, 'SELECT id FROM infos ORDER BY id LIMIT 1')?.id ?? 1,
-    debateId: one<{ id: number }>(db, "SELECT id FROM debates WHERE status NOT IN ('invite', 'refuse') ORDER BY id LIMIT 1")?.id ?? null,
-    categoryId: one<{ id: number }>(db, 'SELECT id FROM categories ORDER BY id LIMIT 1')?.id ?? 1,
+    infoId: (await one<{ id: number }>('SELECT id FROM infos ORDER BY id LIMIT 1'))?.id ?? 1,
+    debateId:
+      (await one<{ id: number }>("SELECT id FROM debates WHERE status NOT IN ('invite', 'refuse') ORDER BY id LIMIT 1"))?.id ?? null,
+    categoryId: (await one<{ id: number }>('SELECT id FROM categories ORDER BY id LIMIT 1'))?.id ?? 1,
   }
 }
 
@@ -138,11 +136,13 @@ export async function walkedService(posts: number): Promise<WalkedService> {
   const dir = mkdtempSync(join(tmpdir(), 'duelora-walk-'))
   const file = join(dir, 'walk.db')
   copyFileSync(await benchDatabase(posts), file)
-  const db = openDatabase(file)
-  const userId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id
-  const requests = readWalk(walkTargets(db, userId))
+  // the walk reads SQLite's own statements and plans: it runs on SQLite whatever the tests run on
+  const sql = SqliteSql.open(file)
+  const { db } = sql
+  const userId = (await sql.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', [DEMO_PHONE]))!.id
+  const requests = readWalk(await walkTargets(sql, userId))
   const log = collectStatements(db)
-  const h = await harness({ sql: sqlOf(db) })
+  const h = await harness({ sql })
   const headers = { authorization: `Bearer ${(await h.app.ctx.repos.tokens.issue(userId)).token}` }
   return {
     db,
@@ -157,7 +157,7 @@ export async function walkedService(posts: number): Promise<WalkedService> {
     async close() {
       log.stop()
       await h.close()
-      db.close()
+      await sql.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -1,16 +1,24 @@
 // The whole service in this process on free ports over a fresh data folder, with a database
 // connection of the test's own (as a second service process would have), and the sockets the
-// test opened ended with it.
+// test opened ended with it. With DUELORA_TEST_POSTGRES set the service runs on a PostgreSQL
+// database of the test's own.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { WebSocket } from 'ws'
-import { openDatabase, type DB } from '../db/database'
+import type { DB } from '../db/database'
+import { openSql } from '../db/open'
+import type { Sql } from '../db/sql'
+import { sqliteOf } from '../db/sqliteSql'
 import { startService, type RunningService } from '../service'
+import { newPostgresDatabase, TEST_POSTGRES } from './testDatabase'
 
 export interface TestService {
   service: RunningService
-  db: DB
+  /** the test's own connection to the service's database */
+  sql: Sql
+  /** the SQLite connection under `sql` (SQLite runs only) */
+  readonly db: DB
   /** sockets to end with the service */
   sockets: WebSocket[]
   close(): Promise<void>
@@ -18,17 +26,22 @@ export interface TestService {
 
 export async function runningService(name: string): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), `duelora-${name}-`))
-  const service = await startService({ host: '127.0.0.1', port: 0, pushPort: 0, relayPort: 0, dataDir: dir })
-  const db = openDatabase(join(dir, 'duelora.db'))
+  const made = TEST_POSTGRES ? await newPostgresDatabase() : null
+  const service = await startService({ host: '127.0.0.1', port: 0, pushPort: 0, relayPort: 0, dataDir: dir, databaseUrl: made?.url })
+  const sql = await openSql({ url: made?.url, file: join(dir, 'duelora.db'), poolSize: 2 })
   const sockets: WebSocket[] = []
   return {
     service,
-    db,
+    sql,
+    get db() {
+      return sqliteOf(sql)
+    },
     sockets,
     async close() {
       for (const s of sockets) s.terminate()
-      db.close()
+      await sql.close()
       await service.close()
+      await made?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -20,11 +20,11 @@ export interface StatementLog {
 
 const RUNNERS = ['get', 'all', 'run', 'iterate'] as const
 
-/** the first file of the service in a stack, past this file and the database's helper */
+/** the first file of the service in a stack, past this file and the database's helpers */
 function callerOf(stack: string): string {
   for (const line of stack.split('\n').slice(1)) {
     const file = /(server\/[\w/.-]+\.ts)/.exec(line)?.[1]
-    if (file && !file.endsWith('test/statements.ts') && !file.endsWith('db/database.ts')) return file
+    if (file && !/(test\/statements|db\/database|db\/sqliteSql)\.ts$/.test(file)) return file
   }
   return 'unknown'
 }

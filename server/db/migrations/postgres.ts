@@ -3,7 +3,7 @@
 // Whole numbers are BIGINT (times in ms pass 2^31); the three lists that order by SQLite's rowid
 // get a `rowid` column of their own; the look-alike key of a name is written by the users
 // repository, as no trigger here can run the service's own skeleton function.
-import { appSettingRows } from './002_app_settings'
+import { appSettingsRows } from './002_app_settings'
 
 export const postgresBaseline = `
 CREATE TABLE users (
@@ -363,8 +363,8 @@ CREATE INDEX debates_due ON debates(due_ms) WHERE due_ms IS NOT NULL;
 CREATE INDEX debates_undated ON debates(status) WHERE due_ms IS NULL;
 CREATE INDEX users_skeleton ON users(name_key);
 CREATE INDEX users_name_lower ON users(lower(name));
--- accounts: the app settings the client reads at launch start as the SQLite migration made them
-${appSettingRows}`
+-- seed slice: the settings rows SQLite's second migration writes
+${appSettingsRows}`
 
 /** the SQLite version the baseline stands for */
 export const POSTGRES_BASELINE_VERSION = 13
