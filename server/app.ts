@@ -169,7 +169,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     sql: o.sql,
     db,
     repos,
-    battles: new DebateEngine({ db: db, clock, events, repos, phases: { ...PHASE_MS, ...o.debatePhases } }),
+    battles: new DebateEngine({ sql: o.sql, clock, events, repos, phases: { ...PHASE_MS, ...o.debatePhases } }),
     clock,
     events,
     media,

@@ -6,8 +6,8 @@ export interface Clock {
 
 /** a clock that also wakes the service at a moment: what the debate clock runs on */
 export interface AlarmClock extends Clock {
-  /** runs `task` once, when the clock reaches `atMs`; the function returned cancels it */
-  at(atMs: number, task: () => void): () => void
+  /** runs `task` once, when the clock reaches `atMs`; the function returned cancels it (a task's promise never fails) */
+  at(atMs: number, task: () => void | Promise<void>): () => void
 }
 
 // setTimeout takes at most 2^31 − 1 ms; a later moment is reached in steps
@@ -19,7 +19,7 @@ export const systemClock: AlarmClock = {
     let timer: NodeJS.Timeout
     const wait = () => {
       const left = atMs - Date.now()
-      timer = setTimeout(left > LONGEST_WAIT ? wait : task, Math.min(Math.max(0, left), LONGEST_WAIT))
+      timer = setTimeout(left > LONGEST_WAIT ? wait : () => void task(), Math.min(Math.max(0, left), LONGEST_WAIT))
       // an alarm alone keeps no process alive
       timer.unref()
     }

@@ -118,6 +118,7 @@ export async function startService(o: ServiceOptions): Promise<RunningService> {
     if (limitStore) closers.push(() => limitStore.close())
     const live = await startLiveWorker({
       dbFile,
+      databaseUrl: o.databaseUrl ?? null,
       host,
       pushPort: o.pushPort ?? DEFAULT_PORTS.push,
       relayPort: o.relayPort ?? DEFAULT_PORTS.relay,

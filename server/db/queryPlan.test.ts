@@ -28,7 +28,7 @@ const KNOWN_SORTS: [fragment: string, why: string][] = [
 /** scans kept for now, with the reason */
 const KNOWN_SCANS: [fragment: string, why: string][] = [
   [
-    "(d.title LIKE @p ESCAPE '\\' OR d.content LIKE @p ESCAPE '\\') ORDER BY d.id DESC",
+    "(lower(d.title) LIKE lower(@p) ESCAPE '\\' OR lower(d.content) LIKE lower(@p) ESCAPE '\\') ORDER BY d.id DESC",
     'debate search matches inside the texts: no b-tree index serves it',
   ],
 ]

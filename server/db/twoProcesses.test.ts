@@ -1,21 +1,22 @@
 // Two service processes on one data folder, racing the same debate writes: every answer is a
 // success or a refusal in Chinese, never a 500, and where one must win exactly one does.
-import { sqlOf } from './sqliteSql'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { systemClock } from '../clock'
 import { TokenRepo } from './repos/tokens'
-import { openDatabase, type DB } from './database'
+import type { Sql } from './sql'
 import { Processes, type RunningProcess } from '../test/processes'
+import { serviceDatabase, type ServiceDatabase } from '../test/serviceDatabase'
 
 const RACES = 200
 const VOTERS = 30
 
 const processes = new Processes()
 let dir: string
-let db: DB
+let database: ServiceDatabase
+let sql: Sql
 let services: RunningProcess[]
 let tokens: TokenRepo
 let category: number
@@ -27,22 +28,21 @@ interface User {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'duelora-two-'))
-  db = openDatabase(join(dir, 'duelora.db'))
-  tokens = new TokenRepo(sqlOf(db), systemClock)
-  category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
-  services = await Promise.all([processes.service({ DUELORA_DATA_DIR: dir }), processes.service({ DUELORA_DATA_DIR: dir })])
+  database = await serviceDatabase(dir)
+  sql = await database.open()
+  tokens = new TokenRepo(sql, systemClock)
+  category = await sql.insert("INSERT INTO categories (name) VALUES ('社会')")
+  services = await Promise.all([processes.service(database.env), processes.service(database.env)])
 }, 60_000)
 afterAll(async () => {
   await processes.stopAll()
-  db?.close()
+  await database?.close()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
 let n = 0
 async function user(): Promise<User> {
-  const id = Number(
-    db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`用户${++n}`, '2026-03-01 10:00:00').lastInsertRowid,
-  )
+  const id = await sql.insert('INSERT INTO users (name, created_at) VALUES (?, ?)', [`用户${++n}`, '2026-03-01 10:00:00'])
   return { id, token: (await tokens.issue(id)).token }
 }
 
@@ -59,21 +59,18 @@ async function send(service: RunningProcess, u: User, method: string, path: stri
 
 /** a challenge from A on B's reply, accepted; the feed's id and the debate's */
 async function debate(mode: 1 | 2, a: User, b: User): Promise<{ feed: number; id: number }> {
-  const post = Number(
-    db
-      .prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', '2026-03-01 10:00:00')")
-      .run(b.id, category).lastInsertRowid,
+  const post = await sql.insert(
+    "INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', '2026-03-01 10:00:00')",
+    [b.id, category],
   )
-  const feed = Number(
-    db
-      .prepare(
-        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
-      )
-      .run(b.id, post).lastInsertRowid,
+  const feed = await sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
+    [b.id, post],
   )
-  db.prepare(
+  await sql.run(
     "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样更好', 1, '不对', '这样更好', '2026-03-01 10:01:00')",
-  ).run(feed, b.id, a.id)
+    [feed, b.id, a.id],
+  )
   const { id } = await send(services[0], a, 'POST', 'debate/invite', { feed_id: feed, target_user: b.id, mode })
   expect((await send(services[1], b, 'GET', `debate/accept?id=${id}`)).status).toBe(205)
   return { feed, id: id! }
@@ -93,7 +90,9 @@ test(`${RACES} light races between the two processes: one winner each, no 500`, 
     Array.from({ length: RACES }, async () => {
       const [a, b] = [await user(), await user()]
       const { id } = await debate(2, a, b)
-      const cycle = Number(db.prepare('SELECT id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id DESC LIMIT 1').pluck().get(id))
+      const cycle = (await sql.get<{ id: number }>('SELECT id FROM first_to_answer_logs WHERE debate_id = ? ORDER BY id DESC LIMIT 1', [
+        id,
+      ]))!.id
       return { a, b, cycle }
     }),
   )
@@ -122,7 +121,7 @@ test(`${VOTERS} voters, each voting through both processes at once: one vote eac
     ),
   )
   for (const pair of answers) expect(settled(pair)).toBe(1)
-  expect(db.prepare('SELECT COUNT(*) FROM debate_votes WHERE debate_id = ?').pluck().get(id)).toBe(VOTERS)
+  expect(await sql.get('SELECT COUNT(*) AS n FROM debate_votes WHERE debate_id = ?', [id])).toEqual({ n: VOTERS })
 }, 60_000)
 
 test(`${RACES} statements, each sent to both processes at once: the turn is taken once, no 500`, async () => {

@@ -10,19 +10,34 @@ export class DebateAlarm {
   private armedFor: number | null = null
   private cancel: (() => void) | null = null
   private stopped = false
+  /** a ring at work: a wake meanwhile only asks it to read the next due moment once more when done */
+  private ringing = false
+  private wokenWhileRinging = false
 
   constructor(
     private clock: AlarmClock,
     /** the earliest due moment the database holds */
-    private next: () => number | null,
+    private next: () => Promise<number | null>,
     /** applies every change due now */
-    private ring: () => void,
+    private ring: () => Promise<void>,
   ) {}
 
   /** arms for the earliest due change, unless armed for an earlier moment already */
-  wake(): void {
+  async wake(): Promise<void> {
     if (this.stopped) return
-    this.armAt(this.next())
+    if (this.ringing) {
+      this.wokenWhileRinging = true
+      return
+    }
+    let due: number | null
+    try {
+      due = await this.next()
+    } catch {
+      // the database could not be read: look again shortly
+      due = this.clock.now() + RETRY_MS
+    }
+    if (!this.stopped && !this.ringing) this.armAt(due)
+    else if (this.ringing) this.wokenWhileRinging = true
   }
 
   stop(): void {
@@ -39,22 +54,30 @@ export class DebateAlarm {
     this.cancel = this.clock.at(due, () => this.rang())
   }
 
-  private rang(): void {
+  private async rang(): Promise<void> {
     this.armedFor = null
     this.cancel = null
     if (this.stopped) return
+    this.ringing = true
     // the moment of the ring, read once: a timer may ring a millisecond before its moment, and a
     // change that fell due only while the ring ran was not one it failed to make
     const rungAt = this.clock.now()
+    let due: number | null
     try {
-      this.ring()
+      await this.ring()
       // a change that was due when the ring began and is still due could not be made now: it is
       // tried again shortly, not at once
-      const due = this.next()
-      this.armAt(due !== null && due <= rungAt ? this.clock.now() + RETRY_MS : due)
+      do {
+        this.wokenWhileRinging = false
+        due = await this.next()
+      } while (this.wokenWhileRinging && !this.stopped)
+      if (due !== null && due <= rungAt) due = this.clock.now() + RETRY_MS
     } catch {
       // the changes stay due in the database; the next try applies them
-      if (!this.stopped) this.armAt(this.clock.now() + RETRY_MS)
+      due = this.clock.now() + RETRY_MS
     }
+    this.ringing = false
+    this.wokenWhileRinging = false
+    if (!this.stopped) this.armAt(due)
   }
 }

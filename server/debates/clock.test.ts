@@ -1,10 +1,10 @@
 // The debate clock on a stepped clock: each change that falls due on its own is applied at its
 // moment, not before, with nobody reading, and the room hears it once; across a restart, and with
 // two services on one database, where one of them makes each change.
-import { sqlOf } from '../db/sqliteSql'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openDatabase, type DB } from '../db/database'
+import { openSql } from '../db/open'
+import type { Sql } from '../db/sql'
 import { MemoryBus } from '../live/bus'
 import { LiveEvents } from '../live/events'
 import { harness, TestClock, type Harness } from '../test/harness'
@@ -29,18 +29,14 @@ async function debate(h: Harness, mode: 1 | 2) {
   const a = await h.user('甲方')
   const b = await h.user('乙方')
   const c = await h.user('观众')
-  const feed = Number(
-    h.db
-      .prepare(
-        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起', '2026-03-01 10:00:00')",
-      )
-      .run(b.id, await h.post(b.id)).lastInsertRowid,
+  const feed = await h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起', '2026-03-01 10:00:00')",
+    [b.id, await h.post(b.id)],
   )
-  h.db
-    .prepare(
-      "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样', 1, '不对', '这样', '2026-03-01 10:01:00')",
-    )
-    .run(feed, b.id, a.id)
+  await h.sql.run(
+    "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样', 1, '不对', '这样', '2026-03-01 10:01:00')",
+    [feed, b.id, a.id],
+  )
   const send = (u: User, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object) =>
     h.inject({ method, url: '/api/v2/' + url, headers: u.auth, payload })
   const id: number = (await send(a, 'POST', 'debate/invite', { feed_id: feed, target_user: b.id, mode })).json().id
@@ -49,16 +45,17 @@ async function debate(h: Harness, mode: 1 | 2) {
   h.app.ctx.events.onFrame((room, text) => {
     if (room === `debate:${id}` && JSON.parse(text).type === 'subject') frames.push(h.clock.now())
   })
-  const row = () =>
-    h.db.prepare('SELECT status, phase, phase_started_ms, due_ms, winner_id FROM debates WHERE id = ?').get(id) as {
+  const row = async () =>
+    (await h.sql.get<{
       status: string
       phase: string | null
       phase_started_ms: number | null
       due_ms: number | null
       winner_id: number | null
-    }
-  const cycle = () => (h.db.prepare('SELECT MAX(id) AS id FROM first_to_answer_logs WHERE debate_id = ?').get(id) as { id: number }).id
-  const qa = (u: User, status: 'question' | 'answer') =>
+    }>('SELECT status, phase, phase_started_ms, due_ms, winner_id FROM debates WHERE id = ?', [id]))!
+  const cycle = async () =>
+    (await h.sql.get<{ id: number }>('SELECT MAX(id) AS id FROM first_to_answer_logs WHERE debate_id = ?', [id]))!.id
+  const qa = async (u: User, status: 'question' | 'answer') =>
     send(u, 'POST', `feeds/${feed}/comments`, {
       body: status,
       reply_user: (u === a ? b : a).id,
@@ -66,19 +63,19 @@ async function debate(h: Harness, mode: 1 | 2) {
       debate_id: id,
       is_debate_subject: '1',
       status,
-      first_to_answer_id: cycle(),
+      first_to_answer_id: await cycle(),
     })
-  const press = (u: User) => send(u, 'PUT', 'debate/firstToAnswer', { id: cycle() })
+  const press = async (u: User) => send(u, 'PUT', 'debate/firstToAnswer', { id: await cycle() })
   return { id, a, b, c, send, frames, row, cycle, qa, press }
 }
 
 /** steps to one ms before `due`: nothing moves; then onto it: the change is made, heard once */
-function boundary(h: Harness, d: Awaited<ReturnType<typeof debate>>, due: number) {
-  const before = { row: d.row(), heard: d.frames.length }
-  h.clock.advance(due - 1 - h.clock.now())
-  expect(d.row()).toEqual(before.row)
+async function boundary(h: Harness, d: Awaited<ReturnType<typeof debate>>, due: number) {
+  const before = { row: await d.row(), heard: d.frames.length }
+  await h.clock.advance(due - 1 - h.clock.now())
+  expect(await d.row()).toEqual(before.row)
   expect(d.frames.length).toBe(before.heard)
-  h.clock.advance(1)
+  await h.clock.advance(1)
   expect(d.frames.slice(before.heard)).toEqual([due])
 }
 
@@ -87,62 +84,62 @@ describe('a mode-2 debate on the service clock', () => {
     const h = await service()
     const d = await debate(h, 2)
     const t0 = h.clock.now()
-    expect(d.row()).toMatchObject({ phase: 'light', due_ms: t0 + L })
+    expect(await d.row()).toMatchObject({ phase: 'light', due_ms: t0 + L })
 
     // an unpressed light starts again in the same cycle
-    const first = d.cycle()
-    boundary(h, d, t0 + L)
-    expect(d.row()).toMatchObject({ phase: 'light', phase_started_ms: t0 + L, due_ms: t0 + 2 * L })
-    expect(d.cycle()).toBe(first)
+    const first = await d.cycle()
+    await boundary(h, d, t0 + L)
+    expect(await d.row()).toMatchObject({ phase: 'light', phase_started_ms: t0 + L, due_ms: t0 + 2 * L })
+    expect(await d.cycle()).toBe(first)
 
     // pressed, and no question: the cycle ends when the question's time is up
-    h.clock.advance(3000)
+    await h.clock.advance(3000)
     expect((await d.press(d.a)).statusCode).toBe(200)
     const pressedAt = h.clock.now()
-    expect(d.row()).toMatchObject({ phase: 'question', due_ms: pressedAt + Q })
-    boundary(h, d, pressedAt + Q)
-    expect(d.row()).toMatchObject({ phase: 'light', phase_started_ms: pressedAt + Q })
-    expect(d.cycle()).toBeGreaterThan(first)
+    expect(await d.row()).toMatchObject({ phase: 'question', due_ms: pressedAt + Q })
+    await boundary(h, d, pressedAt + Q)
+    expect(await d.row()).toMatchObject({ phase: 'light', phase_started_ms: pressedAt + Q })
+    expect(await d.cycle()).toBeGreaterThan(first)
 
     // asked, and no answer: the cycle ends when the answer's time is up
-    const second = d.cycle()
+    const second = await d.cycle()
     await d.press(d.b)
     expect((await d.qa(d.b, 'question')).statusCode).toBe(201)
     const askedAt = h.clock.now()
-    expect(d.row()).toMatchObject({ phase: 'answer', due_ms: askedAt + A })
-    boundary(h, d, askedAt + A)
-    expect(d.row()).toMatchObject({ phase: 'light', due_ms: askedAt + A + L })
-    expect(d.cycle()).toBeGreaterThan(second)
+    expect(await d.row()).toMatchObject({ phase: 'answer', due_ms: askedAt + A })
+    await boundary(h, d, askedAt + A)
+    expect(await d.row()).toMatchObject({ phase: 'light', due_ms: askedAt + A + L })
+    expect(await d.cycle()).toBeGreaterThan(second)
 
     // answered: the next cycle opens at once, its light on the clock from then
     await d.press(d.a)
     await d.qa(d.a, 'question')
-    h.clock.advance(2000)
+    await h.clock.advance(2000)
     expect((await d.qa(d.b, 'answer')).statusCode).toBe(201)
     const answeredAt = h.clock.now()
-    expect(d.row()).toMatchObject({ phase: 'light', phase_started_ms: answeredAt })
-    boundary(h, d, answeredAt + L)
+    expect(await d.row()).toMatchObject({ phase: 'light', phase_started_ms: answeredAt })
+    await boundary(h, d, answeredAt + L)
   })
 
   test('a pause agreed stops the clock; when it ends the phase runs on with the time it had left', async () => {
     const h = await service()
     const d = await debate(h, 2)
     const t0 = h.clock.now()
-    h.clock.advance(5000)
+    await h.clock.advance(5000)
     await d.send(d.a, 'PUT', 'debate/suspend', { id: d.id })
     // a pause only asked for leaves the clock running
-    expect(d.row()).toMatchObject({ status: 'send_suspend', due_ms: t0 + L })
+    expect(await d.row()).toMatchObject({ status: 'send_suspend', due_ms: t0 + L })
     await d.send(d.b, 'PUT', 'debate/suspended', { id: d.id })
-    expect(d.row()).toMatchObject({ status: 'suspended', due_ms: null })
+    expect(await d.row()).toMatchObject({ status: 'suspended', due_ms: null })
     const heard = d.frames.length
-    h.clock.advance(10 * 60_000)
+    await h.clock.advance(10 * 60_000)
     expect(d.frames.length).toBe(heard)
-    expect(d.row().phase_started_ms).toBe(t0)
+    expect((await d.row()).phase_started_ms).toBe(t0)
 
     await d.send(d.a, 'PUT', 'debate/continue', { id: d.id })
     const resumedAt = h.clock.now()
-    expect(d.row()).toMatchObject({ status: 'debating', due_ms: resumedAt + L - 5000 })
-    boundary(h, d, resumedAt + L - 5000)
+    expect(await d.row()).toMatchObject({ status: 'debating', due_ms: resumedAt + L - 5000 })
+    await boundary(h, d, resumedAt + L - 5000)
   })
 
   test('an arbitration ends by itself when its time is up, the side with more votes winning', async () => {
@@ -150,22 +147,22 @@ describe('a mode-2 debate on the service clock', () => {
     const d = await debate(h, 2)
     expect((await d.send(d.a, 'PUT', 'debate/arbitration', { debate_id: d.id })).statusCode).toBe(200)
     const askedAt = h.clock.now()
-    expect(d.row()).toMatchObject({ status: 'arbitration', due_ms: askedAt + ARBITRATION_MS })
+    expect(await d.row()).toMatchObject({ status: 'arbitration', due_ms: askedAt + ARBITRATION_MS })
     expect((await d.send(d.c, 'POST', 'debate/vote', { voter_user_id: d.b.id, debate_id: d.id })).statusCode).toBe(201)
     const heard = d.frames.length
-    boundary(h, d, askedAt + ARBITRATION_MS)
-    expect(d.row()).toMatchObject({ status: 'finish', winner_id: d.b.id, due_ms: null, phase: null })
+    await boundary(h, d, askedAt + ARBITRATION_MS)
+    expect(await d.row()).toMatchObject({ status: 'finish', winner_id: d.b.id, due_ms: null, phase: null })
     // nothing is due any more
-    h.clock.advance(ARBITRATION_MS)
+    await h.clock.advance(ARBITRATION_MS)
     expect(d.frames.slice(heard)).toEqual([askedAt + ARBITRATION_MS])
   })
 
   test('a mode-1 debate holds no due time until arbitration; a finished debate none', async () => {
     const h = await service()
     const d = await debate(h, 1)
-    expect(d.row().due_ms).toBeNull()
+    expect((await d.row()).due_ms).toBeNull()
     await d.send(d.a, 'PUT', 'debate/finish', { id: d.id })
-    expect(d.row()).toMatchObject({ status: 'finish', due_ms: null })
+    expect(await d.row()).toMatchObject({ status: 'finish', due_ms: null })
     expect(h.clock.pending).toEqual([])
   })
 
@@ -173,7 +170,7 @@ describe('a mode-2 debate on the service clock', () => {
     const h = await service()
     const d = await debate(h, 2)
     const t0 = h.clock.now()
-    const cycle = d.cycle()
+    const cycle = await d.cycle()
     await d.press(d.a)
     // the alarm is late (the service was busy): the question comes after its time
     h.clock.ms = t0 + Q + 10
@@ -192,20 +189,21 @@ describe('a mode-2 debate on the service clock', () => {
       },
     )
     expect(late.json().message).toBe('本轮问答已结束')
-    expect(d.row()).toMatchObject({ phase: 'light', phase_started_ms: t0 + Q })
+    expect(await d.row()).toMatchObject({ phase: 'light', phase_started_ms: t0 + Q })
     expect(d.frames.filter((t) => t > t0)).toHaveLength(1)
   })
 })
 
 describe('the clock across processes', () => {
-  const files: DB[] = []
-  afterEach(() => {
-    for (const db of files.splice(0)) db.close()
+  const handles: Sql[] = []
+  afterEach(async () => {
+    for (const sql of handles.splice(0)) await sql.close()
   })
-  const connect = (h: Harness) => {
-    const db = openDatabase(join(h.dir, 'test.db'))
-    files.push(db)
-    return db
+  /** another connection to the harness's database, as a second process has */
+  const connect = async (h: Harness) => {
+    const sql = await openSql({ url: h.databaseUrl, file: join(h.dir, 'test.db') })
+    handles.push(sql)
+    return sql
   }
 
   test('after a restart it runs on from the database: what fell due while down is applied once at start, the next at its time', async () => {
@@ -215,20 +213,20 @@ describe('the clock across processes', () => {
     const t0 = clock.now()
     await first.app.close()
     // down for two and a half lights
-    clock.advance(2.5 * L)
-    const db = connect(first)
+    await clock.advance(2.5 * L)
+    const sql = await connect(first)
     const bus = new MemoryBus()
     const heard: string[] = []
     bus.subscribe((m) => m.kind === 'push' && heard.push(`${m.room} ${m.text}`))
-    const second = await service({ sql: sqlOf(db), clock, events: new LiveEvents(bus) })
+    const second = await service({ sql, clock, events: new LiveEvents(bus) })
     expect(heard).toEqual([`debate:${d.id} {"type":"subject"}`])
-    const row = db.prepare('SELECT phase, phase_started_ms, due_ms FROM debates WHERE id = ?').get(d.id)
+    const row = await sql.get('SELECT phase, phase_started_ms, due_ms FROM debates WHERE id = ?', [d.id])
     expect(row).toEqual({ phase: 'light', phase_started_ms: t0 + 2 * L, due_ms: t0 + 3 * L })
-    clock.advance(t0 + 3 * L - 1 - clock.now())
+    await clock.advance(t0 + 3 * L - 1 - clock.now())
     expect(heard).toHaveLength(1)
-    clock.advance(1)
+    await clock.advance(1)
     expect(heard).toHaveLength(2)
-    expect(second.app.ctx.battles.show(d.id, null)).toMatchObject({ countdown: L / 1000 })
+    expect(await second.app.ctx.battles.show(d.id, null)).toMatchObject({ countdown: L / 1000 })
   })
 
   test('a running debate stored without a due time (from before there was one) gets it at start', async () => {
@@ -237,10 +235,10 @@ describe('the clock across processes', () => {
     const d = await debate(first, 2)
     const t0 = clock.now()
     await first.app.close()
-    const db = connect(first)
-    db.prepare('UPDATE debates SET due_ms = NULL WHERE id = ?').run(d.id)
-    await service({ sql: sqlOf(db), clock })
-    expect(db.prepare('SELECT due_ms FROM debates WHERE id = ?').get(d.id)).toEqual({ due_ms: t0 + L })
+    const sql = await connect(first)
+    await sql.run('UPDATE debates SET due_ms = NULL WHERE id = ?', [d.id])
+    await service({ sql, clock })
+    expect(await sql.get('SELECT due_ms FROM debates WHERE id = ?', [d.id])).toEqual({ due_ms: t0 + L })
     expect(clock.pending).toEqual([t0 + L])
   })
 
@@ -251,17 +249,17 @@ describe('the clock across processes', () => {
     bus.subscribe((m) => m.kind === 'push' && JSON.parse(m.text).type === 'subject' && heard.push(clock.now()))
     const one = await service({ database: 'file', clock, events: new LiveEvents(bus) })
     const d = await debate(one, 2)
-    const two = await service({ sql: sqlOf(connect(one)), clock, events: new LiveEvents(bus) })
+    const two = await service({ sql: await connect(one), clock, events: new LiveEvents(bus) })
     heard.length = 0
     const t0 = clock.now()
     // both alarms are set for the same moment
     expect(clock.pending).toEqual([t0 + L, t0 + L])
-    clock.advance(L)
+    await clock.advance(L)
     expect(heard).toEqual([t0 + L])
     // a change made by one wakes the other for the new due time; again one of them makes it
     expect((await d.press(d.a)).statusCode).toBe(200)
-    clock.advance(Q)
+    await clock.advance(Q)
     expect(heard).toEqual([t0 + L, t0 + L, t0 + L + Q])
-    expect(two.app.ctx.battles.show(d.id, null)).toMatchObject({ first_to_answer_log: { question_user_id: '' } })
+    expect(await two.app.ctx.battles.show(d.id, null)).toMatchObject({ first_to_answer_log: { question_user_id: '' } })
   })
 })

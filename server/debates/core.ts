@@ -2,12 +2,11 @@
 // first, and the clock that applies each change that falls due on its own (a mode-2 phase ending,
 // an arbitration's time running out) when it falls due, whether or not anybody reads. The room
 // hears "subject" once, from the one process whose conditional write made the change.
-import { sqlOf } from '../db/sqliteSql'
 import { timeText, type AlarmClock } from '../clock'
-import type { DB } from '../db/database'
+import type { Sql } from '../db/sql'
 import type { DebateRow } from '../db/repos/debates'
 import type { Repos } from '../db/repos/index'
-import { notFound } from '../errors'
+import { ApiError, notFound } from '../errors'
 import type { LiveEvents } from '../live/events'
 import { DebateAlarm } from './alarm'
 import { Notices } from './notices'
@@ -19,7 +18,7 @@ import { TalkStore } from './talk'
 import { debateView } from './view'
 
 export interface EngineDeps {
-  db: DB
+  sql: Sql
   clock: AlarmClock
   events: LiveEvents
   repos: Repos
@@ -45,8 +44,8 @@ export class DebateCore {
   private unsubscribe: (() => void) | null = null
 
   constructor(readonly deps: EngineDeps) {
-    this.debates = new DebateStore(deps.db, deps.clock)
-    this.talk = new TalkStore(deps.db, deps.clock)
+    this.debates = new DebateStore(deps.sql, deps.clock)
+    this.talk = new TalkStore(deps.sql, deps.clock)
     this.alarm = new DebateAlarm(
       deps.clock,
       () => this.debates.nextDue(),
@@ -60,13 +59,13 @@ export class DebateCore {
    */
   async start(): Promise<void> {
     await this.run(async () => {
-      for (const d of await this.debates.undated()) this.moved(d, {})
+      for (const d of await this.debates.undated()) await this.moved(d, {})
     })
     await this.applyDue()
-    this.alarm.wake()
+    await this.alarm.wake()
     // a change another process made may bring an earlier due time: its notice wakes this one too
     this.unsubscribe = this.deps.events.onFrame((room) => {
-      if (room.startsWith('debate:')) this.alarm.wake()
+      if (room.startsWith('debate:')) void this.alarm.wake()
     })
   }
 
@@ -76,24 +75,29 @@ export class DebateCore {
   }
 
   /** stores the debate with `patch` applied and its due time worked out; false when it moved on meanwhile */
-  protected moved(d: DebateRow, patch: Partial<DebateState>): boolean {
+  protected moved(d: DebateRow, patch: Partial<DebateState>): Promise<boolean> {
     const next = { ...stateOf(d), ...patch }
     next.due_ms = dueOf({ ...next, mode: d.mode }, this.deps.phases)
     return this.debates.move(d, next)
   }
 
   /** a pause, its answer or its end: the mode-2 clock stops and runs again with the status */
-  protected status(d: DebateRow, change: StatusChange): boolean {
+  protected status(d: DebateRow, change: StatusChange): Promise<boolean> {
     return this.moved(d, { ...change, ...clockAcross(d, change.status, this.deps.clock.now()) })
   }
 
-  /** one write transaction; what it tells the rooms goes out once it committed */
-  protected async run<T>(work: (n: Notices) => T): Promise<T> {
-    const n = new Notices()
-    // the data layer's transactions take the write lock at their start (several processes take turns)
-    const result = await sqlOf(this.deps.db).transaction(async () => work(n))
+  /**
+   * One write transaction; what it tells the rooms goes out once it committed. The transaction may
+   * run again (it lost a race on PostgreSQL): only what its last run collected is told.
+   */
+  protected async run<T>(work: (n: Notices) => Promise<T>): Promise<T> {
+    let n = new Notices()
+    const result = await this.deps.sql.transaction(() => {
+      n = new Notices()
+      return work(n)
+    })
     n.send(this.deps.events)
-    if (n.any) this.alarm.wake()
+    if (n.any) await this.alarm.wake()
     return result
   }
 
@@ -101,16 +105,19 @@ export class DebateCore {
    * A change of one debate: its due time-outs first, then `work` on the debate as it then stands.
    * A refused change leaves the time-outs it settled in place (the refusal undoes only its own step).
    */
-  protected async change<T>(id: number, what: string, work: (d: DebateRow, n: Notices) => T): Promise<T> {
+  protected async change<T>(id: number, what: string, work: (d: DebateRow, n: Notices) => Promise<T>): Promise<T> {
     let refusal: { error: unknown } | null = null
     const result = await this.run(async (n) => {
+      refusal = null
       const d = await this.settleDue(id, n, what)
       const own = new Notices()
       try {
-        const r = await sqlOf(this.deps.db).transaction(async () => work(d, own))
+        const r = await this.deps.sql.transaction(() => work(d, own))
         n.merge(own)
         return r
       } catch (error) {
+        // only a rule's refusal keeps the settled time-outs; a failing database undoes it all
+        if (!(error instanceof ApiError)) throw error
         refusal = { error }
         return undefined as T
       }
@@ -127,11 +134,11 @@ export class DebateCore {
     if (d.due_ms === null || d.due_ms > now) return d
     if (d.status === 'arbitration') {
       const winner = arbitrationWinner(await this.debates.voteCount(d.id, d.user_id, d.target_user_id))
-      if (this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(now), wait_suspended_id: null, phase: null }))
+      if (await this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(now), wait_suspended_id: null, phase: null }))
         n.subject(d.id)
     } else if (d.phase && d.phase_started_ms !== null && CLOCK_RUNS.includes(d.status)) {
       const next = settlePhase({ phase: d.phase, startedMs: d.phase_started_ms }, now, this.deps.phases)
-      if (this.moved(d, { phase: next.phase, phase_started_ms: next.startedMs })) {
+      if (await this.moved(d, { phase: next.phase, phase_started_ms: next.startedMs })) {
         if (next.newCycle) await this.debates.openCycle(d.id, next.startedMs)
         n.subject(d.id)
       }

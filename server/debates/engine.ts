@@ -23,7 +23,7 @@ import {
   STARTED,
 } from './rules'
 import { pauseChange, type PauseAction } from './status'
-import { streamEntry } from './view'
+import { peopleOf, streamEntry } from './view'
 
 export const TEXT_MAX = 200
 
@@ -64,8 +64,8 @@ export class DebateEngine extends DebateCore {
   }
 
   /** stores a change a rule allowed; two answers at once: the second finds the debate moved on */
-  private must(done: boolean): void {
-    if (!done) throw unprocessable(STALE)
+  private async must(done: Promise<boolean>): Promise<void> {
+    if (!(await done)) throw unprocessable(STALE)
   }
 
   /** a challenge from `me`, grown out of a debate comment between the two on this reply; its id */
@@ -118,7 +118,7 @@ export class DebateEngine extends DebateCore {
         sides = { comment_1: '', comment_2: t }
         body = '@' + t
       }
-      this.must(
+      await this.must(
         this.moved(d, {
           status: 'debating',
           started_at: timeText(now),
@@ -142,25 +142,25 @@ export class DebateEngine extends DebateCore {
   }
 
   async refuse(me: number, id: number): Promise<void> {
-    await this.change(id, '挑战', (d, n) => {
+    await this.change(id, '挑战', async (d, n) => {
       this.invitation(d, me)
-      this.must(this.moved(d, { status: 'refuse' }))
+      await this.must(this.moved(d, { status: 'refuse' }))
       n.subject(d.id)
     })
   }
 
   /** a pause: asked for in the battle, agreed to or refused from the message lists, ended by either debater */
   async pause(me: number, id: number, action: PauseAction): Promise<void> {
-    await this.change(id, '辩论', (d, n) => {
-      this.must(this.status(d, pauseChange(d, me, action)))
+    await this.change(id, '辩论', async (d, n) => {
+      await this.must(this.status(d, pauseChange(d, me, action)))
       n.subject(d.id)
     })
   }
 
   /** "恢复暂停" on the battle screen */
   async resume(me: number, id: number): Promise<void> {
-    await this.change(id, '辩论', (d, n) => {
-      this.must(this.status(d, resumeChange(d, me)))
+    await this.change(id, '辩论', async (d, n) => {
+      await this.must(this.status(d, resumeChange(d, me)))
       n.subject(d.id)
     })
   }
@@ -171,9 +171,8 @@ export class DebateEngine extends DebateCore {
       if (d.feed_id !== feedId) throw unprocessable('这条回复下没有这场辩论', 'debate_id')
       if (!STARTED.includes(d.status)) throw unprocessable('辩论还没有开始')
       const id = await this.store(d, me, w, n)
-      const people = async (uid: number | null) => (uid === null ? null : await this.deps.repos.users.summary(uid, me))
       const row = (await this.talk.one(id))!
-      const entry = streamEntry(row, people)
+      const entry = streamEntry(row, await peopleOf(this.deps.repos.users, me, [row.user_id]))
       if (!row.is_debate_subject) n.content(d.id, entry)
       // a suggestion shows in the adoption drawer after a reload; statements are read again anyway
       if (row.is_debate_subject || row.is_debate) n.subject(d.id)
@@ -196,7 +195,7 @@ export class DebateEngine extends DebateCore {
       })
       // a question moves the cycle to its answer; an answer ends the cycle and the next one opens
       const now = this.now
-      this.must(this.moved(d, { phase: w.qa.status === 'question' ? 'answer' : 'light', phase_started_ms: now }))
+      await this.must(this.moved(d, { phase: w.qa.status === 'question' ? 'answer' : 'light', phase_started_ms: now }))
       if (w.qa.status === 'answer') await this.debates.openCycle(d.id, now)
       n.subject(d.id)
       return id
@@ -248,17 +247,17 @@ export class DebateEngine extends DebateCore {
       checkPress(d, me, await this.debates.currentCycle(d.id), d.phase, cycleId)
       const other = otherSide(d, me)
       if (!(await this.debates.press(cycleId, me, other))) throw unprocessable('对方已抢到灯')
-      this.must(this.moved(d, { phase: 'question', phase_started_ms: this.now }))
+      await this.must(this.moved(d, { phase: 'question', phase_started_ms: this.now }))
       n.subject(d.id)
       return { question_user: { id: me }, answer_user_id: other }
     })
   }
 
   async arbitration(me: number, id: number): Promise<string> {
-    await this.change(id, '辩论', (d, n) => {
+    await this.change(id, '辩论', async (d, n) => {
       checkArbitration(d, me)
       // the arbitration's own time starts now; a question-and-answer clock stands still from here on
-      this.must(this.moved(d, { status: 'arbitration', wait_suspended_id: null, paused_ms: this.now }))
+      await this.must(this.moved(d, { status: 'arbitration', wait_suspended_id: null, paused_ms: this.now }))
       n.subject(d.id)
     })
     return '已发起仲裁，请观众投票'
@@ -273,9 +272,9 @@ export class DebateEngine extends DebateCore {
   }
 
   async giveUp(me: number, id: number): Promise<string> {
-    await this.change(id, '辩论', (d, n) => {
+    await this.change(id, '辩论', async (d, n) => {
       const { winner } = giveUp(d, me)
-      this.must(
+      await this.must(
         this.moved(d, { status: 'finish', winner_id: winner, finished_at: timeText(this.now), wait_suspended_id: null, phase: null }),
       )
       n.subject(d.id)

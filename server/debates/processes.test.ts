@@ -1,16 +1,15 @@
 // Two service processes on one database and one Redis bus, each with the debate clock running: a
 // mode-2 debate nobody acts in moves on at every boundary, each made by one of the two and heard
 // once by every watcher on either, close to its moment; when one process stops, the other goes on.
-import { sqlOf } from '../db/sqliteSql'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, test } from 'vitest'
 import { systemClock } from '../clock'
-import { openDatabase } from '../db/database'
 import { TokenRepo } from '../db/repos/tokens'
 import { liveClient, type LiveClient } from '../test/liveClient'
 import { Processes } from '../test/processes'
+import { serviceDatabase, type ServiceDatabase } from '../test/serviceDatabase'
 
 const LIGHT_MS = 700
 const PHASES = { light: LIGHT_MS, question: LIGHT_MS, answer: LIGHT_MS }
@@ -19,34 +18,34 @@ const LATE_MS = 250
 
 const processes = new Processes()
 let dir: string
+let database: ServiceDatabase | undefined
 afterAll(async () => {
   await processes.stopAll()
+  await database?.close()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
 test('each boundary is made by exactly one of two processes, heard once on both, on time; the survivor goes on alone', async () => {
   const redisUrl = await processes.redis()
   dir = mkdtempSync(join(tmpdir(), 'duelora-clock-'))
-  const db = openDatabase(join(dir, 'duelora.db'))
-  const user = (name: string) => Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(name, 't').lastInsertRowid)
-  const [a, b] = [user('甲方'), user('乙方')]
-  const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
-  const post = Number(
-    db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(b, category)
-      .lastInsertRowid,
+  database = await serviceDatabase(dir)
+  const sql = await database.open()
+  const user = (name: string) => sql.insert('INSERT INTO users (name, created_at) VALUES (?, ?)', [name, 't'])
+  const [a, b] = [await user('甲方'), await user('乙方')]
+  const category = await sql.insert("INSERT INTO categories (name) VALUES ('社会')")
+  const post = await sql.insert("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')", [b, category])
+  const feed = await sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', 't')",
+    [b, post],
   )
-  const feed = Number(
-    db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', 't')")
-      .run(b, post).lastInsertRowid,
-  )
-  db.prepare(
+  await sql.run(
     "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样', 1, '不对', '这样', 't')",
-  ).run(feed, b, a)
-  const tokens = new TokenRepo(sqlOf(db), systemClock)
+    [feed, b, a],
+  )
+  const tokens = new TokenRepo(sql, systemClock)
   const [ta, tb] = [(await tokens.issue(a)).token, (await tokens.issue(b)).token]
 
-  const settings = { DUELORA_DATA_DIR: dir, DUELORA_REDIS_URL: redisUrl }
+  const settings = { ...database.env, DUELORA_REDIS_URL: redisUrl }
   const [one, two] = await Promise.all([
     processes.service(settings, { debatePhases: PHASES }),
     processes.service(settings, { debatePhases: PHASES }),
@@ -69,7 +68,7 @@ test('each boundary is made by exactly one of two processes, heard once on both,
   const arrivals = watchers.map(() => [] as number[])
   watchers.forEach((w, i) => w.ws.on('message', () => arrivals[i].push(Date.now())))
   expect((await call(two.url, tb, 'GET', `debate/accept?id=${id}`)).status).toBe(205)
-  const startedAt = (db.prepare('SELECT phase_started_ms FROM debates WHERE id = ?').get(id) as { phase_started_ms: number })
+  const startedAt = ((await sql.get('SELECT phase_started_ms FROM debates WHERE id = ?', [id])) as { phase_started_ms: number })
     .phase_started_ms
 
   // the accept's notice, then three lights that nobody pressed
@@ -90,10 +89,9 @@ test('each boundary is made by exactly one of two processes, heard once on both,
       expect(at - due).toBeLessThanOrEqual(LATE_MS)
     })
   }
-  const row = db.prepare('SELECT phase, phase_started_ms, due_ms FROM debates WHERE id = ?').get(id) as Record<string, number>
+  const row = (await sql.get('SELECT phase, phase_started_ms, due_ms FROM debates WHERE id = ?', [id])) as Record<string, number>
   expect(row.phase).toBe('light')
   expect(row.due_ms - row.phase_started_ms).toBe(LIGHT_MS)
-  expect((db.prepare('SELECT COUNT(*) AS n FROM first_to_answer_logs WHERE debate_id = ?').get(id) as { n: number }).n).toBe(1)
+  expect(((await sql.get('SELECT COUNT(*) AS n FROM first_to_answer_logs WHERE debate_id = ?', [id])) as { n: number }).n).toBe(1)
   for (const w of watchers) w.ws.terminate()
-  db.close()
 }, 60_000)

@@ -8,13 +8,11 @@ import type { TalkRow, TalkStore } from './talk'
 
 type People = (id: number | null) => UserSummary | null
 
-function peopleFor(users: UserRepo, viewer: number | null): People {
+/** the users a view shows, read once each beforehand */
+export async function peopleOf(users: UserRepo, viewer: number | null, ids: (number | null)[]): Promise<People> {
   const seen = new Map<number, UserSummary | null>()
-  return async (id) => {
-    if (id === null) return null
-    if (!seen.has(id)) seen.set(id, await users.summary(id, viewer))
-    return seen.get(id)!
-  }
+  for (const id of ids) if (id !== null && !seen.has(id)) seen.set(id, await users.summary(id, viewer))
+  return (id) => (id === null ? null : (seen.get(id) ?? null))
 }
 
 function statement(t: TalkRow, people: People) {
@@ -103,8 +101,14 @@ export interface Shown {
 
 export async function debateView(store: { debates: DebateStore; talk: TalkStore }, users: UserRepo, shown: Shown, viewer: number | null) {
   const d = shown.row
-  const people = peopleFor(users, viewer)
   const subjects = await store.talk.list(d.id, true, viewer)
+  const stream = await store.talk.list(d.id, false, viewer)
+  const people = await peopleOf(users, viewer, [
+    d.user_id,
+    d.target_user_id,
+    ...subjects.flatMap((t) => [t.user_id, t.reply_user]),
+    ...stream.map((t) => t.user_id),
+  ])
   const base = {
     id: d.id,
     mode: d.mode,
@@ -114,7 +118,7 @@ export async function debateView(store: { debates: DebateStore; talk: TalkStore 
     winner_id: d.winner_id ?? 0,
     user: people(d.user_id),
     target_user: people(d.target_user_id),
-    debate_content: (await store.talk.list(d.id, false, viewer)).map((t) => streamEntry(t, people)),
+    debate_content: stream.map((t) => streamEntry(t, people)),
     vote_count: await store.debates.voteCount(d.id, d.user_id, d.target_user_id),
     commentable_id: d.feed_id,
   }

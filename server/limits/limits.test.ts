@@ -53,7 +53,7 @@ describe('per-user rates', () => {
     expect(refused.statusCode).toBe(429)
     expect(refused.json().message).toMatch(new RegExp(`^${text}，请\\d+秒后再试$`))
     expect((await actions[action]((await h.user()).auth)).statusCode).toBeLessThan(300)
-    h.clock.advance(perMinute.ms)
+    await h.clock.advance(perMinute.ms)
     expect((await actions[action](me.auth)).statusCode).toBeLessThan(300)
   })
 
@@ -62,7 +62,7 @@ describe('per-user rates', () => {
     let published = 0
     for (let i = 0; i < perDay.max + 5; i++) {
       if ((await actions.post(me.auth)).statusCode === 201) published++
-      h.clock.advance(perMinute.ms / perMinute.max + 1)
+      await h.clock.advance(perMinute.ms / perMinute.max + 1)
     }
     expect(published).toBe(perDay.max)
   })
@@ -94,7 +94,7 @@ describe('per-user rates', () => {
       for (let i = 0; i < 9; i++) accepted.push((await send('img/upload', picture)).statusCode)
       // the same picture again, its first answer lost on the way back: it was stored, so it counts
       accepted.push((await send('img/upload', picture)).statusCode)
-      h.clock.advance(10_000)
+      await h.clock.advance(10_000)
     }
     // refusals of every kind, many of them: a cut form, a wrong type, too large, no file field
     for (let i = 0; i < 10; i++) {
@@ -146,7 +146,7 @@ describe('sign-in per account', () => {
       const held = await login(i % 2 ? '甲' : '13800000001', 'right-password')
       expect(held.statusCode).toBe(429)
       waits.push(Number(/请(\d+)秒后再试/.exec(held.json().message)?.[1]))
-      h.clock.advance(waits[i] * 1000)
+      await h.clock.advance(waits[i] * 1000)
     }
     expect(waits).toEqual([1, 2, 4, 8])
     const ok = await login('13800000001', 'right-password')
@@ -196,7 +196,7 @@ describe('sign-in per account', () => {
     expect([held.statusCode, held.json().message]).toEqual([429, '登录失败次数过多，请1秒后再试'])
     // the account itself was not touched: from another address it is let in
     expect((await login('13800000001', 'right-password')).statusCode).toBe(200)
-    h.clock.advance(1000)
+    await h.clock.advance(1000)
     expect((await from('13800000001', 'right-password')).statusCode).toBe(200)
   })
 
@@ -210,7 +210,7 @@ describe('sign-in per account', () => {
       })
       expect(res.statusCode).toBe(200)
       // the per-address rate is another limit, not this one's
-      h.clock.advance(60_000)
+      await h.clock.advance(60_000)
     }
   })
 
@@ -231,15 +231,15 @@ test('SMS codes: one a minute and a number’s day share, whichever address asks
   expect(soon.statusCode).toBe(429)
   expect(soon.json().message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
   for (let i = 1; i < SMS_PER_DAY; i++) {
-    h.clock.advance(MINUTE)
+    await h.clock.advance(MINUTE)
     expect((await ask()).statusCode).toBe(202)
   }
-  h.clock.advance(MINUTE)
+  await h.clock.advance(MINUTE)
   const day = await ask()
   expect(day.statusCode).toBe(429)
   expect(day.json().message).toBe('该手机号今天获取验证码的次数已达上限，请明天再试')
   expect((await h.inject({ method: 'POST', url: '/api/v2/verifycodes/register', payload: { phone: '13900000008' } })).statusCode).toBe(202)
-  h.clock.advance(24 * 3600_000)
+  await h.clock.advance(24 * 3600_000)
   expect((await ask()).statusCode).toBe(202)
 })
 
@@ -259,14 +259,14 @@ test('an upload nothing uses is removed after a day; one a post uses stays', asy
   })
   expect(post.statusCode).toBe(201)
   const file = (url: string) => join(h.dir, 'media', url.slice(`${PUBLIC_URL}/storage/`.length))
-  h.clock.advance(UNUSED_AFTER_MS - 1)
+  await h.clock.advance(UNUSED_AFTER_MS - 1)
   expect(await h.app.ctx.unusedUploads.sweep()).toEqual([])
-  h.clock.advance(1)
+  await h.clock.advance(1)
   expect(await h.app.ctx.unusedUploads.sweep()).toEqual([unused.split('/').pop()])
   expect([existsSync(file(used)), existsSync(file(unused))]).toEqual([true, false])
   expect((await h.inject({ method: 'GET', url: unused.slice(PUBLIC_URL.length) })).statusCode).toBe(404)
   // the one in use is no longer watched
-  h.clock.advance(UNUSED_AFTER_MS)
+  await h.clock.advance(UNUSED_AFTER_MS)
   expect(await h.app.ctx.unusedUploads.sweep()).toEqual([])
   expect(existsSync(file(used))).toBe(true)
 })

@@ -102,11 +102,11 @@ test('the memory store forgets on the clock: a window ends, a wait runs out', as
   const window = [{ key: 'w', max: 1, ms: 1000 }]
   expect(await store.take(window)).toBeNull()
   expect(await store.take(window)).toEqual({ index: 0, waitMs: 1000 })
-  clock.advance(1000)
+  await clock.advance(1000)
   expect(await store.take(window)).toBeNull()
   for (let i = 0; i <= RULE.free; i++) expect(await store.guess([{ key: 'g', rule: RULE }])).toBe(0)
   expect(await store.guess([{ key: 'g', rule: RULE }])).toBe(RULE.firstWaitMs)
-  clock.advance(RULE.firstWaitMs)
+  await clock.advance(RULE.firstWaitMs)
   expect(await store.guess([{ key: 'g', rule: RULE }])).toBe(0)
   expect(await store.guess([{ key: 'g', rule: RULE }])).toBe(2 * RULE.firstWaitMs)
 })

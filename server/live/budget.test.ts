@@ -12,7 +12,7 @@ interface Sender {
 }
 
 /** every sender at its pace for `seconds`, in 10 ms steps; frames let through per sender */
-function run(members: number, senders: Sender[], seconds: number, budget = new RelayBudget(new TestClock(), DEFAULT_RELAY_BUDGET)) {
+async function run(members: number, senders: Sender[], seconds: number, budget = new RelayBudget(new TestClock(), DEFAULT_RELAY_BUDGET)) {
   const clock = (budget as unknown as { clock: TestClock }).clock
   const passed = new Map(senders.map((s) => [s.name, 0]))
   const sent = new Map(senders.map((s) => [s.name, 0]))
@@ -26,7 +26,7 @@ function run(members: number, senders: Sender[], seconds: number, budget = new R
         if (budget.allow(f) === null) passed.set(s.name, passed.get(s.name)! + 1)
       }
     }
-    clock.advance(10)
+    await clock.advance(10)
   }
   return { passed, sent }
 }
@@ -34,15 +34,15 @@ function run(members: number, senders: Sender[], seconds: number, budget = new R
 test.each([
   ['10 senders × 5 a second', 10, 5],
   ['50 senders × 1 a second', 50, 1],
-])('a 1,000-member room carries 50 frames a second, none refused (%s)', (_case, count, perSec) => {
+])('a 1,000-member room carries 50 frames a second, none refused (%s)', async (_case, count, perSec) => {
   const senders = Array.from({ length: count }, (_, i) => ({ name: `s${i}`, perSec }))
-  const { passed, sent } = run(1000, senders, 10)
+  const { passed, sent } = await run(1000, senders, 10)
   expect([...passed.values()]).toEqual([...sent.values()])
 })
 
-test('with 50 flooders in a 1,000-member room a quiet sender gets all of its frames through; each flooder only its share', () => {
+test('with 50 flooders in a 1,000-member room a quiet sender gets all of its frames through; each flooder only its share', async () => {
   const flooders = Array.from({ length: 50 }, (_, i) => ({ name: `f${i}`, perSec: 10 }))
-  const { passed, sent } = run(1000, [...flooders, { name: 'quiet', perSec: 1 }], 19)
+  const { passed, sent } = await run(1000, [...flooders, { name: 'quiet', perSec: 1 }], 19)
   expect([passed.get('quiet'), sent.get('quiet')]).toEqual([19, 19])
   // the flooders together hold to the room's deliveries a second (beyond the full buckets they came with)
   const flooded = flooders.reduce((sum, f) => sum + passed.get(f.name)! * 999, 0)
@@ -51,7 +51,7 @@ test('with 50 flooders in a 1,000-member room a quiet sender gets all of its fra
   expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(3)
 })
 
-test('an urgent notice may borrow on its sender’s share; the borrowing sender’s next frames wait until it is paid back', () => {
+test('an urgent notice may borrow on its sender’s share; the borrowing sender’s next frames wait until it is paid back', async () => {
   const clock = new TestClock()
   const budget = new RelayBudget(clock, { roomPerSec: 1000, addressPerSec: 100, totalPerSec: 1000 })
   const frame = (urgent: boolean): FrameCost => ({ room: 'r', sender: 'a', address: null, reach: 400, urgent })
@@ -59,13 +59,13 @@ test('an urgent notice may borrow on its sender’s share; the borrowing sender�
   expect([budget.allow(frame(false)), budget.allow(frame(false)), budget.allow(frame(false))]).toEqual([null, null, 'share'])
   expect([1, 2, 3, 4].map(() => budget.allow(frame(true)))).toEqual([null, null, null, 'share'])
   // 1,000 in debt: a second to pay, 0.4 s more for the next plain frame
-  clock.advance(1399)
+  await clock.advance(1399)
   expect(budget.allow(frame(false))).toBe('share')
-  clock.advance(1)
+  await clock.advance(1)
   expect(budget.allow(frame(false))).toBe(null)
 })
 
-test('rooms share the relay’s deliveries: two busy rooms each get half when the total is short', () => {
+test('rooms share the relay’s deliveries: two busy rooms each get half when the total is short', async () => {
   const clock = new TestClock()
   const budget = new RelayBudget(clock, { roomPerSec: 1000, addressPerSec: 100, totalPerSec: 1000 })
   const frame = (room: string): FrameCost => ({ room, sender: 'a', address: null, reach: 100 })
@@ -74,7 +74,7 @@ test('rooms share the relay’s deliveries: two busy rooms each get half when th
     // the first second fills the buckets the rooms came with
     if (i === 100) passed.x = passed.y = 0
     for (const room of ['x', 'y'] as const) if (budget.allow(frame(room)) === null) passed[room]++
-    clock.advance(10)
+    await clock.advance(10)
   }
   // four seconds of 500 deliveries each: 20 frames of 100
   expect([passed.x, passed.y]).toEqual([20, 20])

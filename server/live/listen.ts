@@ -1,6 +1,6 @@
 // A WebSocket port whose rooms come from the URL path; unknown paths are refused at the upgrade.
 // The socket's user comes from the token it connected with (see identity.ts).
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
@@ -38,7 +38,7 @@ export interface LivePortOptions {
   /** the room a path joins, or null to refuse it */
   roomOf(url: string | undefined): string | null
   /** a status to refuse the upgrade with, or null to let the peer into the room */
-  admit?(room: string, peer: Peer): number | null
+  admit?(room: string, peer: Peer): number | null | Promise<number | null>
   onConnection(socket: WebSocket, room: string, peer: Peer): void
   identity?: LiveIdentity
   /** names served besides loopback and this machine's addresses */
@@ -56,7 +56,12 @@ export interface LiveCaps {
   proxies?: TrustedProxies
 }
 
-const REASONS: Record<number, string> = { 403: 'Forbidden', 404: 'Not Found', 421: 'Misdirected Request' }
+const REASONS: Record<number, string> = {
+  403: 'Forbidden',
+  404: 'Not Found',
+  421: 'Misdirected Request',
+  503: 'Service Unavailable',
+}
 
 /** a refused socket that does not close its side within this is cut */
 const REFUSED_GRACE_MS = 1000
@@ -85,24 +90,41 @@ export async function listenLive(o: LivePortOptions): Promise<LivePort> {
   const hosts = o.allowedHosts ?? new AllowedHosts()
   const identity = o.identity ?? NOBODY
   const sessions = new Sessions()
-  http.on('upgrade', (req, socket, head) => {
+  async function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     socket.on('error', () => socket.destroy())
     if (!hosts.allows(req.headers.host)) return refuse(socket, 421)
     const room = o.roomOf(req.url)
     if (!room) return refuse(socket, 404)
     const token = tokenOf(req)
-    const userId = identity.userOf(token)
     const address = proxies.clientOf(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'])
-    const peer: Peer = { userId, address, token: userId === null ? null : digest(token) }
-    const refused = o.admit?.(room, peer) ?? null
-    if (refused) return refuse(socket, refused)
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      ws.on('error', () => ws.terminate())
-      wss.emit('connection', ws, req)
-      sessions.watch(ws, peer, userId === null ? null : (identity.lifeLeftOf?.(token) ?? null))
-      o.onConnection(ws, room, peer)
-    })
-  })
+    // a token that ends while it is looked up is still caught: its end is kept for this upgrade
+    const watch = sessions.track()
+    try {
+      let peer: Peer
+      let lifeLeft: number | null = null
+      try {
+        const userId = await identity.userOf(token)
+        if (userId !== null) lifeLeft = (await identity.lifeLeftOf?.(token)) ?? null
+        peer = { userId, address, token: userId === null ? null : digest(token) }
+        const refused = (await o.admit?.(room, peer)) ?? null
+        if (refused) return refuse(socket, refused)
+      } catch {
+        // the database did not answer: the app connects again later
+        return refuse(socket, 503)
+      }
+      // a token that ended meanwhile is one no longer valid: the socket only listens
+      if (peer.userId !== null && peer.token && watch.ended(peer.userId, peer.token)) peer = { userId: null, address, token: null }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        ws.on('error', () => ws.terminate())
+        wss.emit('connection', ws, req)
+        sessions.watch(ws, peer, peer.userId === null ? null : lifeLeft)
+        o.onConnection(ws, room, peer)
+      })
+    } finally {
+      watch.done()
+    }
+  }
+  http.on('upgrade', (req, socket, head) => void upgrade(req, socket, head))
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject)
     http.listen(o.port, o.host, () => resolve())

@@ -390,7 +390,7 @@ describe('relay flood limits', () => {
       await Promise.all(flooders.map((f) => f.flushed()))
       quiet.ws.send(frame(`q${second}`))
       await quiet.flushed()
-      clock.advance(1000)
+      await clock.advance(1000)
     }
     listener.ws.send(marker('end'))
     await quiet.until(from(3, marker('end')))

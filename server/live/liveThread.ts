@@ -1,8 +1,12 @@
-// Inside the live worker: its own connection to the database (tokens, device owners, rewards), its
-// end of the bus, both ports. It tells the service its ports once they listen.
+// Inside the live worker: its own connection to the database (tokens, device owners, rewards; it
+// only reads), its end of the bus, both ports. It tells the service its ports once they listen.
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { systemClock } from '../clock'
+import { isPostgresUrl } from '../db/open'
+import { PostgresSql } from '../db/postgresSql'
+import type { Sql } from '../db/sql'
+import { SqliteSql } from '../db/sqliteSql'
 import { AllowedHosts } from '../http/allowedHosts'
 import { ConnectionBudget } from '../http/connections'
 import { TrustedProxies } from '../http/proxies'
@@ -15,10 +19,19 @@ import type { LiveWorkerData } from './liveWorker'
 
 const data = workerData as LiveWorkerData
 const REDIS_WAIT_MS = 10_000
+/** connections of the worker's own pool on PostgreSQL: a check per upgrade or relayed frame */
+const POOL_SIZE = 4
 
-async function main() {
+/** the service's database, opened for reading: the service made and migrated it */
+function openDatabase(): Sql {
+  if (isPostgresUrl(data.databaseUrl ?? undefined)) return PostgresSql.connect(data.databaseUrl!, POOL_SIZE)
   const db = new Database(data.dbFile, { readonly: true, fileMustExist: true })
   db.pragma('busy_timeout = 5000')
+  return new SqliteSql(db)
+}
+
+async function main() {
+  const sql = openDatabase()
   let bus: LiveBus
   // the processes behind one proxy count together how many of them each address sends through
   let addressShares: AddressShares = ALONE
@@ -42,7 +55,7 @@ async function main() {
     pushPort: data.pushPort,
     relayPort: data.relayPort,
     bus,
-    identity: databaseIdentity(db, systemClock),
+    identity: databaseIdentity(sql, systemClock),
     shareRelay: !!data.redisUrl,
     allowedHosts: new AllowedHosts(data.allowedHosts),
     caps: {
@@ -58,7 +71,7 @@ async function main() {
     await live.close()
     await bus.close()
     await addressShares.close()
-    db.close()
+    await sql.close()
     parentPort!.postMessage({ closed: true })
     parentPort!.close()
   })

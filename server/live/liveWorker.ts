@@ -1,11 +1,14 @@
 // The live ports off the API's thread: a flooded room costs the worker's time, never the API's.
-// The service talks to the worker only through the bus (and the database both read).
+// The service talks to the worker only through the bus (and the database both read: the worker
+// opens its own connection, to the same SQLite file or PostgreSQL database).
 import { Worker } from 'node:worker_threads'
 import type { RelayBudgetOptions } from './budget'
 import type { RunningLive } from './live'
 
 export interface LiveWorkerData {
+  /** the SQLite file, when no PostgreSQL URL is given */
   dbFile: string
+  databaseUrl: string | null
   host: string
   pushPort: number
   relayPort: number

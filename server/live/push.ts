@@ -34,10 +34,10 @@ export async function startPush(o: PushOptions): Promise<LivePort> {
     caps: o.caps,
     identity: o.identity,
     roomOf: pushRoomOf,
-    admit(room, peer) {
+    async admit(room, peer) {
       const device = deviceOf(room)
       if (device === null) return null
-      const owner = o.identity?.deviceOwner(device) ?? null
+      const owner = (await o.identity?.deviceOwner(device)) ?? null
       return owner === null || owner === peer.userId ? null : 403
     },
     onConnection(socket, room, peer) {

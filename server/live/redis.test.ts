@@ -1,21 +1,23 @@
 // Two service processes sharing rooms through Debian's redis-server: what one publishes reaches
 // the members connected to the other, in order, none lost.
-import { sqlOf } from '../db/sqliteSql'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, test } from 'vitest'
 import { systemClock } from '../clock'
-import { openDatabase } from '../db/database'
+import type { Sql } from '../db/sql'
 import { TokenRepo } from '../db/repos/tokens'
 import { bearer, liveClient } from '../test/liveClient'
 import { Processes, type RunningProcess } from '../test/processes'
+import { serviceDatabase, type ServiceDatabase } from '../test/serviceDatabase'
 import { SIGNED_OUT } from './sessions'
 
 const REPLIES = 50
 
 const processes = new Processes()
 let dir: string
+let database: ServiceDatabase | undefined
+let sql: Sql
 let redisUrl: string
 let a: RunningProcess
 let b: RunningProcess
@@ -25,7 +27,7 @@ let tokens: string[]
 let token: string
 let other: string
 
-const serviceProcess = () => processes.service({ DUELORA_DATA_DIR: dir, DUELORA_REDIS_URL: redisUrl })
+const serviceProcess = () => processes.service({ ...database!.env, DUELORA_REDIS_URL: redisUrl })
 
 // started by the first test that needs it: a missing redis-server fails each test, it skips none
 let started: Promise<void> | undefined
@@ -35,31 +37,28 @@ async function start(): Promise<void> {
   redisUrl = await processes.redis()
 
   dir = mkdtempSync(join(tmpdir(), 'duelora-redis-'))
-  const db = openDatabase(join(dir, 'duelora.db'))
-  const author = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('作者', 't')").run().lastInsertRowid)
-  const listener = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('听众', 't')").run().lastInsertRowid)
-  const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
-  post = Number(
-    db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(author, category)
-      .lastInsertRowid,
-  )
-  const issue = new TokenRepo(sqlOf(db), systemClock)
+  database = await serviceDatabase(dir)
+  sql = await database.open()
+  const author = await sql.insert("INSERT INTO users (name, created_at) VALUES ('作者', 't')")
+  const listener = await sql.insert("INSERT INTO users (name, created_at) VALUES ('听众', 't')")
+  const category = await sql.insert("INSERT INTO categories (name) VALUES ('社会')")
+  post = await sql.insert("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')", [author, category])
+  const issue = new TokenRepo(sql, systemClock)
   token = (await issue.issue(author)).token
   tokens = await Promise.all(
     Array.from(
       { length: 5 },
       async (_, i) =>
-        (await issue.issue(Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`回复者${i}`, 't').lastInsertRowid)))
-          .token,
+        (await issue.issue(await sql.insert('INSERT INTO users (name, created_at) VALUES (?, ?)', [`回复者${i}`, 't']))).token,
     ),
   )
   other = (await issue.issue(listener)).token
-  db.close()
   ;[a, b] = await Promise.all([serviceProcess(), serviceProcess()])
 }
 
 afterAll(async () => {
   await processes.stopAll()
+  await database?.close()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
@@ -99,10 +98,8 @@ test('a relay room spans both processes: a frame sent to one reaches the members
 
 test('a sign-out through one process closes the token’s relay socket held by the other', async () => {
   await setUp()
-  const db = openDatabase(join(dir, 'duelora.db'))
-  const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES ('退出者', 't')").run().lastInsertRowid)
-  const leaving = (await new TokenRepo(sqlOf(db), systemClock).issue(id)).token
-  db.close()
+  const id = await sql.insert("INSERT INTO users (name, created_at) VALUES ('退出者', 't')")
+  const leaving = (await new TokenRepo(sql, systemClock).issue(id)).token
   const socket = await liveClient(`ws://127.0.0.1:${b.relayPort}/websocket/0/8`, bearer(leaving))
   const closed = new Promise<number>((done) => socket.ws.once('close', (code) => done(code)))
   const res = await fetch(`${a.url}/api/v2/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${leaving}` } })

@@ -17,7 +17,7 @@ import { DEFAULT_RELAY_BUDGET, RelayBudget, type RelayBudgetOptions } from './bu
 import type { LiveBus, RelayLane } from './bus'
 import { GiftNotices } from './giftNotices'
 import { NOBODY, type LiveIdentity } from './identity'
-import { listenLive, type LiveCaps, type LivePort } from './listen'
+import { listenLive, type LiveCaps, type LivePort, type Peer } from './listen'
 import type { AddressShares } from './addressShares'
 import { relayRoomOf } from './paths'
 import { RelayStats } from './relayStats'
@@ -146,32 +146,41 @@ export async function startRelay(o: RelayOptions): Promise<RelayPort> {
     onConnection(socket: WebSocket, room: string, peer) {
       rooms.join(room, socket, peer)
       const allow = bucket(clock)
+      // a socket's frames go out in the order it sent them, each after its token was looked at
+      let turn: Promise<void> = Promise.resolve()
       socket.on('message', (data, isBinary) => {
         const sender = peer.userId
         if (sender === null) return
         const frame = relayable(data, isBinary)
         if (!frame) return stats.refuse(sender, 'invalid')
         if (!allow()) return stats.refuse(sender, 'rate')
-        // the bus brings a sign-out to this thread after the service has answered it: until the
-        // socket is closed, the database tells that its token has ended and nothing it sends is relayed
-        if (peer.token && identity.stillValid && !identity.stillValid(peer.token)) return
-        const lane = laneOf(frame)
-        let text: string
-        if (lane === 'gift') {
-          const notice = gifts.notice(sender, room, frame, clock.now())
-          if (!notice) return stats.refuse(sender, 'gift')
-          o.bus?.publish({ kind: 'gift-announced', reward: notice.reward, origin })
-          text = notice.text
-        } else {
-          if (!admit(room, sender, peer.address, lane, rooms.size(room) - 1)) return
-          text = JSON.stringify({ ...frame, sender_id: sender })
-        }
-        deliver(room, text, socket)
-        o.bus?.publish({ kind: 'relay', room, text, origin, sender, lane })
+        turn = turn.then(() => relay(socket, room, peer, sender, frame)).catch(() => undefined)
       })
       socket.on('close', () => rooms.leave(room, socket))
     },
   })
+
+  async function relay(socket: WebSocket, room: string, peer: Peer, sender: number, frame: Record<string, unknown>): Promise<void> {
+    // the bus brings a sign-out to this thread after the service has answered it: until the
+    // socket is closed, the database tells that its token has ended and nothing it sends is relayed
+    if (peer.token && identity.stillValid && !(await identity.stillValid(peer.token))) return
+    // the sign-out may also have reached this thread while the database was asked
+    if (peer.userId !== sender) return
+    const lane = laneOf(frame)
+    let text: string
+    if (lane === 'gift') {
+      const notice = await gifts.notice(sender, room, frame, clock.now())
+      if (!notice) return stats.refuse(sender, 'gift')
+      if (peer.userId !== sender) return
+      o.bus?.publish({ kind: 'gift-announced', reward: notice.reward, origin })
+      text = notice.text
+    } else {
+      if (!admit(room, sender, peer.address, lane, rooms.size(room) - 1)) return
+      text = JSON.stringify({ ...frame, sender_id: sender })
+    }
+    deliver(room, text, socket)
+    o.bus?.publish({ kind: 'relay', room, text, origin, sender, lane })
+  }
   const unsubscribe = o.bus?.subscribe((m) => {
     if (m.kind === 'gift-announced' && m.origin !== origin) gifts.spend(m.reward, clock.now())
     if (m.kind !== 'relay' || m.origin === origin || !rooms.size(m.room)) return

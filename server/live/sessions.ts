@@ -13,6 +13,24 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1
 
 export class Sessions {
   private peers = new Map<WebSocket, Peer>()
+  /** the ends seen while an upgrade looks its token up (kept only while one does) */
+  private endings: { userId: number; token: string | null }[] = []
+  private tracking = 0
+
+  /** what ends from now on, for an upgrade whose token is being looked up; `done` when it joined or was refused */
+  track(): { ended(userId: number, token: string): boolean; done(): void } {
+    const from = this.endings.length
+    this.tracking++
+    let open = true
+    return {
+      ended: (userId, token) => this.endings.slice(from).some((e) => e.userId === userId && (e.token === null || e.token === token)),
+      done: () => {
+        if (!open) return
+        open = false
+        if (--this.tracking === 0) this.endings = []
+      },
+    }
+  }
 
   /** follows a signed-in socket until it closes; `lifeLeftMs`: how long its token has before it ends by itself */
   watch(socket: WebSocket, peer: Peer, lifeLeftMs: number | null): void {
@@ -36,6 +54,7 @@ export class Sessions {
 
   /** closes the sockets of this token (its digest), or every socket of the user when null */
   end(userId: number, token: string | null): void {
+    if (this.tracking) this.endings.push({ userId, token })
     for (const [socket, peer] of this.peers) {
       if (peer.userId === userId && (token === null || peer.token === token)) this.close(socket, peer)
     }

@@ -1,10 +1,9 @@
 // A token's end closes its live sockets on both ports of the running service: sign-out closes
 // that token's, account deletion every one of the user's, expiry closes a socket by itself.
-import { sqlOf } from '../db/sqliteSql'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
 import { systemClock } from '../clock'
-import type { DB } from '../db/database'
+import type { Sql } from '../db/sql'
 import { TokenRepo } from '../db/repos/tokens'
 import { digest, newSecret } from '../security/secrets'
 import type { RunningService } from '../service'
@@ -14,18 +13,18 @@ import { SIGNED_OUT } from './sessions'
 
 let t: TestService
 let service: RunningService
-let db: DB
+let sql: Sql
 let sockets: WebSocket[]
 beforeAll(async () => {
   t = await runningService('token-end')
-  ;({ service, db, sockets } = t)
+  ;({ service, sql, sockets } = t)
 })
 afterAll(() => t.close())
 
 let n = 0
-function person() {
-  const id = Number(db.prepare("INSERT INTO users (name, created_at) VALUES (?, 't')").run(`用户${++n}`).lastInsertRowid)
-  return { id, token: async () => (await new TokenRepo(sqlOf(db), systemClock).issue(id)).token }
+async function person() {
+  const id = await sql.insert("INSERT INTO users (name, created_at) VALUES (?, 't')", [`用户${++n}`])
+  return { id, token: async () => (await new TokenRepo(sql, systemClock).issue(id)).token }
 }
 
 async function open(port: number, path: string, token: string) {
@@ -41,7 +40,7 @@ const api = (method: string, path: string, token: string) =>
 const marker = (content: string) => JSON.stringify({ type: 'marker', content })
 
 test('after sign-out the relay socket of that token is closed and its frames no longer arrive; the user’s other device goes on', async () => {
-  const [me, other] = [person(), person()]
+  const [me, other] = [await person(), await person()]
   const [phone, tablet] = [await me.token(), await me.token()]
   const room = '/websocket/0/41'
   const signedOut = await open(service.relayPort, room, phone)
@@ -63,7 +62,7 @@ test('after sign-out the relay socket of that token is closed and its frames no 
 })
 
 test('account deletion closes every socket of the account on both ports', async () => {
-  const me = person()
+  const me = await person()
   const token = await me.token()
   const sockets = await Promise.all([
     open(service.relayPort, '/websocket/0/42', token),
@@ -75,14 +74,14 @@ test('account deletion closes every socket of the account on both ports', async 
 })
 
 test('a socket whose token expires is closed when it does', async () => {
-  const me = person()
+  const me = await person()
   const token = newSecret()
-  db.prepare('INSERT INTO tokens (hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
+  await sql.run('INSERT INTO tokens (hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)', [
     digest(token),
     me.id,
     Date.now(),
     Date.now() + 300,
-  )
+  ])
   const socket = await open(service.relayPort, '/websocket/0/43', token)
   expect(await socket.closed).toBe(SIGNED_OUT)
 })

@@ -56,7 +56,7 @@ describe('recharge orders', () => {
     const first = (await order({ amount: 3000 })).json().data
     const wrong = await pay(first, 'wxpay')
     expect([wrong.statusCode, wrong.json().message]).toEqual([422, '支付方式与订单不符'])
-    h.clock.advance(ORDER_LIFETIME_MS)
+    await h.clock.advance(ORDER_LIFETIME_MS)
     const late = await pay(first)
     expect([late.statusCode, late.json().message]).toEqual([409, '订单已过期，请重新下单'])
     expect([seeds(), status(first.trade_no)]).toEqual([0, 'expired'])

@@ -1,16 +1,16 @@
-// Three service processes behind nginx on one SQLite folder and one Redis: one is killed with
+// Three service processes behind nginx on one database (SQLite in their folder, or PostgreSQL) and one Redis: one is killed with
 // SIGKILL while replies are being written through the proxy. Every reply the proxy answered 201
 // is in the database afterwards, the writes go on through the other two, and the live sockets
 // the dead process held reconnect through the proxy to a live one and hear what is written.
-import { sqlOf } from '../db/sqliteSql'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, test } from 'vitest'
 import { systemClock } from '../clock'
-import { openDatabase } from '../db/database'
+import type { Sql } from '../db/sql'
 import { TokenRepo } from '../db/repos/tokens'
 import { liveClient, type LiveClient } from '../test/liveClient'
+import { serviceDatabase, type ServiceDatabase } from '../test/serviceDatabase'
 import { startCluster, type Cluster } from './cluster'
 
 /** writers at once; repliers enough that no one reaches the per-user reply rate */
@@ -21,32 +21,34 @@ const AFTER_KILL = 200
 
 let dir: string
 let cluster: Cluster | undefined
+let database: ServiceDatabase | undefined
 
 afterAll(async () => {
   await cluster?.close()
+  await database?.close()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-async function seed(): Promise<{ post: number; tokens: string[] }> {
-  const db = openDatabase(join(dir, 'duelora.db'))
-  const user = (name: string) => Number(db.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(name, 't').lastInsertRowid)
-  const category = Number(db.prepare("INSERT INTO categories (name) VALUES ('社会')").run().lastInsertRowid)
-  const post = Number(
-    db.prepare("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')").run(user('作者'), category)
-      .lastInsertRowid,
-  )
-  const issue = new TokenRepo(sqlOf(db), systemClock)
-  const tokens = await Promise.all(Array.from({ length: REPLIERS }, async (_, i) => (await issue.issue(user(`回复者${i}`))).token))
-  db.close()
+async function seed(sql: Sql): Promise<{ post: number; tokens: string[] }> {
+  const user = (name: string) => sql.insert('INSERT INTO users (name, created_at) VALUES (?, ?)', [name, 't'])
+  const category = await sql.insert("INSERT INTO categories (name) VALUES ('社会')")
+  const post = await sql.insert("INSERT INTO wendas (author_id, category_id, title, created_at) VALUES (?, ?, '帖子', 't')", [
+    await user('作者'),
+    category,
+  ])
+  const issue = new TokenRepo(sql, systemClock)
+  const tokens = await Promise.all(Array.from({ length: REPLIERS }, async (_, i) => (await issue.issue(await user(`回复者${i}`))).token))
   return { post, tokens }
 }
 
 test('a process killed under write load loses no acknowledged write; the load and the sockets go on through the others', async () => {
   dir = mkdtempSync(join(tmpdir(), 'duelora-cluster-'))
-  const { post, tokens } = await seed()
+  database = await serviceDatabase(dir)
+  const sql = await database.open()
+  const { post, tokens } = await seed(sql)
   const c = (cluster = await startCluster({
     processes: 3,
-    env: { ...process.env, DUELORA_DATA_DIR: dir },
+    env: { ...process.env, ...database.env },
     host: '127.0.0.1',
     ports: { http: 0, push: 0, relay: 0 },
     perAddress: 256,
@@ -115,13 +117,11 @@ test('a process killed under write load loses no acknowledged write; the load an
 
   await c.close()
   cluster = undefined
-  const db = openDatabase(join(dir, 'duelora.db'))
   const stored = new Map(
-    (db.prepare('SELECT id, feed_content FROM feeds WHERE repostable_id = ?').all(post) as { id: number; feed_content: string }[]).map(
+    ((await sql.all('SELECT id, feed_content FROM feeds WHERE repostable_id = ?', [post])) as { id: number; feed_content: string }[]).map(
       (r) => [r.id, r.feed_content],
     ),
   )
-  db.close()
   const missing = acked.filter((a) => stored.get(a.id) !== a.content)
   expect(missing).toEqual([])
   expect(acked.length).toBeGreaterThanOrEqual(BEFORE_KILL + AFTER_KILL)

@@ -105,7 +105,7 @@ describe('own account', () => {
     const unknown = await h.inject({ method: 'GET', url: '/api/v2/user', headers: { authorization: 'Bearer not-a-token' } })
     expect(unknown.statusCode).toBe(401)
     const u = await h.user()
-    h.clock.advance(TOKEN_LIFETIME_MS + 1)
+    await h.clock.advance(TOKEN_LIFETIME_MS + 1)
     const expired = await h.inject({ method: 'GET', url: '/api/v2/user', headers: u.auth })
     expect(expired.statusCode).toBe(401)
     expect(expired.json().message).toBe('登录已过期，请重新登录')

@@ -19,14 +19,11 @@ beforeEach(async () => {
   a = await h.user('甲方')
   b = await h.user('乙方')
   c = await h.user('观众')
-  h.db.prepare('UPDATE users SET seeds = 100 WHERE id = ?').run(c.id)
+  await h.sql.run('UPDATE users SET seeds = 100 WHERE id = ?', [c.id])
   const post = await h.post(b.id)
-  feed = Number(
-    h.db
-      .prepare(
-        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
-      )
-      .run(b.id, post).lastInsertRowid,
+  feed = await h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
+    [b.id, post],
   )
   frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push(`${room} ${JSON.parse(text).type}`))
@@ -39,11 +36,10 @@ const send = (u: User | null, method: 'GET' | 'POST' | 'PUT', url: string, paylo
 /** a challenge from A on B's reply, accepted: B's reply is the opening statement, so A answers first */
 async function started(mode: 1 | 2): Promise<number> {
   // a challenge grows out of a debate comment between the two: B's, answering A
-  h.db
-    .prepare(
-      "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样更好', 1, '不对', '这样更好', '2026-03-01 10:01:00')",
-    )
-    .run(feed, b.id, a.id)
+  await h.sql.run(
+    "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样更好', 1, '不对', '这样更好', '2026-03-01 10:01:00')",
+    [feed, b.id, a.id],
+  )
   const id = (await send(a, 'POST', 'debate/invite', { feed_id: feed, target_user: b.id, mode })).json().id
   expect((await send(b, 'GET', `debate/accept?id=${id}`)).statusCode).toBe(205)
   frames = []
@@ -109,12 +105,9 @@ describe('mode 1: turns', () => {
     expect(res.statusCode).toBe(201)
     expect(frames).toEqual([`debate:${id} content`])
     expect((await show(id)).debate_content).toMatchObject([{ isDebate: 0, body: '说得好', user: { name: '观众' } }])
-    const other = Number(
-      h.db
-        .prepare(
-          "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', 1, 'x', 'now')",
-        )
-        .run(c.id).lastInsertRowid,
+    const other = await h.sql.insert(
+      "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', 1, 'x', 'now')",
+      [c.id],
     )
     expect((await send(c, 'POST', `feeds/${other}/comments`, { body: '说得好', debate_id: id })).statusCode).toBe(422)
   })
@@ -164,7 +157,7 @@ describe('mode 1: suggestions, adoption, supplements', () => {
   test('statements are liked and rewarded like comments', async () => {
     const id = await started(1)
     const sid = (await statement(a, id, b)).json().id
-    h.db.prepare("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'seed/gift-1.png')").run()
+    await h.sql.run("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'seed/gift-1.png')")
     expect((await send(c, 'PUT', `feeds/${sid}/like`, { comment_id: sid })).statusCode).toBe(201)
     expect((await send(c, 'PUT', `feeds/${sid}/like`, { comment_id: sid })).json().message).toBe('您已赞过')
     expect((await send(c, 'POST', `user/${a.id}/rewards`, { comment_id: sid, amount: 10 })).statusCode).toBe(201)
@@ -195,7 +188,7 @@ describe('arbitration, votes, giving up, resuming', () => {
     expect((await send(a, 'PUT', 'debate/finish', { id })).json().message).toBe('仲裁中不能认输，请等待投票结果')
 
     // the arbitration's time runs out: the side with more votes wins
-    h.clock.advance(ARBITRATION_MS)
+    await h.clock.advance(ARBITRATION_MS)
     expect(await show(id)).toMatchObject({ status: 'finish', winner_id: b.id })
   })
 
@@ -249,9 +242,9 @@ describe('mode 2: the question-and-answer clock', () => {
     const id = await started(2)
     const first = await state(id)
     expect(first).toMatchObject({ countdown: PHASE_MS.light / 1000, first_to_answer_log: { question_user_id: '', answer_user_id: '' } })
-    h.clock.advance(PHASE_MS.light - 1)
+    await h.clock.advance(PHASE_MS.light - 1)
     expect((await state(id)).countdown).toBe(1)
-    h.clock.advance(1)
+    await h.clock.advance(1)
     const again = await state(id)
     expect(again.countdown).toBe(PHASE_MS.light / 1000)
     expect(again.first_to_answer_log.id).toBe(first.first_to_answer_log.id)
@@ -290,19 +283,19 @@ describe('mode 2: the question-and-answer clock', () => {
     const id = await started(2)
     const cycle = (await state(id)).first_to_answer_log.id
     await press(a, cycle)
-    h.clock.advance(PHASE_MS.question)
+    await h.clock.advance(PHASE_MS.question)
     const moved = await state(id)
     expect(moved.first_to_answer_log).toMatchObject({ question_user_id: '' })
     expect(moved.first_to_answer_log.id).not.toBe(cycle)
     expect(frames.at(-1)).toBe(`debate:${id} subject`)
 
-    h.clock.advance(5000)
+    await h.clock.advance(5000)
     await send(a, 'PUT', 'debate/suspend', { id })
     await send(b, 'PUT', 'debate/suspended', { id })
-    h.clock.advance(10 * 60_000)
+    await h.clock.advance(10 * 60_000)
     expect((await state(id)).countdown).toBe(PHASE_MS.light / 1000 - 5)
     await send(a, 'PUT', 'debate/continue', { id })
-    h.clock.advance(1000)
+    await h.clock.advance(1000)
     expect(await state(id)).toMatchObject({ status: 'debating', countdown: PHASE_MS.light / 1000 - 6 })
   })
 })

@@ -15,12 +15,9 @@ beforeEach(async () => {
   challenger = await h.user('挑战者')
   target = await h.user('应战者')
   post = await h.post(target.id, { title: '该不该早睡' })
-  feed = Number(
-    h.db
-      .prepare(
-        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
-      )
-      .run(target.id, post).lastInsertRowid,
+  feed = await h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
+    [target.id, post],
   )
   frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
@@ -32,20 +29,17 @@ const as = (u: { auth: Record<string, string> }) => ({
   post: (url: string, payload: object) => h.inject({ method: 'POST', url: '/api/v2/' + url, headers: u.auth, payload }),
 })
 
-function debateComment(author: number, to: number, rebuttal: string, solution: string): number {
-  return Number(
-    h.db
-      .prepare(
-        "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, '2026-03-01 10:01:00')",
-      )
-      .run(feed, author, to, `${rebuttal}@${solution}`, rebuttal, solution).lastInsertRowid,
+async function debateComment(author: number, to: number, rebuttal: string, solution: string): Promise<number> {
+  return await h.sql.insert(
+    "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, '2026-03-01 10:01:00')",
+    [feed, author, to, `${rebuttal}@${solution}`, rebuttal, solution],
   )
 }
 
 /** a challenge is made on a debate comment between the two */
 async function invite(mode: 1 | 2) {
-  if (!h.db.prepare('SELECT 1 FROM comments WHERE feed_id = ? AND is_debate = 1').get(feed))
-    debateComment(challenger.id, target.id, '早睡不适合所有人', '作息因人而异')
+  if (!(await h.sql.get('SELECT 1 FROM comments WHERE feed_id = ? AND is_debate = 1', [feed])))
+    await debateComment(challenger.id, target.id, '早睡不适合所有人', '作息因人而异')
   const res = await as(challenger).post('debate/invite', { feed_id: feed, target_user: target.id, mode })
   expect(res.statusCode).toBe(201)
   return res.json().id as number
@@ -64,35 +58,36 @@ describe('challenges', () => {
   })
 
   test('accepting: 205, the debate runs with an opening statement made from the debate comment, and its room hears it', async () => {
-    const source = debateComment(challenger.id, target.id, '早睡不适合所有人', '作息因人而异')
+    const source = await debateComment(challenger.id, target.id, '早睡不适合所有人', '作息因人而异')
     const id = await invite(1)
     const res = await as(target).get(`debate/accept?id=${id}`)
     expect(res.statusCode).toBe(205)
     expect(res.body).toBe('')
-    const d = h.db.prepare('SELECT status, source_comment_id FROM debates WHERE id = ?').get(id)
+    const d = await h.sql.get('SELECT status, source_comment_id FROM debates WHERE id = ?', [id])
     expect(d).toEqual({ status: 'debating', source_comment_id: source })
-    const statements = h.db
-      .prepare('SELECT user_id, reply_user, comment_1, comment_2, feed_id FROM comments WHERE debate_id = ? AND is_debate_subject = 1')
-      .all(id)
+    const statements = await h.sql.all(
+      'SELECT user_id, reply_user, comment_1, comment_2, feed_id FROM comments WHERE debate_id = ? AND is_debate_subject = 1',
+      [id],
+    )
     expect(statements).toEqual([
       { user_id: challenger.id, reply_user: target.id, comment_1: '早睡不适合所有人', comment_2: '作息因人而异', feed_id: feed },
     ])
     expect(frames).toContainEqual([`debate:${id}`, '{"type":"subject"}'])
     expect((await as(target).get(`debate/accept?id=${id}`)).json().message).toBe('该挑战已经处理过了')
-    h.db.prepare("UPDATE debates SET status = 'finish' WHERE id = ?").run(id)
+    await h.sql.run("UPDATE debates SET status = 'finish' WHERE id = ?", [id])
   })
 
   test('mode 2 starts its first light phase on the service clock', async () => {
     const id = await invite(2)
     expect((await as(target).get(`debate/accept?id=${id}`)).statusCode).toBe(205)
-    expect(h.db.prepare('SELECT phase, phase_started_ms FROM debates WHERE id = ?').get(id)).toEqual({
+    expect(await h.sql.get('SELECT phase, phase_started_ms FROM debates WHERE id = ?', [id])).toEqual({
       phase: 'light',
       phase_started_ms: h.clock.now(),
     })
-    expect(h.db.prepare('SELECT question_user_id FROM first_to_answer_logs WHERE debate_id = ?').all(id)).toEqual([
+    expect(await h.sql.all('SELECT question_user_id FROM first_to_answer_logs WHERE debate_id = ?', [id])).toEqual([
       { question_user_id: null },
     ])
-    h.db.prepare("UPDATE debates SET status = 'finish' WHERE id = ?").run(id)
+    await h.sql.run("UPDATE debates SET status = 'finish' WHERE id = ?", [id])
   })
 
   test('only the invited user may answer: the challenger and strangers get 403 and nothing changes', async () => {
@@ -105,9 +100,9 @@ describe('challenges', () => {
         expect(res.json().message).toBe('只有被挑战的用户才能回应这个挑战')
       }
     }
-    expect(h.db.prepare('SELECT status FROM debates WHERE id = ?').get(id)).toEqual({ status: 'invite' })
+    expect(await h.sql.get('SELECT status FROM debates WHERE id = ?', [id])).toEqual({ status: 'invite' })
     expect((await as(target).get(`debate/refuse?id=${id}`)).statusCode).toBe(205)
-    expect(h.db.prepare('SELECT status FROM debates WHERE id = ?').get(id)).toEqual({ status: 'refuse' })
+    expect(await h.sql.get('SELECT status FROM debates WHERE id = ?', [id])).toEqual({ status: 'refuse' })
     expect((await as(target).get('debate/accept?id=99999')).statusCode).toBe(404)
     expect((await as(target).get('debate/accept?id=1;DROP')).statusCode).toBe(422)
   })
@@ -118,9 +113,9 @@ describe('challenges', () => {
     ['an unknown reply', () => ({ feed_id: 99999, target_user: target.id, mode: 1 }), 404],
     ['mode 3', () => ({ feed_id: feed, target_user: target.id, mode: 3 }), 422],
   ])('inviting %s is refused', async (_case, body, status) => {
-    const before = h.db.prepare('SELECT COUNT(*) AS n FROM debates').get()
+    const before = await h.sql.get('SELECT COUNT(*) AS n FROM debates')
     expect((await as(challenger).post('debate/invite', body())).statusCode).toBe(status)
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM debates').get()).toEqual(before)
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM debates')).toEqual(before)
   })
 })
 
@@ -139,7 +134,7 @@ describe('the home grid and search', () => {
       categoryId: null,
       sourceCommentId: null,
     })
-    h.db.prepare('UPDATE debates SET status = ? WHERE id = ?').run(status, id)
+    await h.sql.run('UPDATE debates SET status = ? WHERE id = ?', [status, id])
     return id
   }
   // the finished debate is newer than the ones under way, which still come first
@@ -160,7 +155,7 @@ describe('the home grid and search', () => {
       thumb: expect.any(String),
       number_of_talk: 2,
     })
-    h.db.prepare('UPDATE debates SET is_boutique = 1 WHERE id IN (?, ?)').run(all[0].id, made.invite)
+    await h.sql.run('UPDATE debates SET is_boutique = 1 WHERE id IN (?, ?)', [all[0].id, made.invite])
     const chosen = (await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=test' })).json().message
     expect(chosen.map((d: { id: number }) => d.id)).toEqual([all[0].id])
     expect((await h.inject({ method: 'GET', url: '/api/v2/debate/debating?mode=x' })).statusCode).toBe(422)

@@ -17,7 +17,7 @@ const req = (method: 'GET' | 'PUT' | 'DELETE', url: string, auth = me.auth) => h
 
 test('follow 204 (twice 204), the list is bare, newest first, with has_follower; unfollow 204', async () => {
   expect((await req('PUT', `/user/followings/${a.id}`)).statusCode).toBe(204)
-  h.clock.advance(1000)
+  await h.clock.advance(1000)
   expect((await req('PUT', `/user/followings/${b.id}`)).statusCode).toBe(204)
   expect((await req('PUT', `/user/followings/${b.id}`)).statusCode).toBe(204)
   const list = (await req('GET', '/user/followings')).json()
@@ -67,7 +67,7 @@ test('notification statistics: zero badges signed out; unread counts by kind; re
 test('any user’s follow lists at /users/{id}/…, paged, with has_follower as the asker sees it; 404 for nobody', async () => {
   const fans = await Promise.all(Array.from({ length: 5 }, (_, i) => h.user('粉丝' + i)))
   for (const fan of fans) {
-    h.clock.advance(1000)
+    await h.clock.advance(1000)
     expect((await req('PUT', `/user/followings/${a.id}`, fan.auth)).statusCode).toBe(204)
   }
   await req('PUT', `/user/followings/${fans[4].id}`)
@@ -88,7 +88,7 @@ test('any user’s follow lists at /users/{id}/…, paged, with has_follower as 
 test('a follow list asked with a page answers the paged form: 60 followers are 60 rows over the pages, in order', async () => {
   const fans = await Promise.all(Array.from({ length: 60 }, (_, i) => h.user('粉' + i)))
   for (const fan of fans) {
-    h.clock.advance(1000)
+    await h.clock.advance(1000)
     await req('PUT', `/user/followings/${me.id}`, fan.auth)
   }
   const seen: number[] = []

@@ -16,12 +16,9 @@ beforeEach(async () => {
   b = await h.user('乙')
   watcher = await h.user('观众')
   const post = await h.post(b.id)
-  const feed = Number(
-    h.db
-      .prepare(
-        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', '2026-03-01 10:00:00')",
-      )
-      .run(b.id, post).lastInsertRowid,
+  const feed = await h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', '2026-03-01 10:00:00')",
+    [b.id, post],
   )
   debate = await h.app.ctx.battles.debates.create({
     mode: 1,
@@ -43,8 +40,8 @@ afterEach(() => h.close())
 
 const put = (u: { auth: Record<string, string> }, what: string, id: number | string = debate) =>
   h.inject({ method: 'PUT', url: '/api/v2/debate/' + what, headers: u.auth, payload: { id } })
-const state = () =>
-  h.db.prepare('SELECT status, wait_suspended_id FROM debates WHERE id = ?').get(debate) as {
+const state = async () =>
+  (await h.sql.get('SELECT status, wait_suspended_id FROM debates WHERE id = ?', [debate])) as {
     status: DebateStatus
     wait_suspended_id: number | null
   }
@@ -56,7 +53,7 @@ const inList = async (u: { auth: Record<string, string> }, list: 'invited' | 'la
 describe('a pause', () => {
   test('asked by one debater waits for the other; agreed it is suspended in both lists; continued it runs again', async () => {
     expect((await put(a, 'suspend')).statusCode).toBe(200)
-    expect(state()).toEqual({ status: 'send_suspend', wait_suspended_id: b.id })
+    expect(await state()).toEqual({ status: 'send_suspend', wait_suspended_id: b.id })
     expect(await inList(b, 'invited')).toMatchObject({ status: 'send_suspend', wait_suspended_id: b.id })
 
     const agreed = await put(b, 'suspended')
@@ -67,15 +64,15 @@ describe('a pause', () => {
 
     // either debater ends a pause in force
     expect((await put(a, 'continue')).statusCode).toBe(200)
-    expect(state()).toEqual({ status: 'debating', wait_suspended_id: null })
+    expect(await state()).toEqual({ status: 'debating', wait_suspended_id: null })
     expect(changed.length).toBeGreaterThan(0)
   })
 
   test('refused by the one it waits for, it runs again', async () => {
     await put(b, 'suspend')
-    expect(state().wait_suspended_id).toBe(a.id)
+    expect((await state()).wait_suspended_id).toBe(a.id)
     expect((await put(a, 'continue')).statusCode).toBe(200)
-    expect(state().status).toBe('debating')
+    expect((await state()).status).toBe('debating')
   })
 
   test.each([
@@ -86,11 +83,11 @@ describe('a pause', () => {
     ['a second request while one waits', 'suspend', () => b, 422, '只有辩论中才能发起暂停'],
   ] as const)('%s: refused with a Chinese reason, nothing changes', async (_case, what, who, status, message) => {
     await put(a, 'suspend')
-    const before = state()
+    const before = await state()
     const res = await put(who(), what)
     expect(res.statusCode).toBe(status)
     expect(res.json().message).toBe(message)
-    expect(state()).toEqual(before)
+    expect(await state()).toEqual(before)
   })
 
   test.each([
@@ -99,7 +96,7 @@ describe('a pause', () => {
   ] as const)('%s is refused', async (_case, what, message, status) => {
     const res = await put(b, what)
     expect([res.statusCode, res.json().message]).toEqual([status, message])
-    expect(state().status).toBe('debating')
+    expect((await state()).status).toBe('debating')
   })
 
   test('signed out 401, an unknown debate 404', async () => {

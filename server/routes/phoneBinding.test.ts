@@ -53,7 +53,7 @@ describe('phone binding', () => {
     const again = await askCode('13511112222')
     expect(again.statusCode).toBe(429)
     expect(again.json().message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
-    h.clock.advance(CODE_INTERVAL_MS)
+    await h.clock.advance(CODE_INTERVAL_MS)
     // the address's minute starts afresh with the clock too
     expect((await askCode('13511112222')).statusCode).toBe(202)
     expect((await askCode('13511114444')).statusCode).toBe(202)

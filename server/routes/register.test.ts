@@ -41,7 +41,7 @@ describe('codes', () => {
     const again = await sendCode('13712340000')
     expect(again.statusCode).toBe(429)
     expect(again.json().message).toMatch(/秒后再试/)
-    h.clock.advance(CODE_INTERVAL_MS)
+    await h.clock.advance(CODE_INTERVAL_MS)
     expect((await sendCode('13712340000')).statusCode).toBe(202)
     const second = await latestCode('13712340000')
     if (second !== first) expect((await register('13712340000', first)).statusCode).toBe(422)
@@ -102,10 +102,10 @@ describe('registration', () => {
   test('a code is single use, expires after ten minutes, and dies after five wrong tries', async () => {
     await sendCode('13900001111')
     const code = await latestCode('13900001111')
-    h.clock.advance(CODE_LIFETIME_MS)
+    await h.clock.advance(CODE_LIFETIME_MS)
     expect((await register('13900001111', code)).statusCode).toBe(422)
 
-    h.clock.advance(CODE_INTERVAL_MS)
+    await h.clock.advance(CODE_INTERVAL_MS)
     await sendCode('13900002222')
     const good = await latestCode('13900002222')
     for (let i = 0; i < 5; i++) expect((await register('13900002222', good === '000000' ? '111111' : '000000')).statusCode).toBe(422)
@@ -115,7 +115,7 @@ describe('registration', () => {
   })
 
   test('refusals store no account: short password, taken number', async () => {
-    h.clock.advance(CODE_INTERVAL_MS)
+    await h.clock.advance(CODE_INTERVAL_MS)
     await sendCode('13700007777')
     const code = await latestCode('13700007777')
     const short = await register('13700007777', code, '1234567')

@@ -100,7 +100,7 @@ describe('outside-account sign-in', () => {
     const forged = await h.inject({ method: 'POST', url: '/api/v2/socialite/wechat', payload: { access_token: 'made-up' } })
     expect(forged.statusCode).toBe(422)
     const { access_token } = await authorize('wechat', 'wx-sandbox-0003')
-    h.clock.advance(PROVIDER_TOKEN_LIFETIME_MS)
+    await h.clock.advance(PROVIDER_TOKEN_LIFETIME_MS)
     const late = await h.inject({ method: 'POST', url: '/api/v2/socialite/wechat', payload: { access_token } })
     expect(late.statusCode).toBe(422)
     expect(late.json().message).toBe('授权已失效，请重新授权登录')

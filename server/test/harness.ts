@@ -13,14 +13,17 @@ import { testDatabase } from './testDatabase'
 
 export const PUBLIC_URL = 'http://127.0.0.1:8080'
 
-/** a clock the test steps: alarms ring, in time order, as `advance` passes their moment */
+/**
+ * a clock the test steps: alarms ring, in time order, as `advance` passes their moment; each ring's
+ * work is done before the next rings and before `advance` returns
+ */
 export class TestClock implements AlarmClock {
-  private alarms: { atMs: number; task: () => void }[] = []
+  private alarms: { atMs: number; task: () => void | Promise<void> }[] = []
   constructor(public ms = Date.UTC(2026, 2, 1, 4, 0, 0)) {}
   now() {
     return this.ms
   }
-  at(atMs: number, task: () => void) {
+  at(atMs: number, task: () => void | Promise<void>) {
     const alarm = { atMs, task }
     this.alarms.push(alarm)
     return () => {
@@ -31,14 +34,14 @@ export class TestClock implements AlarmClock {
   get pending(): number[] {
     return this.alarms.map((a) => a.atMs).sort((x, y) => x - y)
   }
-  advance(ms: number) {
+  async advance(ms: number): Promise<void> {
     const end = this.ms + ms
     for (;;) {
       const due = this.alarms.filter((a) => a.atMs <= end).sort((x, y) => x.atMs - y.atMs)[0]
       if (!due) break
       this.alarms = this.alarms.filter((a) => a !== due)
       this.ms = Math.max(this.ms, due.atMs)
-      due.task()
+      await due.task()
     }
     this.ms = end
   }

@@ -1,8 +1,6 @@
 // 1V1 debates as the lists read them: the home grid, a post's cards, challenges received and sent,
 // search. Every change of a debate is the debate engine's (server/debates/).
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
-import type { DB } from '../database'
 import type { Phase } from '../../debates/phases'
 import type { DebateStatus } from '../../debates/status'
 
@@ -80,13 +78,8 @@ function present(r: SummaryRow): DebateSummary {
 export class DebateRepo {
   constructor(private sql: Sql) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
-  async row(id: number): Promise<DebateRow | undefined> {
-    return this.db.prepare('SELECT * FROM debates WHERE id = ?').get(id) as DebateRow | undefined
+  row(id: number): Promise<DebateRow | undefined> {
+    return this.sql.get<DebateRow>('SELECT * FROM debates WHERE id = ?', [id])
   }
 
   /** the home grid: debates under way first, then finished ones; "boutique" picks the chosen ones */
@@ -94,39 +87,38 @@ export class DebateRepo {
     const where = boutique
       ? `WHERE d.is_boutique = 1 AND d.status NOT IN ('invite', 'refuse')`
       : `WHERE d.status NOT IN ('invite', 'refuse')`
-    const rows = this.db.prepare(`${SELECT_SUMMARY} ${where} ORDER BY d.status = 'finish', d.id DESC LIMIT ?`).all(limit) as SummaryRow[]
+    const rows = await this.sql.all<SummaryRow>(`${SELECT_SUMMARY} ${where} ORDER BY d.status = 'finish', d.id DESC LIMIT ?`, [limit])
     return rows.map(present)
   }
 
   /** the 1V1 cards of a post: its debates that started, in the order they were made */
   async ofPost(wendaId: number): Promise<DebateSummary[]> {
-    const rows = this.db
-      .prepare(`${SELECT_SUMMARY} WHERE d.wenda_id = ? AND d.status NOT IN ('invite', 'refuse') ORDER BY d.id`)
-      .all(wendaId) as SummaryRow[]
+    const rows = await this.sql.all<SummaryRow>(
+      `${SELECT_SUMMARY} WHERE d.wenda_id = ? AND d.status NOT IN ('invite', 'refuse') ORDER BY d.id`,
+      [wendaId],
+    )
     return rows.map(present)
   }
 
   /** challenges this user received, newest first */
   async invited(userId: number): Promise<DebateSummary[]> {
-    const rows = this.db.prepare(`${SELECT_SUMMARY} WHERE d.target_user_id = ? ORDER BY d.id DESC`).all(userId) as SummaryRow[]
-    return rows.map(present)
+    return (await this.sql.all<SummaryRow>(`${SELECT_SUMMARY} WHERE d.target_user_id = ? ORDER BY d.id DESC`, [userId])).map(present)
   }
 
   /** challenges this user sent, newest first */
   async launched(userId: number): Promise<DebateSummary[]> {
-    const rows = this.db.prepare(`${SELECT_SUMMARY} WHERE d.user_id = ? ORDER BY d.id DESC`).all(userId) as SummaryRow[]
-    return rows.map(present)
+    return (await this.sql.all<SummaryRow>(`${SELECT_SUMMARY} WHERE d.user_id = ? ORDER BY d.id DESC`, [userId])).map(present)
   }
 
   async search(keyword: string, limit = 50) {
     const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-    const rows = this.db
-      .prepare(
-        `${SELECT_SUMMARY} WHERE d.status NOT IN ('invite', 'refuse')
-           AND (d.title LIKE @p ESCAPE '\\' OR d.content LIKE @p ESCAPE '\\')
-         ORDER BY d.id DESC LIMIT @limit`,
-      )
-      .all({ p: pattern, limit }) as SummaryRow[]
+    // the search ignores the case of Latin letters, as it always did
+    const rows = await this.sql.all<SummaryRow>(
+      `${SELECT_SUMMARY} WHERE d.status NOT IN ('invite', 'refuse')
+         AND (lower(d.title) LIKE lower(@p) ESCAPE '\\' OR lower(d.content) LIKE lower(@p) ESCAPE '\\')
+       ORDER BY d.id DESC LIMIT @limit`,
+      { p: pattern, limit },
+    )
     return rows.map((r) => {
       const s = present(r)
       return { debate_id: s.id, id: s.id, mode: s.mode, title: s.title, content: s.content, thumb: s.thumb, status: s.status }
@@ -135,12 +127,11 @@ export class DebateRepo {
 
   /** an invitation between these two on this reply that is still open or running */
   async openBetween(userId: number, targetId: number, feedId: number): Promise<boolean> {
-    return !!this.db
-      .prepare(
-        `SELECT 1 FROM debates WHERE feed_id = ? AND status NOT IN ('refuse', 'finish')
-         AND ((user_id = ? AND target_user_id = ?) OR (user_id = ? AND target_user_id = ?))`,
-      )
-      .get(feedId, userId, targetId, targetId, userId)
+    return !!(await this.sql.get(
+      `SELECT 1 AS open FROM debates WHERE feed_id = ? AND status NOT IN ('refuse', 'finish')
+       AND ((user_id = ? AND target_user_id = ?) OR (user_id = ? AND target_user_id = ?))`,
+      [feedId, userId, targetId, targetId, userId],
+    ))
   }
 
   /**
@@ -148,14 +139,13 @@ export class DebateRepo {
    * yet: the challenge is made on it, and its text becomes the opening statement
    */
   async sourceComment(feedId: number, userId: number, otherId: number): Promise<number | null> {
-    const row = this.db
-      .prepare(
-        `SELECT id FROM comments WHERE feed_id = @feed AND is_debate = 1 AND debate_id IS NULL AND launched_debate_id IS NULL
-           AND deleted_at IS NULL AND ((user_id = @a AND reply_user = @b) OR (user_id = @b AND reply_user = @a))
-           AND NOT EXISTS (SELECT 1 FROM debates d WHERE d.source_comment_id = comments.id)
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get({ feed: feedId, a: userId, b: otherId }) as { id: number } | undefined
+    const row = await this.sql.get<{ id: number }>(
+      `SELECT id FROM comments WHERE feed_id = @feed AND is_debate = 1 AND debate_id IS NULL AND launched_debate_id IS NULL
+         AND deleted_at IS NULL AND ((user_id = @a AND reply_user = @b) OR (user_id = @b AND reply_user = @a))
+         AND NOT EXISTS (SELECT 1 FROM debates d WHERE d.source_comment_id = comments.id)
+       ORDER BY id DESC LIMIT 1`,
+      { feed: feedId, a: userId, b: otherId },
+    )
     return row?.id ?? null
   }
 }

@@ -5,9 +5,8 @@ import type { MediaUrls } from '../../media/urls'
 import { cached, type DB } from '../database'
 
 /** what a price buys: the first gift of that price in catalogue order (its picture as stored) */
-export async function giftOfPrice(db: DB, price: number): Promise<{ name: string; icon: string } | undefined> {
-  return cached(db, 'SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1').get(price) as
-    { name: string; icon: string } | undefined
+export function giftOfPrice(sql: Sql, price: number): Promise<{ name: string; icon: string } | undefined> {
+  return sql.get<{ name: string; icon: string }>('SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1', [price])
 }
 
 export class GiftRepo {
@@ -33,7 +32,7 @@ export class GiftRepo {
 
   /** the gift of this price, or undefined */
   async byPrice(price: number) {
-    const gift = await giftOfPrice(this.db, price)
+    const gift = await giftOfPrice(this.sql, price)
     return gift && { name: gift.name, icon: { url: this.media.toPublic(gift.icon) } }
   }
 }
