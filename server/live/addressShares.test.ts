@@ -9,22 +9,22 @@ import { RelayBudget, type FrameCost } from './budget'
 const frame = (address: string): FrameCost => ({ room: 'r', sender: 'u', address, reach: 1 })
 
 /** frames of `address` one process lets through in `seconds`, sending 50 a second */
-function passed(budget: RelayBudget, clock: TestClock, address: string, seconds: number): number {
+async function passed(budget: RelayBudget, clock: TestClock, address: string, seconds: number): Promise<number> {
   let n = 0
   for (let i = 0; i < seconds * 50; i++) {
-    clock.advance(20)
+    await clock.advance(20)
     if (budget.allow(frame(address)) === null) n++
   }
   return n
 }
 
-test('an address sending through two processes gets half its frames a second on each', () => {
+test('an address sending through two processes gets half its frames a second on each', async () => {
   const twice: AddressShares = { seen: () => {}, processes: (a) => (a === 'shared' ? 2 : 1), close: async () => {} }
   const clock = new TestClock()
   const budget = new RelayBudget(clock, { roomPerSec: 1e6, addressPerSec: 20, totalPerSec: 1e6 }, twice)
   // 10 s at 20 a second after a burst of two seconds' worth: 240 alone, 120 as one of two
-  const alone = passed(budget, clock, 'alone', 10)
-  const shared = passed(budget, clock, 'shared', 10)
+  const alone = await passed(budget, clock, 'alone', 10)
+  const shared = await passed(budget, clock, 'shared', 10)
   expect(Math.abs(alone - 240)).toBeLessThanOrEqual(1)
   expect(Math.abs(shared - 120)).toBeLessThanOrEqual(1)
 })

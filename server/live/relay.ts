@@ -135,6 +135,7 @@ export async function startRelay(o: RelayOptions): Promise<RelayPort> {
     return true
   }
 
+  const log = o.log ?? ((line: string) => console.warn(line))
   const port = await listenLive({
     host: o.host,
     port: o.port,
@@ -154,7 +155,7 @@ export async function startRelay(o: RelayOptions): Promise<RelayPort> {
         const frame = relayable(data, isBinary)
         if (!frame) return stats.refuse(sender, 'invalid')
         if (!allow()) return stats.refuse(sender, 'rate')
-        turn = turn.then(() => relay(socket, room, peer, sender, frame)).catch(() => undefined)
+        turn = turn.then(() => relay(socket, room, peer, sender, frame)).catch((e: unknown) => log(`relay: ${String(e)}`))
       })
       socket.on('close', () => rooms.leave(room, socket))
     },
@@ -171,7 +172,6 @@ export async function startRelay(o: RelayOptions): Promise<RelayPort> {
     if (lane === 'gift') {
       const notice = await gifts.notice(sender, room, frame, clock.now())
       if (!notice) return stats.refuse(sender, 'gift')
-      if (peer.userId !== sender) return
       o.bus?.publish({ kind: 'gift-announced', reward: notice.reward, origin })
       text = notice.text
     } else {
@@ -186,7 +186,6 @@ export async function startRelay(o: RelayOptions): Promise<RelayPort> {
     if (m.kind !== 'relay' || m.origin === origin || !rooms.size(m.room)) return
     if (admit(m.room, m.sender, null, m.lane, rooms.size(m.room))) deliver(m.room, m.text)
   })
-  const log = o.log ?? ((line: string) => console.warn(line))
   const report = setInterval(() => {
     const line = stats.take()
     if (line) log(line)
