@@ -42,6 +42,7 @@ export class DebateCore {
   readonly talk: TalkStore
   private alarm: DebateAlarm
   private unsubscribe: (() => void) | null = null
+  private turn: Promise<void> = Promise.resolve()
 
   constructor(readonly deps: EngineDeps) {
     this.debates = new DebateStore(deps.sql, deps.clock)
@@ -92,13 +93,31 @@ export class DebateCore {
    */
   protected async run<T>(work: (n: Notices) => Promise<T>): Promise<T> {
     let n = new Notices()
-    const result = await this.deps.sql.transaction(() => {
-      n = new Notices()
-      return work(n)
-    })
+    const result = await this.inTurn(() =>
+      this.deps.sql.transaction(() => {
+        n = new Notices()
+        return work(n)
+      }),
+    )
     n.send(this.deps.events)
     if (n.any) await this.alarm.wake()
     return result
+  }
+
+  /**
+   * The changes of this process one after another, as SQLite's write lock has every write wait
+   * its turn: on PostgreSQL many at once would mostly fail each other's serialisation checks
+   * (their reads and inserts meet on the same few tables), and the retries run out.
+   */
+  private inTurn<T>(fn: () => Promise<T>): Promise<T> {
+    // a change inside a caller's transaction is a part of it: it has the database's turn already
+    if (this.deps.sql.inTransaction) return fn()
+    const mine = this.turn.then(fn)
+    this.turn = mine.then(
+      () => undefined,
+      () => undefined,
+    )
+    return mine
   }
 
   /**
