@@ -19,7 +19,9 @@ const types = {
 
 /** serialization failure, deadlock: the transaction lost a race and may simply run again */
 const RETRYABLE = new Set(['40001', '40P01'])
-const MAX_TRIES = 12
+// two processes writing at once on small tables (whose reads lock whole tables for the checks) may
+// lose a dozen times in a row; the waits grow, so many tries still end within a second or two
+const MAX_TRIES = 40
 
 interface Open {
   client: pg.PoolClient
