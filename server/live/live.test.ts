@@ -254,6 +254,73 @@ describe('who is on the relay', () => {
   })
 })
 
+describe('while the database is asked', () => {
+  /** a relay whose token look-ups wait for the test: `hold()` makes the next one wait until `release()` */
+  async function gatedRelay() {
+    let gate: Promise<void> | null = null
+    let release = () => {}
+    let asked = () => {}
+    const waitedOn = () => new Promise<void>((resolve) => (asked = resolve))
+    const held = async () => {
+      const g = gate
+      gate = null
+      asked()
+      if (g) await g
+    }
+    const gated: LiveIdentity = {
+      ...identity,
+      async userOf(token) {
+        await held()
+        return identity.userOf(token)
+      },
+      async stillValid() {
+        await held()
+        return true
+      },
+    }
+    const port = await startRelay({ host: '127.0.0.1', port: 0, identity: gated })
+    ports.push(port)
+    const hold = () => {
+      gate = new Promise<void>((resolve) => (release = resolve))
+      return { asked: waitedOn(), release: () => release() }
+    }
+    return { port, hold }
+  }
+
+  test('a socket’s frames go out in the order it sent them, the first waiting on its token check', async () => {
+    const r = await gatedRelay()
+    const sender = await client(r.port.port, '/websocket/4/90')
+    const listener = await client(r.port.port, '/websocket/3/90')
+    const check = r.hold()
+    sender.ws.send(marker('first'))
+    sender.ws.send(marker('second'))
+    await check.asked
+    // both frames are in; the second's own check would answer at once
+    await sender.flushed()
+    check.release()
+    await listener.until(from(4, marker('second')))
+    expect(listener.heard).toEqual([from(4, marker('first')), from(4, marker('second'))])
+  })
+
+  test('a token that ends while its upgrade looks it up speaks for nobody: the socket only listens', async () => {
+    const r = await gatedRelay()
+    const listener = await client(r.port.port, '/websocket/3/91')
+    const lookup = r.hold()
+    const connecting = client(r.port.port, '/websocket/7/91')
+    await lookup.asked
+    // the sign-out reaches the port before the look-up answers
+    r.port.sessions.end(7, null)
+    lookup.release()
+    const late = await connecting
+    late.ws.send(marker('from the ended token'))
+    await late.flushed()
+    const member = await client(r.port.port, '/websocket/2/91')
+    member.ws.send(marker('after'))
+    await listener.until(from(2, marker('after')))
+    expect(listener.heard).toEqual([from(2, marker('after'))])
+  })
+})
+
 describe('"repeat" notices of one room', () => {
   const repeat = JSON.stringify({ content: '问答模式状态变更，重新请求接口', type: 'repeat' })
 
