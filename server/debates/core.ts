@@ -13,7 +13,7 @@ import { Notices } from './notices'
 import { CLOCK_RUNS, clockAcross, countdown, dueOf, settlePhase, type PhaseDurations } from './phases'
 import { arbitrationWinner } from './rules'
 import type { StatusChange } from './status'
-import { DebateStore, type DebateState } from './store'
+import { DebateStore, stateOf, type DebateState } from './store'
 import { TalkStore } from './talk'
 import { debateView } from './view'
 
@@ -24,18 +24,6 @@ export interface EngineDeps {
   repos: Repos
   phases: PhaseDurations
 }
-
-const stateOf = (d: DebateRow): DebateState => ({
-  status: d.status,
-  wait_suspended_id: d.wait_suspended_id,
-  winner_id: d.winner_id,
-  phase: d.phase,
-  phase_started_ms: d.phase_started_ms,
-  paused_ms: d.paused_ms,
-  due_ms: d.due_ms,
-  started_at: d.started_at,
-  finished_at: d.finished_at,
-})
 
 export class DebateCore {
   readonly debates: DebateStore

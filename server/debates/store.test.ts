@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import type { DebateRow } from '../db/repos/debates'
 import { TestClock } from '../test/harness'
 import { testDatabase, type TestDatabase } from '../test/testDatabase'
-import { DebateStore, type DebateState } from './store'
+import { DebateStore, stateOf, type DebateState } from './store'
 import { TalkStore } from './talk'
 
 let db: TestDatabase
@@ -45,36 +45,25 @@ async function challenge(): Promise<DebateRow> {
   return (await debates.row(id))!
 }
 
-const stateOf = (d: DebateRow, patch: Partial<DebateState>): DebateState => ({
-  status: d.status,
-  wait_suspended_id: d.wait_suspended_id,
-  winner_id: d.winner_id,
-  phase: d.phase,
-  phase_started_ms: d.phase_started_ms,
-  paused_ms: d.paused_ms,
-  due_ms: d.due_ms,
-  started_at: d.started_at,
-  finished_at: d.finished_at,
-  ...patch,
-})
+const moved = (d: DebateRow, patch: Partial<DebateState>): DebateState => ({ ...stateOf(d), ...patch })
 
 test('a change decided on a state lands once: from nothing set (NULLs) and from a clock that runs', async () => {
   const invited = await challenge()
-  const started = stateOf(invited, { status: 'debating', phase: 'light', phase_started_ms: 1000, due_ms: 31_000, started_at: 't' })
+  const started = moved(invited, { status: 'debating', phase: 'light', phase_started_ms: 1000, due_ms: 31_000, started_at: 't' })
   expect(await debates.move(invited, started)).toBe(true)
   // a second process that decided on the invitation too is late
-  expect(await debates.move(invited, stateOf(invited, { status: 'refuse' }))).toBe(false)
+  expect(await debates.move(invited, moved(invited, { status: 'refuse' }))).toBe(false)
   const running = (await debates.row(invited.id))!
   expect(running).toMatchObject({ status: 'debating', phase: 'light', phase_started_ms: 1000, due_ms: 31_000, paused_ms: null })
-  const asked = stateOf(running, { status: 'send_suspend', wait_suspended_id: users[1], paused_ms: 5000, due_ms: 5000 + 30_000 })
+  const asked = moved(running, { status: 'send_suspend', wait_suspended_id: users[1], paused_ms: 5000, due_ms: 5000 + 30_000 })
   expect(await debates.move(running, asked)).toBe(true)
-  expect(await debates.move(running, stateOf(running, { phase: 'question' }))).toBe(false)
+  expect(await debates.move(running, moved(running, { phase: 'question' }))).toBe(false)
   const paused = (await debates.row(invited.id))!
   // and back to NULLs: a state with no clock is matched as well
   expect(
-    await debates.move(paused, stateOf(paused, { status: 'finish', wait_suspended_id: null, phase: null, due_ms: null, paused_ms: null })),
+    await debates.move(paused, moved(paused, { status: 'finish', wait_suspended_id: null, phase: null, due_ms: null, paused_ms: null })),
   ).toBe(true)
-  expect(await debates.move(paused, stateOf(paused, { status: 'debating' }))).toBe(false)
+  expect(await debates.move(paused, moved(paused, { status: 'debating' }))).toBe(false)
   expect(await debates.row(invited.id)).toMatchObject({ status: 'finish', phase: null, due_ms: null, wait_suspended_id: null })
 })
 
@@ -82,7 +71,7 @@ test('what falls due is listed longest due first, and the next due moment is the
   const ids: number[] = []
   for (const due of [9000, 3000, null, 6000]) {
     const d = await challenge()
-    await debates.move(d, stateOf(d, { status: 'debating', due_ms: due }))
+    await debates.move(d, moved(d, { status: 'debating', due_ms: due }))
     ids.push(d.id)
   }
   expect(await debates.nextDue()).toBe(3000)

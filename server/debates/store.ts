@@ -21,6 +21,19 @@ export interface DebateState {
   finished_at: string | null
 }
 
+/** the part of a debate row a change moves */
+export const stateOf = (d: DebateRow): DebateState => ({
+  status: d.status,
+  wait_suspended_id: d.wait_suspended_id,
+  winner_id: d.winner_id,
+  phase: d.phase,
+  phase_started_ms: d.phase_started_ms,
+  paused_ms: d.paused_ms,
+  due_ms: d.due_ms,
+  started_at: d.started_at,
+  finished_at: d.finished_at,
+})
+
 export interface CycleRow {
   id: number
   debate_id: number
