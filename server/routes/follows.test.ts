@@ -31,7 +31,7 @@ test('follow 204 (twice 204), the list is bare, newest first, with has_follower;
 
 test('the same follow sent twice at once is one follow, in its place in the list', async () => {
   await req('PUT', `/user/followings/${a.id}`)
-  h.clock.advance(1000)
+  await h.clock.advance(1000)
   const answers = await Promise.all([0, 1].map(() => req('PUT', `/user/followings/${b.id}`)))
   expect(answers.map((r) => r.statusCode)).toEqual([204, 204])
   expect((await req('GET', '/user/followings')).json().map((u: { id: number }) => u.id)).toEqual([b.id, a.id])
