@@ -254,26 +254,29 @@ describe('mode 2: the question-and-answer clock', () => {
     const id = await started(2)
     const cycle = (await state(id)).first_to_answer_log.id
     expect((await press(c, cycle)).statusCode).toBe(403)
-    const [won, lost] = await Promise.all([press(b, cycle), press(a, cycle)])
-    expect([won.statusCode, lost.statusCode]).toEqual([200, 422])
-    expect(won.json().message).toEqual({ question_user: { id: b.id }, answer_user_id: a.id })
+    const answers = await Promise.all([press(b, cycle), press(a, cycle)])
+    // sent at once, either may be first; exactly one wins
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 422])
+    const [won, lost] = answers[0].statusCode === 200 ? answers : [answers[1], answers[0]]
+    const [asker, answerer] = won === answers[0] ? [b, a] : [a, b]
+    expect(won.json().message).toEqual({ question_user: { id: asker.id }, answer_user_id: answerer.id })
     expect(lost.json().message).toBe('对方已抢到灯')
     expect(frames).toEqual([`debate:${id} subject`])
 
-    expect((await qa(a, id, cycle, 'question')).statusCode).toBe(403)
-    expect((await qa(a, id, cycle, 'answer')).json().message).toBe('请等待对方提问')
-    expect((await qa(b, id, cycle, 'question', '  ')).json().message).toBe('问题不能为空')
-    expect((await qa(b, id, cycle, 'question', '为什么？')).statusCode).toBe(201)
+    expect((await qa(answerer, id, cycle, 'question')).statusCode).toBe(403)
+    expect((await qa(answerer, id, cycle, 'answer')).json().message).toBe('请等待对方提问')
+    expect((await qa(asker, id, cycle, 'question', '  ')).json().message).toBe('问题不能为空')
+    expect((await qa(asker, id, cycle, 'question', '为什么？')).statusCode).toBe(201)
     expect((await state(id)).countdown).toBe(PHASE_MS.answer / 1000)
-    expect((await qa(a, id, cycle, 'answer', '因为。')).statusCode).toBe(201)
+    expect((await qa(answerer, id, cycle, 'answer', '因为。')).statusCode).toBe(201)
 
     const next = await state(id)
     expect(next.first_to_answer_log.id).not.toBe(cycle)
     expect(next.countdown).toBe(PHASE_MS.light / 1000)
     expect(next.debate_subject[1]).toMatchObject({
       id: cycle,
-      question: { user_id: b.id, body: '为什么？' },
-      answer: { user_id: a.id, body: '因为。' },
+      question: { user_id: asker.id, body: '为什么？' },
+      answer: { user_id: answerer.id, body: '因为。' },
     })
     expect(next.debate_subject[0]).not.toHaveProperty('question')
     expect((await press(a, cycle)).json().message).toBe('本轮抢灯已结束')
