@@ -277,7 +277,7 @@ test('an upload a profile shows as its picture stays', async () => {
     (await h.inject({ method: 'POST', url: '/api/v2/img/upload', headers: { ...headers, ...me.auth }, payload })).body,
   ).message as string
   expect((await h.inject({ method: 'PUT', url: '/api/v2/user', headers: me.auth, payload: { avatar: picture } })).statusCode).toBe(204)
-  h.clock.advance(UNUSED_AFTER_MS)
+  await h.clock.advance(UNUSED_AFTER_MS)
   expect(await h.app.ctx.unusedUploads.sweep()).toEqual([])
   expect(existsSync(join(h.dir, 'media', picture.slice(`${PUBLIC_URL}/storage/`.length)))).toBe(true)
 })

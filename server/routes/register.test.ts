@@ -51,7 +51,7 @@ describe('codes', () => {
   test('a code that cannot be delivered is not kept: it costs none of the number’s share, and the earlier code still holds', async () => {
     await sendCode('13712341111')
     const first = await latestCode('13712341111')
-    h.clock.advance(CODE_INTERVAL_MS)
+    await h.clock.advance(CODE_INTERVAL_MS)
     const sms = h.app.ctx.sms
     h.app.ctx.sms = noSms
     try {
