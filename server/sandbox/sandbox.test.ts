@@ -106,7 +106,7 @@ test('a payment without a trade number, or of an order nobody made, credits noth
   const pay = (orderInfo: unknown) => h.inject({ method: 'POST', url: '/sandbox/pay', payload: { provider: 'alipay', orderInfo } })
   expect([(await pay({ id: 1 })).statusCode, (await pay({ trade_no: 'R1nothing' })).statusCode]).toEqual([422, 404])
   expect((await pay({ trade_no: 'R1nothing' })).json().message).toBe('订单不存在')
-  expect(h.db.prepare('SELECT COUNT(*) AS n FROM currency_orders').get()).toEqual({ n: 0 })
+  expect(await h.sql.get('SELECT COUNT(*) AS n FROM currency_orders')).toEqual({ n: 0 })
 })
 
 test('with the sandbox off there are no sandbox routes and no way to send codes', async () => {

@@ -1,13 +1,10 @@
 // The gift catalogue.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { MediaUrls } from '../../media/urls'
-import { cached, type DB } from '../database'
 
 /** what a price buys: the first gift of that price in catalogue order (its picture as stored) */
-export async function giftOfPrice(db: DB, price: number): Promise<{ name: string; icon: string } | undefined> {
-  return cached(db, 'SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1').get(price) as
-    { name: string; icon: string } | undefined
+export async function giftOfPrice(sql: Sql, price: number): Promise<{ name: string; icon: string } | undefined> {
+  return sql.get<{ name: string; icon: string }>('SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1', [price])
 }
 
 export class GiftRepo {
@@ -16,24 +13,16 @@ export class GiftRepo {
     private media: MediaUrls,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async list() {
-    const rows = cached(this.db, 'SELECT id, name, price, icon FROM gifts ORDER BY sort, id').all() as {
-      id: number
-      name: string
-      price: number
-      icon: string
-    }[]
+    const rows = await this.sql.all<{ id: number; name: string; price: number; icon: string }>(
+      'SELECT id, name, price, icon FROM gifts ORDER BY sort, id',
+    )
     return rows.map((g) => ({ id: g.id, name: g.name, price: g.price, icon: { url: this.media.toPublic(g.icon) } }))
   }
 
   /** the gift of this price, or undefined */
   async byPrice(price: number) {
-    const gift = await giftOfPrice(this.db, price)
+    const gift = await giftOfPrice(this.sql, price)
     return gift && { name: gift.name, icon: { url: this.media.toPublic(gift.icon) } }
   }
 }
