@@ -21,15 +21,14 @@ beforeEach(async () => {
   sender = await h.user('送礼人')
   receiver = await h.user('收礼人')
   post = await h.post(receiver.id)
-  const feed = Number(
-    h.db
-      .prepare("INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', 't')")
-      .run(receiver.id, post).lastInsertRowid,
+  const feed = await h.sql.insert(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', 't')",
+    [receiver.id, post],
   )
   commentId = await h.app.ctx.repos.comments.create(receiver.id, { feedId: feed, replyUser: null, body: '最佳回复' })
-  h.db.prepare("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png'), ('皇冠', 99, 'storage/crown.png')").run()
-  h.db.prepare('UPDATE users SET seeds = 100 WHERE id = ?').run(sender.id)
-  relay = await startRelay({ host: '127.0.0.1', port: 0, clock: h.clock, identity: databaseIdentity(h.db, h.clock) })
+  await h.sql.run("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png'), ('皇冠', 99, 'storage/crown.png')")
+  await h.sql.run('UPDATE users SET seeds = 100 WHERE id = ?', [sender.id])
+  relay = await startRelay({ host: '127.0.0.1', port: 0, clock: h.clock, identity: databaseIdentity(h.sql, h.clock) })
 })
 afterEach(async () => {
   for (const s of sockets) s.terminate()

@@ -16,10 +16,17 @@ export class GiftNotices {
   ) {}
 
   /** the notice for the sender's next unannounced reward in this room, or null; the reward is then spent */
-  notice(sender: number, room: string, frame: Record<string, unknown>, now: number): { reward: number; text: string } | null {
+  async notice(
+    sender: number,
+    room: string,
+    frame: Record<string, unknown>,
+    now: number,
+  ): Promise<{ reward: number; text: string } | null> {
     const origin = this.originOf(frame.content)
     if (!origin) return null
-    const gift = this.identity.recentGifts(sender).find((g) => !this.announced.has(g.id) && g.rooms.includes(room))
+    const gifts = await this.identity.recentGifts(sender)
+    // what was announced is looked at only now, so two notices at once cannot both spend one reward
+    const gift = gifts.find((g) => !this.announced.has(g.id) && g.rooms.includes(room))
     if (!gift) return null
     this.spend(gift.id, now)
     const content = /^https?:\/\//i.test(gift.icon) ? gift.icon : `${origin}/${gift.icon.replace(/^\/+/, '')}`

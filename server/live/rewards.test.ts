@@ -12,30 +12,37 @@ beforeEach(async () => {
   const other = (await h.user('路人')).id
   const post = await h.post(debater)
   const otherPost = await h.post(debater)
-  const run = (sql: string, ...args: unknown[]) => Number(h.db.prepare(sql).run(...args).lastInsertRowid)
-  const feed = run("INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, 't')", debater, post)
-  const debate = run(
+  const run = (text: string, ...args: unknown[]) => h.sql.insert(text, args)
+  const feed = await run(
+    "INSERT INTO feeds (user_id, repostable_type, repostable_id, created_at) VALUES (?, 'wendas', ?, 't')",
+    debater,
+    post,
+  )
+  const debate = await run(
     "INSERT INTO debates (mode, title, status, user_id, target_user_id, feed_id, wenda_id, created_at) VALUES (1, '辩题', 'debating', ?, ?, ?, ?, 't')",
     debater,
     other,
     feed,
     post,
   )
-  const statement = run(
+  const statement = await run(
     "INSERT INTO comments (feed_id, user_id, body, debate_id, is_debate_subject, created_at) VALUES (?, ?, '陈述', ?, 1, 't')",
     feed,
     debater,
     debate,
   )
-  const replyComment = run("INSERT INTO comments (feed_id, user_id, body, created_at) VALUES (?, ?, '评论', 't')", feed, debater)
+  const replyComment = await run("INSERT INTO comments (feed_id, user_id, body, created_at) VALUES (?, ?, '评论', 't')", feed, debater)
   ids = { giver, debater, other, post, otherPost, debate, statement, replyComment }
 })
 afterEach(() => h.close())
 
 const reward = (sender: number, comment: number, agoMs: number) =>
-  h.db
-    .prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 10, ?, ?)')
-    .run(sender, ids.debater, comment, timeText(h.clock.now() - agoMs))
+  h.sql.run('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 10, ?, ?)', [
+    sender,
+    ids.debater,
+    comment,
+    timeText(h.clock.now() - agoMs),
+  ])
 
 test.each([
   ['a reward for a statement, in the debate’s room', () => reward(ids.giver, ids.statement, 5_000), () => `debate:${ids.debate}`, true],
@@ -60,26 +67,27 @@ test.each([
     () => `debate:${ids.debate}`,
     false,
   ],
-  ['no reward at all', () => undefined, () => `debate:${ids.debate}`, false],
+  ['no reward at all', async () => undefined, () => `debate:${ids.debate}`, false],
 ])('%s', async (_case, given, room, allowed) => {
-  h.db.prepare("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png')").run()
-  given()
-  expect((await recentGifts(h.db, ids.giver, h.clock.now())).some((g) => g.rooms.includes(room()))).toBe(allowed)
+  await h.sql.run("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png')")
+  await given()
+  expect((await recentGifts(h.sql, ids.giver, h.clock.now())).some((g) => g.rooms.includes(room()))).toBe(allowed)
 })
 
 test('each reward shows its own users and the gift its price buys (the first of that price in catalogue order)', async () => {
-  h.db
-    .prepare(
-      "INSERT INTO gifts (name, price, icon, sort) VALUES ('皇冠', 99, 'storage/crown.png', 0), ('鲜花', 10, 'storage/f.png', 2), ('玫瑰', 10, 'storage/rose.png', 1)",
-    )
-    .run()
-  reward(ids.giver, ids.statement, 2000)
-  reward(ids.giver, ids.replyComment, 1000)
+  await h.sql.run(
+    "INSERT INTO gifts (name, price, icon, sort) VALUES ('皇冠', 99, 'storage/crown.png', 0), ('鲜花', 10, 'storage/f.png', 2), ('玫瑰', 10, 'storage/rose.png', 1)",
+  )
+  await reward(ids.giver, ids.statement, 2000)
+  await reward(ids.giver, ids.replyComment, 1000)
   // a reward whose price the catalogue no longer has stands for no gift
-  h.db
-    .prepare('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 7, ?, ?)')
-    .run(ids.giver, ids.debater, ids.statement, timeText(h.clock.now()))
-  expect((await recentGifts(h.db, ids.giver, h.clock.now())).map(({ username, icon }) => [username, icon])).toEqual([
+  await h.sql.run('INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, 7, ?, ?)', [
+    ids.giver,
+    ids.debater,
+    ids.statement,
+    timeText(h.clock.now()),
+  ])
+  expect((await recentGifts(h.sql, ids.giver, h.clock.now())).map(({ username, icon }) => [username, icon])).toEqual([
     ['用户送礼者打赏了，辩手', 'storage/rose.png'],
     ['用户送礼者打赏了，辩手', 'storage/rose.png'],
   ])

@@ -3,7 +3,7 @@ import type { Sql } from '../sql'
 import type { MediaUrls } from '../../media/urls'
 
 /** what a price buys: the first gift of that price in catalogue order (its picture as stored) */
-export async function giftOfPrice(sql: Sql, price: number): Promise<{ name: string; icon: string } | undefined> {
+export function giftOfPrice(sql: Sql, price: number): Promise<{ name: string; icon: string } | undefined> {
   return sql.get<{ name: string; icon: string }>('SELECT name, icon FROM gifts WHERE price = ? ORDER BY sort, id LIMIT 1', [price])
 }
 
