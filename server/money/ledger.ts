@@ -4,6 +4,7 @@
 import type { Sql } from '../db/sql'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
+import { CurrencyRepo } from '../db/repos/currency'
 import { paged } from '../http/paging'
 
 /** seed lines: type 1 a gift sent or received, 2 a recharge */
@@ -32,10 +33,14 @@ export interface LineFilter {
 }
 
 export class Ledger {
+  private seedOrders: CurrencyRepo
+
   constructor(
     private sql: Sql,
     private clock: Clock,
-  ) {}
+  ) {
+    this.seedOrders = new CurrencyRepo(sql, clock)
+  }
 
   private inside(): void {
     if (!this.sql.inTransaction) throw new Error('a ledger move runs inside its movement’s transaction')
@@ -53,14 +58,7 @@ export class Ledger {
     })
     if (moved.changes === 0) return false
     const { type, action } = SEED_KINDS[kind]
-    await this.sql.run('INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-      userId,
-      type,
-      action,
-      title,
-      amount,
-      timeText(this.clock.now()),
-    ])
+    await this.seedOrders.add(userId, type, action, title, amount)
     return true
   }
 

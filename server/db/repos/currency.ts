@@ -27,6 +27,7 @@ export class CurrencyRepo {
     private clock: Clock,
   ) {}
 
+  /** a seed line alone: the ledger writes it beside the balance it moves */
   async add(userId: number, type: number, action: string, title: string, amount: number): Promise<number> {
     return this.sql.insert('INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
       userId,
