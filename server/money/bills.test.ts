@@ -50,4 +50,10 @@ describe('the bills', () => {
   ])('%s (no action) still lists every line of the user', async (path, n) => {
     expect((await get(path)).data).toHaveLength(n)
   })
+
+  test('the cursor form takes an order id of any length the query allows', async () => {
+    const res = await h.inject({ method: 'GET', url: '/api/v2/currency/orders?after=9999999999999999&limit=3', headers: me.auth })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().map((o: { amount: number }) => o.amount)).toEqual([-10, 500, -10])
+  })
 })

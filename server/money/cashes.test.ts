@@ -38,7 +38,7 @@ describe('cash-out', () => {
     const res = await cash(body)
     expect([res.statusCode, res.json().message]).toEqual([422, text])
     expect(await wallet()).toEqual({ balance: 2500, total_income: 2500 })
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM cashes').get()).toEqual({ n: 0 })
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM cashes')).toEqual({ n: 0 })
   })
 
   test('a valid one is held pending off the balance; paying it keeps it out, rejecting returns it once', async () => {
@@ -62,7 +62,16 @@ describe('cash-out', () => {
     ])
   })
 
-  test('the ledger moves only inside a transaction', () => {
-    expect(() => new Ledger(h.sql, h.clock).change(me.id, 100, 'income', '辩论收益')).toThrow()
+  test('cash-outs at once that the balance covers only together: the ones that fit pass, the balance never below zero', async () => {
+    const answers = await Promise.all([1000, 1000, 1000].map((value) => cash({ value })))
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 422])
+    expect(await wallet()).toEqual({ balance: 500, total_income: 2500 })
+    const sum = await h.sql.get<{ s: number }>('SELECT SUM(amount) AS s FROM wallet_orders WHERE user_id = ?', [me.id])
+    expect([sum!.s, (await lines()).length, await h.sql.get('SELECT COUNT(*) AS n FROM cashes')]).toEqual([500, 3, { n: 2 }])
+  })
+
+  test('the ledger moves only inside a transaction', async () => {
+    await expect(new Ledger(h.sql, h.clock).change(me.id, 100, 'income', '辩论收益')).rejects.toThrow()
+    expect(await wallet()).toEqual({ balance: 2500, total_income: 2500 })
   })
 })

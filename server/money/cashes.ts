@@ -1,10 +1,8 @@
 // Cash-outs of change: the amount leaves the balance at once (its ledger line) and is held as a
 // pending cash-out until it is paid or rejected; a rejection returns it with a line of its own.
 import type { Sql } from '../db/sql'
-import { sqliteOf } from '../db/sqliteSql'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
-import { cached, type DB } from '../db/database'
 import type { SettingsRepo } from '../db/repos/settings'
 import { Ledger } from './ledger'
 
@@ -37,25 +35,20 @@ export class Cashes {
     this.ledger = new Ledger(sql, clock)
   }
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async request(userId: number, value: number, type: string, account: string): Promise<CashOutcome> {
     if (!account) return { ok: false, reason: 'no_account' }
     if (value < (await minimumOf(this.settings))) return { ok: false, reason: 'below_minimum' }
     return this.sql.transaction(async (): Promise<CashOutcome> => {
       if (!(await this.ledger.change(userId, -value, 'cash', cashTitle(account)))) return { ok: false, reason: 'above_balance' }
-      const id = cached(this.db, 'INSERT INTO cashes (user_id, value, type, account, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      const id = await this.sql.insert('INSERT INTO cashes (user_id, value, type, account, status, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
         userId,
         value,
         type,
         account,
         CASH_PENDING,
         timeText(this.clock.now()),
-      ).lastInsertRowid
-      return { ok: true, id: Number(id) }
+      ])
+      return { ok: true, id }
     })
   }
 
@@ -63,19 +56,21 @@ export class Cashes {
   async decide(id: number, pay: boolean): Promise<boolean> {
     return this.sql.transaction(async (): Promise<boolean> => {
       const at = timeText(this.clock.now())
-      const cash = cached(this.db, 'SELECT user_id, value FROM cashes WHERE id = ? AND status = ?').get(id, CASH_PENDING) as
-        { user_id: number; value: number } | undefined
+      // deciding is one conditional write: of two decisions at once only one finds it pending
+      const cash = await this.sql.get<{ user_id: number; value: number }>(
+        'UPDATE cashes SET status = ?, decided_at = ? WHERE id = ? AND status = ? RETURNING user_id, value',
+        [pay ? CASH_PAID : CASH_REJECTED, at, id, CASH_PENDING],
+      )
       if (!cash) return false
-      cached(this.db, 'UPDATE cashes SET status = ?, decided_at = ? WHERE id = ?').run(pay ? CASH_PAID : CASH_REJECTED, at, id)
       if (!pay) await this.ledger.change(cash.user_id, cash.value, 'refund', '提现被驳回，已退回零钱')
       return true
     })
   }
 
   async pending() {
-    return cached(
-      this.db,
+    return this.sql.all(
       'SELECT c.id, c.user_id, u.phone, c.value, c.type, c.account, c.created_at FROM cashes c JOIN users u ON u.id = c.user_id WHERE c.status = ? ORDER BY c.id',
-    ).all(CASH_PENDING)
+      [CASH_PENDING],
+    )
   }
 }

@@ -2,10 +2,9 @@
 // moves only here, and only with its line, so each balance is the sum of its lines. Every move runs
 // inside the caller's transaction, beside whatever else the movement changes.
 import type { Sql } from '../db/sql'
-import { sqliteOf } from '../db/sqliteSql'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
-import { cached, type DB } from '../db/database'
+import { CurrencyRepo } from '../db/repos/currency'
 import { paged } from '../http/paging'
 
 /** seed lines: type 1 a gift sent or received, 2 a recharge */
@@ -34,18 +33,17 @@ export interface LineFilter {
 }
 
 export class Ledger {
+  private seedOrders: CurrencyRepo
+
   constructor(
     private sql: Sql,
     private clock: Clock,
-  ) {}
-
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
+  ) {
+    this.seedOrders = new CurrencyRepo(sql, clock)
   }
 
   private inside(): void {
-    if (!this.db.inTransaction) throw new Error('a ledger move runs inside its movement’s transaction')
+    if (!this.sql.inTransaction) throw new Error('a ledger move runs inside its movement’s transaction')
   }
 
   /**
@@ -54,20 +52,13 @@ export class Ledger {
    */
   async seeds(userId: number, amount: number, kind: SeedKind, title: string): Promise<boolean> {
     this.inside()
-    const moved = cached(this.db, 'UPDATE users SET seeds = seeds + @amount WHERE id = @id AND seeds + @amount >= 0').run({
+    const moved = await this.sql.run('UPDATE users SET seeds = seeds + @amount WHERE id = @id AND seeds + @amount >= 0', {
       id: userId,
       amount,
     })
     if (moved.changes === 0) return false
     const { type, action } = SEED_KINDS[kind]
-    cached(this.db, 'INSERT INTO currency_orders (user_id, type, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      userId,
-      type,
-      action,
-      title,
-      amount,
-      timeText(this.clock.now()),
-    )
+    await this.seedOrders.add(userId, type, action, title, amount)
     return true
   }
 
@@ -75,18 +66,18 @@ export class Ledger {
   async change(userId: number, amount: number, kind: ChangeKind, title: string): Promise<boolean> {
     this.inside()
     const income = kind === 'income' ? amount : 0
-    const moved = cached(
-      this.db,
+    const moved = await this.sql.run(
       'UPDATE users SET balance = balance + @amount, total_income = total_income + @income WHERE id = @id AND balance + @amount >= 0',
-    ).run({ id: userId, amount, income })
+      { id: userId, amount, income },
+    )
     if (moved.changes === 0) return false
-    cached(this.db, 'INSERT INTO wallet_orders (user_id, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    await this.sql.run('INSERT INTO wallet_orders (user_id, action, title, amount, created_at) VALUES (?, ?, ?, ?, ?)', [
       userId,
       kind,
       title,
       amount,
       timeText(this.clock.now()),
-    )
+    ])
     return true
   }
 
@@ -108,14 +99,13 @@ export class Ledger {
     page: number,
     limit: number,
   ) {
-    const where = `user_id = @user AND (@action IS NULL OR action = @action)${table === 'currency_orders' ? ' AND (@type IS NULL OR type = @type)' : ''}`
+    const where = `user_id = @user AND (CAST(@action AS TEXT) IS NULL OR action = @action)${table === 'currency_orders' ? ' AND (CAST(@type AS BIGINT) IS NULL OR type = @type)' : ''}`
     const params = { user: userId, action: f.action ?? null, ...(table === 'currency_orders' ? { type: f.type ?? null } : {}) }
-    const total = (cached(this.db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(params) as { n: number }).n
-    const rows = cached(this.db, `SELECT ${columns} FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({
-      ...params,
-      limit,
-      offset: (page - 1) * limit,
-    }) as LedgerLine[]
+    const total = (await this.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`, params))!.n
+    const rows = await this.sql.all<LedgerLine>(
+      `SELECT ${columns} FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+      { ...params, limit, offset: (page - 1) * limit },
+    )
     return paged(rows, total, page, limit)
   }
 }

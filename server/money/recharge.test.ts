@@ -18,9 +18,9 @@ const order = (body: Record<string, unknown>, who = me) =>
     payload: { type: 'AlipayOrder', from: 4, ...body },
   })
 const pay = (orderInfo: unknown, provider = 'alipay') => h.inject({ method: 'POST', url: '/sandbox/pay', payload: { provider, orderInfo } })
-const seeds = () => (h.db.prepare('SELECT seeds FROM users WHERE id = ?').get(me.id) as { seeds: number }).seeds
-const status = (tradeNo: string) =>
-  (h.db.prepare('SELECT status FROM recharge_orders WHERE trade_no = ?').get(tradeNo) as { status: string }).status
+const seeds = async () => (await h.sql.get<{ seeds: number }>('SELECT seeds FROM users WHERE id = ?', [me.id]))!.seeds
+const status = async (tradeNo: string) =>
+  (await h.sql.get<{ status: string }>('SELECT status FROM recharge_orders WHERE trade_no = ?', [tradeNo]))!.status
 
 describe('recharge orders', () => {
   test('the service prices the order from its package; paying credits the seeds once, with a ledger line', async () => {
@@ -29,14 +29,14 @@ describe('recharge orders', () => {
     const { message, data } = res.json()
     expect(message).toBe('订单创建成功')
     expect(data).toMatchObject({ seeds: 60, amount: 600, provider: 'alipay', subject: '种子充值 60 种子' })
-    expect(status(data.trade_no)).toBe('created')
-    expect(seeds()).toBe(0)
+    expect(await status(data.trade_no)).toBe('created')
+    expect(await seeds()).toBe(0)
 
     expect((await pay(data)).json().message).toBe('支付成功')
     // the provider may tell us twice
     const again = await pay(data)
     expect([again.statusCode, again.json().message]).toEqual([200, '订单已支付'])
-    expect([seeds(), status(data.trade_no)]).toEqual([60, 'paid'])
+    expect([await seeds(), await status(data.trade_no)]).toEqual([60, 'paid'])
     const lines = (await h.inject({ method: 'GET', url: '/api/v2/currency/orders?page=1', headers: me.auth })).json().data
     expect(lines).toMatchObject([{ type: 2, action: 'recharge', amount: 60, title: '充值 60 种子' }])
   })
@@ -49,7 +49,7 @@ describe('recharge orders', () => {
   ])('refuses %s, and no order is made', async (_, body, code, text) => {
     const res = await order(body)
     expect([res.statusCode, res.json().message]).toEqual([code, text])
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM recharge_orders').get()).toEqual({ n: 0 })
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM recharge_orders')).toEqual({ n: 0 })
   })
 
   test('an order left unpaid expires; paying it then, or with another provider, credits nothing', async () => {
@@ -59,12 +59,20 @@ describe('recharge orders', () => {
     await h.clock.advance(ORDER_LIFETIME_MS)
     const late = await pay(first)
     expect([late.statusCode, late.json().message]).toEqual([409, '订单已过期，请重新下单'])
-    expect([seeds(), status(first.trade_no)]).toEqual([0, 'expired'])
+    expect([await seeds(), await status(first.trade_no)]).toEqual([0, 'expired'])
     // a new order for the same package can still be paid
     const second = (await order({ amount: 3000, type: 'WechatOrder', from: '3' })).json().data
     expect(second.trade_no).not.toBe(first.trade_no)
     expect((await pay(second, 'wxpay')).statusCode).toBe(200)
-    expect(seeds()).toBe(300)
+    expect(await seeds()).toBe(300)
+  })
+
+  test('two confirmations of one order at once credit it once', async () => {
+    const { data } = (await order({ amount: 600 })).json()
+    const answers = await Promise.all([pay(data), pay(data), pay(data)])
+    expect(answers.map((a) => a.json().message).sort()).toEqual(['支付成功', '订单已支付', '订单已支付'])
+    expect(await seeds()).toBe(60)
+    expect(await h.sql.get('SELECT COUNT(*) AS n FROM currency_orders')).toEqual({ n: 1 })
   })
 
   test('needs a signed-in user', async () => {

@@ -2,12 +2,10 @@
 // package's price is refused), the payment side confirms it by its trade number, and the seeds are
 // credited once, with their ledger line, in the transaction that marks the order paid. Orders left
 // unpaid expire.
-import type { Sql } from '../db/sql'
-import { sqliteOf } from '../db/sqliteSql'
 import { randomBytes } from 'node:crypto'
+import type { Sql } from '../db/sql'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
-import { cached, type DB } from '../db/database'
 import type { SettingsRepo } from '../db/repos/settings'
 import { Ledger } from './ledger'
 
@@ -59,11 +57,6 @@ export class Recharges {
     this.ledger = new Ledger(sql, clock)
   }
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   /** a new order for the package priced `amount` fen; null when no package costs that */
   async create(userId: number, amount: number, method: PayMethod, source: number): Promise<OrderInfo | null> {
     const pack = (await packagesOf(this.settings)).find((p) => p.price === amount)
@@ -72,11 +65,11 @@ export class Recharges {
     const tradeNo = 'R' + now + randomBytes(8).toString('hex')
     return this.sql.transaction(async () => {
       await this.expire()
-      cached(
-        this.db,
+      await this.sql.run(
         `INSERT INTO recharge_orders (trade_no, user_id, seeds, amount, pay_type, source, created_at, expires_ms)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(tradeNo, userId, pack.seeds, pack.price, method, source, timeText(now), now + ORDER_LIFETIME_MS)
+        [tradeNo, userId, pack.seeds, pack.price, method, source, timeText(now), now + ORDER_LIFETIME_MS],
+      )
       return {
         trade_no: tradeNo,
         subject: `种子充值 ${pack.seeds} 种子`,
@@ -91,13 +84,15 @@ export class Recharges {
   async confirm(tradeNo: string, provider: string): Promise<Confirmation> {
     return this.sql.transaction(async (): Promise<Confirmation> => {
       await this.expire()
-      const order = cached(this.db, 'SELECT id, user_id, seeds, pay_type, status FROM recharge_orders WHERE trade_no = ?').get(tradeNo) as
-        { id: number; user_id: number; seeds: number; pay_type: PayMethod; status: string } | undefined
+      const order = await this.sql.get<{ id: number; user_id: number; seeds: number; pay_type: PayMethod; status: string }>(
+        'SELECT id, user_id, seeds, pay_type, status FROM recharge_orders WHERE trade_no = ?',
+        [tradeNo],
+      )
       if (!order) return { ok: false, reason: 'unknown' }
       if (PAY_METHODS[order.pay_type] !== provider) return { ok: false, reason: 'provider' }
       if (order.status === 'paid') return { ok: true, credited: false, seeds: order.seeds }
       if (order.status !== 'created') return { ok: false, reason: 'expired' }
-      cached(this.db, "UPDATE recharge_orders SET status = 'paid', paid_at = ? WHERE id = ?").run(timeText(this.clock.now()), order.id)
+      await this.sql.run("UPDATE recharge_orders SET status = 'paid', paid_at = ? WHERE id = ?", [timeText(this.clock.now()), order.id])
       await this.ledger.seeds(order.user_id, order.seeds, 'recharge', `充值 ${order.seeds} 种子`)
       return { ok: true, credited: true, seeds: order.seeds }
     })
@@ -105,6 +100,6 @@ export class Recharges {
 
   /** unpaid orders past their time can no longer be paid */
   private async expire(): Promise<void> {
-    cached(this.db, "UPDATE recharge_orders SET status = 'expired' WHERE status = 'created' AND expires_ms <= ?").run(this.clock.now())
+    await this.sql.run("UPDATE recharge_orders SET status = 'expired' WHERE status = 'created' AND expires_ms <= ?", [this.clock.now()])
   }
 }

@@ -1,10 +1,8 @@
 // Gifts paid in seeds: the sender's seeds go to the receiver in one transaction, with both ledger
 // lines, the reward itself and the receiver's notification. Nothing moves unless all of it does.
 import type { Sql } from '../db/sql'
-import { sqliteOf } from '../db/sqliteSql'
 import type { Clock } from '../clock'
 import { timeText } from '../clock'
-import { cached, type DB } from '../db/database'
 import type { NotificationRepo } from '../db/repos/notifications'
 import { Ledger } from './ledger'
 
@@ -31,18 +29,13 @@ export class Rewards {
     this.ledger = new Ledger(sql, clock)
   }
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async send(r: RewardRequest): Promise<RewardOutcome> {
     return this.sql.transaction(async (): Promise<RewardOutcome> => {
       const at = timeText(this.clock.now())
-      const names = cached(this.db, 'SELECT id, name FROM users WHERE id IN (?, ?) AND deleted_at IS NULL').all(
-        r.senderId,
-        r.receiverId,
-      ) as { id: number; name: string }[]
+      const names = await this.sql.all<{ id: number; name: string }>(
+        'SELECT id, name FROM users WHERE id IN (?, ?) AND deleted_at IS NULL',
+        [r.senderId, r.receiverId],
+      )
       const name = (id: number) => names.find((u) => u.id === id)?.name
       const sender = name(r.senderId)
       const receiver = name(r.receiverId)
@@ -51,14 +44,9 @@ export class Rewards {
       if (!(await this.ledger.seeds(r.senderId, -r.amount, 'gift_sent', `打赏 ${receiver} ${r.giftName}`)))
         return { ok: false, reason: 'short' }
       await this.ledger.seeds(r.receiverId, r.amount, 'gift_received', `收到 ${sender} 的${r.giftName}`)
-      const id = Number(
-        cached(this.db, 'INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          r.senderId,
-          r.receiverId,
-          r.amount,
-          r.commentId,
-          at,
-        ).lastInsertRowid,
+      const id = await this.sql.insert(
+        'INSERT INTO rewards (sender_id, receiver_id, amount, comment_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        [r.senderId, r.receiverId, r.amount, r.commentId, at],
       )
       await this.notifications.add(r.receiverId, 'reward', r.senderId, 'comments', r.commentId)
       return { ok: true, id }

@@ -1,8 +1,6 @@
 // The gift catalogue.
 import type { Sql } from '../sql'
-import { sqliteOf } from '../sqliteSql'
 import type { MediaUrls } from '../../media/urls'
-import { cached, type DB } from '../database'
 
 /** what a price buys: the first gift of that price in catalogue order (its picture as stored) */
 export function giftOfPrice(sql: Sql, price: number): Promise<{ name: string; icon: string } | undefined> {
@@ -15,18 +13,10 @@ export class GiftRepo {
     private media: MediaUrls,
   ) {}
 
-  /** the SQLite connection under the handle, until every statement here goes through it */
-  private get db(): DB {
-    return sqliteOf(this.sql)
-  }
-
   async list() {
-    const rows = cached(this.db, 'SELECT id, name, price, icon FROM gifts ORDER BY sort, id').all() as {
-      id: number
-      name: string
-      price: number
-      icon: string
-    }[]
+    const rows = await this.sql.all<{ id: number; name: string; price: number; icon: string }>(
+      'SELECT id, name, price, icon FROM gifts ORDER BY sort, id',
+    )
     return rows.map((g) => ({ id: g.id, name: g.name, price: g.price, icon: { url: this.media.toPublic(g.icon) } }))
   }
 
