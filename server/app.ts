@@ -13,8 +13,6 @@ import { DEFAULT_PORTS } from './config'
 import type { AppContext, RateLimit, TypedApp } from './context'
 import { AllowedHosts, HOST_REFUSED } from './http/allowedHosts'
 import { COMPRESSION, registerJsonCompression } from './http/compression'
-import { SqliteSql } from './db/sqliteSql'
-import type { DB } from './db/database'
 import type { Sql } from './db/sql'
 import { createRepos } from './db/repos/index'
 import { registerAuth } from './http/auth'
@@ -160,14 +158,11 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   uploads.sweepTemps()
   const sandbox = o.sandbox ?? true
   const outbox = sandbox ? new SmsOutbox(join(o.dataDir, 'sms-outbox.log')) : null
-  // parts not yet written against the engine-neutral handle still speak to SQLite directly
-  const db = o.sql instanceof SqliteSql ? o.sql.db : (null as unknown as DB)
   const repos = createRepos(o.sql, clock, media)
   const events = o.events ?? new LiveEvents()
   const limitStore = o.limitStore ?? new MemoryLimitStore(clock)
   const ctx: AppContext = {
     sql: o.sql,
-    db,
     repos,
     battles: new DebateEngine({ sql: o.sql, clock, events, repos, phases: { ...PHASE_MS, ...o.debatePhases } }),
     clock,

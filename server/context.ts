@@ -2,7 +2,6 @@
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Clock } from './clock'
-import type { DB } from './db/database'
 import type { Sql } from './db/sql'
 import type { DebateEngine } from './debates/engine'
 import type { Repos } from './db/repos/index'
@@ -22,8 +21,6 @@ export interface RateLimit {
 export interface AppContext {
   /** the database, on either engine */
   sql: Sql
-  /** the SQLite connection, for what is not yet written against `sql` */
-  db: DB
   repos: Repos
   /** every change to a running debate */
   battles: DebateEngine

@@ -17,7 +17,7 @@ export class SqliteSql implements Sql {
   constructor(readonly db: DB) {}
 
   static open(file: string): SqliteSql {
-    return sqlOf(openDatabase(file))
+    return new SqliteSql(openDatabase(file))
   }
 
   get inTransaction(): boolean {
@@ -99,19 +99,4 @@ export class SqliteSql implements Sql {
     await this.turn()
     this.db.close()
   }
-}
-
-/** the SQLite connection under a handle, for code not yet written against the handle */
-export function sqliteOf(sql: Sql): DB {
-  if (!(sql instanceof SqliteSql)) throw new Error('this part of the service runs on SQLite only')
-  return sql.db
-}
-
-const handles = new WeakMap<DB, SqliteSql>()
-
-/** the handle over a SQLite connection, one per connection, for code that holds the connection */
-export function sqlOf(db: DB): SqliteSql {
-  let sql = handles.get(db)
-  if (!sql) handles.set(db, (sql = new SqliteSql(db)))
-  return sql
 }

@@ -215,7 +215,9 @@ describe('no poster to give: 404 with a message, never the file, never a hang', 
 test('the seeded clip’s poster is ready without ffmpeg and is the clip’s first frame', async () => {
   const { h, media, runs, poster } = await service([], { ffmpeg: NO_FFMPEG })
   await seedDatabase(h.sql, { password: 'demo-pass-1', mediaDir: media, clock: h.clock })
-  const { file_medias: clip } = h.db.prepare("SELECT file_medias FROM wendas WHERE type = 'video' LIMIT 1").get() as { file_medias: string }
+  const { file_medias: clip } = (await h.sql.get<{ file_medias: string }>(
+    "SELECT file_medias FROM wendas WHERE type = 'video' ORDER BY id LIMIT 1",
+  ))!
   const res = await poster('/' + clip)
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toBe('image/jpeg')

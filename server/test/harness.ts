@@ -6,9 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type AppOptions } from '../app'
 import type { AlarmClock } from '../clock'
-import type { DB } from '../db/database'
 import type { Sql } from '../db/sql'
-import { sqliteOf } from '../db/sqliteSql'
 import { testDatabase } from './testDatabase'
 
 export const PUBLIC_URL = 'http://127.0.0.1:8080'
@@ -59,8 +57,6 @@ export interface Harness {
   app: FastifyInstance
   /** the test's database, on the engine the tests run on */
   sql: Sql
-  /** the SQLite connection under `sql` (SQLite runs only) */
-  readonly db: DB
   /** the URL other processes open the database with (PostgreSQL runs only) */
   databaseUrl?: string
   dir: string
@@ -106,9 +102,6 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const h: Harness = {
     app,
     sql,
-    get db() {
-      return sqliteOf(sql)
-    },
     databaseUrl: own?.url,
     dir,
     clock,

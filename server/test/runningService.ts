@@ -6,10 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { WebSocket } from 'ws'
-import type { DB } from '../db/database'
 import { openSql } from '../db/open'
 import type { Sql } from '../db/sql'
-import { sqliteOf } from '../db/sqliteSql'
 import { startService, type RunningService } from '../service'
 import { newPostgresDatabase, TEST_POSTGRES } from './testDatabase'
 
@@ -17,8 +15,6 @@ export interface TestService {
   service: RunningService
   /** the test's own connection to the service's database */
   sql: Sql
-  /** the SQLite connection under `sql` (SQLite runs only) */
-  readonly db: DB
   /** sockets to end with the service */
   sockets: WebSocket[]
   close(): Promise<void>
@@ -33,9 +29,6 @@ export async function runningService(name: string): Promise<TestService> {
   return {
     service,
     sql,
-    get db() {
-      return sqliteOf(sql)
-    },
     sockets,
     async close() {
       for (const s of sockets) s.terminate()
