@@ -29,10 +29,7 @@ async function debate(h: Harness, mode: 1 | 2) {
   const a = await h.user('甲方')
   const b = await h.user('乙方')
   const c = await h.user('观众')
-  const feed = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起', '2026-03-01 10:00:00')",
-    [b.id, await h.post(b.id)],
-  )
+  const feed = await h.reply(b.id, await h.post(b.id), { content: '早睡早起', createdAt: '2026-03-01 10:00:00' })
   await h.sql.run(
     "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样', 1, '不对', '这样', '2026-03-01 10:01:00')",
     [feed, b.id, a.id],

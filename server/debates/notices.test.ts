@@ -36,10 +36,7 @@ test('a change run twice tells its room once: one "subject", one "content"', asy
   const engine = new DebateEngine({ sql: losingFirstRuns(h.sql), clock: h.clock, events, repos, phases: PHASE_MS })
   const [a, b, watcher] = [await h.user('甲方'), await h.user('乙方'), await h.user('观众')]
   const post = await h.post(b.id)
-  const feed = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡', 't')",
-    [b.id, post],
-  )
+  const feed = await h.reply(b.id, post, { content: '早睡', createdAt: 't' })
   await h.sql.run(
     "INSERT INTO comments (feed_id, user_id, reply_user, body, is_debate, comment_1, comment_2, created_at) VALUES (?, ?, ?, '不对@这样', 1, '不对', '这样', 't')",
     [feed, b.id, a.id],

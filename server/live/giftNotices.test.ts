@@ -21,10 +21,7 @@ beforeEach(async () => {
   sender = await h.user('送礼人')
   receiver = await h.user('收礼人')
   post = await h.post(receiver.id)
-  const feed = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', 't')",
-    [receiver.id, post],
-  )
+  const feed = await h.reply(receiver.id, post, { content: '回复', createdAt: 't' })
   commentId = await h.app.ctx.repos.comments.create(receiver.id, { feedId: feed, replyUser: null, body: '最佳回复' })
   await h.sql.run("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png'), ('皇冠', 99, 'storage/crown.png')")
   await h.sql.run('UPDATE users SET seeds = 100 WHERE id = ?', [sender.id])

@@ -21,10 +21,7 @@ beforeEach(async () => {
   c = await h.user('观众')
   await h.sql.run('UPDATE users SET seeds = 100 WHERE id = ?', [c.id])
   const post = await h.post(b.id)
-  feed = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
-    [b.id, post],
-  )
+  feed = await h.reply(b.id, post, { content: '早睡早起身体好', createdAt: '2026-03-01 10:00:00' })
   frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push(`${room} ${JSON.parse(text).type}`))
 })

@@ -15,10 +15,7 @@ beforeEach(async () => {
   challenger = await h.user('挑战者')
   target = await h.user('应战者')
   post = await h.post(target.id, { title: '该不该早睡' })
-  feed = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
-    [target.id, post],
-  )
+  feed = await h.reply(target.id, post, { content: '早睡早起身体好', createdAt: '2026-03-01 10:00:00' })
   frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
 })

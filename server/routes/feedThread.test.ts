@@ -13,10 +13,7 @@ beforeEach(async () => {
   author = await h.user('作者')
   reader = await h.user('读者')
   const post = await h.post(author.id, { title: '该不该早睡' })
-  feed = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '早睡早起身体好', '2026-03-01 10:00:00')",
-    [author.id, post],
-  )
+  feed = await h.reply(author.id, post, { content: '早睡早起身体好', createdAt: '2026-03-01 10:00:00' })
   frames = []
   h.app.ctx.events.onFrame((room, text) => frames.push([room, text]))
 })

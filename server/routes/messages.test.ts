@@ -13,10 +13,7 @@ beforeEach(async () => {
   me = await h.user('我')
   other = await h.user('路人')
   post = await h.post(me.id, { title: '我的帖子' })
-  reply = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '我的回复', '2026-03-01 10:00:00')",
-    [me.id, post],
-  )
+  reply = await h.reply(me.id, post, { content: '我的回复', createdAt: '2026-03-01 10:00:00' })
 })
 afterEach(() => h.close())
 

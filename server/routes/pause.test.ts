@@ -16,10 +16,7 @@ beforeEach(async () => {
   b = await h.user('乙')
   watcher = await h.user('观众')
   const post = await h.post(b.id)
-  const feed = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', '2026-03-01 10:00:00')",
-    [b.id, post],
-  )
+  const feed = await h.reply(b.id, post, { content: '回复', createdAt: '2026-03-01 10:00:00' })
   debate = await h.app.ctx.battles.debates.create({
     mode: 1,
     title: '题目',

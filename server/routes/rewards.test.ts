@@ -12,10 +12,7 @@ beforeEach(async () => {
   sender = await h.user('送礼人')
   receiver = await h.user('收礼人')
   const post = await h.post(receiver.id)
-  const feed = await h.sql.insert(
-    "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, '回复', '2026-03-01')",
-    [receiver.id, post],
-  )
+  const feed = await h.reply(receiver.id, post, { content: '回复', createdAt: '2026-03-01' })
   commentId = await h.app.ctx.repos.comments.create(receiver.id, { feedId: feed, replyUser: null, body: '最佳回复' })
   await h.sql.run("INSERT INTO gifts (name, price, icon) VALUES ('鲜花', 10, 'storage/f.png'), ('火箭', 100, 'storage/r.png')")
   await h.sql.run('UPDATE users SET seeds = ? WHERE id = ?', [50, sender.id])

@@ -77,6 +77,8 @@ export interface Harness {
       toppedAt: string | null
     }>,
   ): Promise<number>
+  /** a reply to a post, made directly in the database */
+  reply(authorId: number, postId: number, fields?: Partial<{ content: string; createdAt: string }>): Promise<number>
   inject(opts: InjectOptions): Promise<Answer>
   close(): Promise<void>
 }
@@ -136,6 +138,12 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
           f.toppedAt ?? null,
           f.createdAt ?? '2026-03-01 12:00:00',
         ],
+      )
+    },
+    reply(authorId, postId, f = {}) {
+      return sql.insert(
+        "INSERT INTO feeds (user_id, repostable_type, repostable_id, feed_content, created_at) VALUES (?, 'wendas', ?, ?, ?)",
+        [authorId, postId, f.content ?? '回复', f.createdAt ?? '2026-03-01 10:00:00'],
       )
     },
     inject: (opts) => app.inject(opts) as unknown as Promise<Answer>,
