@@ -47,6 +47,8 @@ export default defineConfig({
     precompress(),
   ],
   publicDir: false,
+  // every component is written with setup: the options API's code stays out of the first screen's script
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     outDir: process.env.DUELORA_OUT_DIR || 'dist',
     emptyOutDir: true,

@@ -22,7 +22,7 @@ export interface WebPlatform {
   /** the user taps the push banner, or closes it */
   openBanner(): void
   dismissBanner(): void
-  /** starts what runs by itself: the push channel */
+  /** starts what runs by itself, once the first screen is in: the push channel */
   start(): void
 }
 
@@ -123,10 +123,13 @@ export function createWebPlatform(): WebPlatform {
     openBanner: () => push.openBanner(),
     dismissBanner: () => push.dismissBanner(),
     start: () => {
-      push.start()
-      // the first toast a user sees should not wait on the network; vant's layers get their
-      // names from the moment they can be made
-      afterFirstScreen(() => layers.warm())
+      // the push channel and vant's layers wait for the first screen, so neither runs before its
+      // first cards: a notice comes later anyway, and the first toast a user sees should not wait
+      // on the network (the layers get their names from the moment they can be made)
+      afterFirstScreen(() => {
+        push.start()
+        layers.warm()
+      })
     },
   }
 }
