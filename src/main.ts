@@ -1,19 +1,21 @@
 // Start-up: the top bar for every screen, the browser platform, the app, then the shell.
 import './styles/index.css'
-import { createApp, h } from 'vue'
+import { createApp, defineAsyncComponent, h } from 'vue'
 import { startApp } from './app/boot'
-import CuCustom from './components/CuCustom/CuCustom.vue'
-import { loadScreen } from './pages/registry'
+import { loadRegistry, loadScreen } from './pages/entryScreens'
 import { createWebPlatform } from './platform/web'
 import { afterFirstScreen } from './platform/web/idle'
 import { startAddressSync } from './shell/addressSync'
+import { loadViews } from './shell/entryView'
 import Shell from './shell/Shell.vue'
 
 // the shell renders at mount, once the platform and the app below exist
 const app = createApp({ render: () => h(Shell, { ctx: started.ctx, web }) })
-// the top bar keeps the tag every screen writes
+// the top bar keeps the tag every screen writes; the home tab has a header of its own, so the bar
+// comes with the other views' table, which is in before any of them renders
+const TopBar = defineAsyncComponent(() => loadViews().then((m) => m.CuCustom))
 // eslint-disable-next-line vue/component-definition-name-casing
-app.component('cu-custom', CuCustom)
+app.component('cu-custom', TopBar)
 
 const web = createWebPlatform()
 const started = startApp(web.platform, loadScreen)
@@ -22,6 +24,8 @@ app.mount('#app')
 
 void started.ready.then(() => startAddressSync(started.ctx.router))
 web.start()
+// the other screens' tables, so that the first screen opened from the home tab waits on its own files only
+afterFirstScreen(() => void Promise.all([loadRegistry(), loadViews()]).catch(() => undefined))
 
 // the built app works offline and tells of new versions (the dev server has no service worker);
 // registered once the first screen is in, so its precaching does not compete with that screen

@@ -4,6 +4,9 @@ import type { Component } from 'vue'
 import { screens } from '../pages/registry'
 import HomeView from '../pages/home/home.vue'
 
+/** the top bar every other screen writes as `cu-custom` */
+export { default as CuCustom } from '../components/CuCustom/CuCustom.vue'
+
 type ViewModule = { default: Component }
 
 // a screen's view is named in lower case like its route; the components beside it start with a capital

@@ -3,18 +3,17 @@ import { FRAME_ID } from './overlayStack'
 import { StoreKeys } from '../../utils/store'
 import type { Platform } from '../types'
 import { createBridge, type ShellBridge } from './bridge'
+import type { createPush } from './push'
 import { PickedFiles } from './files'
 import { createHttp } from './http'
 import { afterFirstScreen } from './idle'
 import { layerLoader } from './layerLoader'
 import { createMedia } from './media'
-import { createPush, deviceId } from './push'
-import { createSandbox } from './sandbox'
+import type { SandboxCall } from './sandbox'
 import { connectSocket } from './socket'
 import { createStorage, memoryStorage, type StorageLike } from './storage'
 import { measureSafeAreaTop, platformName, statusBarHeight } from './system'
 import { createUi } from './ui'
-import { createUpload } from './upload'
 
 export interface WebPlatform {
   platform: Platform
@@ -55,15 +54,34 @@ export function createWebPlatform(): WebPlatform {
   const backing = localStore()
   const storage = createStorage(backing)
   const token = () => String(storage.get(StoreKeys.token) || '')
-  const sandbox = createSandbox(undefined, undefined, token)
+  // the outside services' sandbox (push alias, outside accounts, payment) loads with its first call
+  const sandboxCalls = onFirstUse(() => import('./sandbox').then((m) => m.createSandbox(undefined, undefined, token)))
+  const sandbox: SandboxCall = async (method, path, body) => (await sandboxCalls())(method, path, body)
   const log: Platform['log'] = {
     log: (...args) => console.log(...args),
     info: (...args) => console.info(...args),
     error: (...args) => console.error(...args),
   }
-  const push = createPush({ bridge, sandbox, connect: (url, ms, t) => connectSocket(url, ms, t), token, device: deviceId(backing), log })
-  // outside accounts and payment, with their sheets, only when a screen asks for them
+  // the push channel's code comes with its start, once the first screen is in
+  let push: ReturnType<typeof createPush> | null = null
+  const opened: ((extras: string) => void)[] = []
+  const channel = onFirstUse(() =>
+    import('./push').then((m) => {
+      push ??= m.createPush({
+        bridge,
+        sandbox,
+        connect: (url, ms, t) => connectSocket(url, ms, t),
+        token,
+        device: m.deviceId(backing),
+        log,
+      })
+      for (const handler of opened.splice(0)) push.onNotificationOpened(handler)
+      return push
+    }),
+  )
+  // uploads, outside accounts and payment (with their sheets) only when a screen asks for them
   const oauth = onFirstUse(() => import('./oauth').then((m) => m.createOAuth(bridge, sandbox)))
+  const uploads = onFirstUse(() => import('./upload').then((m) => m.createUpload(files)))
   const payment = onFirstUse(() => import('./payment').then((m) => m.createPayment(bridge, sandbox)))
   const onScreen = (screen: number | undefined, change: (key: number) => void) => {
     const key = screen ?? bridge.topKey?.()
@@ -72,7 +90,7 @@ export function createWebPlatform(): WebPlatform {
 
   const platform: Platform = {
     http: createHttp(),
-    upload: createUpload(files),
+    upload: async (req) => (await uploads())(req),
     socket: { connect: (url, timeoutMs, token) => connectSocket(url, timeoutMs, token) },
     storage,
     ui: createUi(layers),
@@ -114,20 +132,27 @@ export function createWebPlatform(): WebPlatform {
       getUserInfo: async (provider) => (await oauth()).getUserInfo(provider),
     },
     payment: { request: async (req) => (await payment()).request(req) },
-    push: { onNotificationOpened: push.onNotificationOpened, setAlias: push.setAlias },
+    push: {
+      onNotificationOpened: (handler) => (push ? push.onNotificationOpened(handler) : void opened.push(handler)),
+      setAlias: async (alias) => (await channel()).setAlias(alias),
+    },
     log,
   }
   return {
     platform,
     bridge,
-    openBanner: () => push.openBanner(),
-    dismissBanner: () => push.dismissBanner(),
+    // a banner shows only once the channel is there
+    openBanner: () => push?.openBanner(),
+    dismissBanner: () => push?.dismissBanner(),
     start: () => {
       // the push channel and vant's layers wait for the first screen, so neither runs before its
       // first cards: a notice comes later anyway, and the first toast a user sees should not wait
       // on the network (the layers get their names from the moment they can be made)
       afterFirstScreen(() => {
-        push.start()
+        channel().then(
+          (p) => p.start(),
+          (e) => log.info('push channel cannot start', (e as Error)?.message),
+        )
         layers.warm()
       })
     },
