@@ -7,7 +7,7 @@ import { fontFiles } from './build/fontFiles'
 import { installableApp } from './build/pwa'
 import { routePreloads } from './build/routePreloads'
 import { vantStyles } from './build/vantStyles'
-import { ROUTES } from './src/utils/routes'
+import { ENTRY_ROUTE, ROUTES } from './src/utils/routes'
 
 // Screens name their pictures as /static/...; dev serves them from the project root,
 // the build copies the rendered pictures (not their sources) beside the bundle.
@@ -38,9 +38,11 @@ export default defineConfig({
     vantStyles(),
     fontFiles(),
     // the battle screen's banner is its largest paint, and only its stylesheet names it
+    // a screen opened by its address is reached through the tables of the screens' classes and views
     routePreloads(
       ROUTES.map((r) => r.path),
       { 'pages/battle/battle': ['/static/battle/live_banner.png'] },
+      { entry: ENTRY_ROUTE, modules: ['src/pages/registry.ts', 'src/shell/views.ts'] },
     ),
     copyStatic(),
     installableApp(),

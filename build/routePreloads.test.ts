@@ -24,6 +24,7 @@ const bundle = Object.fromEntries(
     chunk('wallet.js', '/app/src/pages/wallet/wallet.ts', ['page.js']),
     chunk('placeholder.js', '/app/src/pages/placeholder.ts', ['page.js']),
     chunk('placeholder-view.js', '/app/src/pages/placeholder.vue', [], ['placeholder.css']),
+    chunk('registry.js', '/app/src/pages/registry.ts', ['page.js']),
     // a view of another route, never part of these
     chunk('login-view.js', '/app/src/pages/login/login.vue', ['card.js']),
   ].map((c) => [c.fileName, c]),
@@ -65,4 +66,15 @@ test('every route asked for is named, and no other', () => {
     'pages/detail/detail',
     'pages/test-page/test-page',
   ])
+})
+
+test('every route but the entry is preloaded with the tables it is reached through', () => {
+  const files = routeFiles(
+    bundle,
+    ['pages/detail/detail', 'pages/home/home'],
+    {},
+    { entry: 'pages/home/home', modules: ['src/pages/registry.ts'] },
+  )
+  expect(files['pages/detail/detail'].scripts).toContain('/registry.js')
+  expect(files['pages/home/home'].scripts).not.toContain('/registry.js')
 })

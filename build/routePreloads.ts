@@ -23,8 +23,19 @@ export function routeModules(bundle: OutputBundle, route: string): string[] {
   return [own + '.ts', hasFacade(bundle, own + '.vue') ? own + '.vue' : PLACEHOLDER + '.vue']
 }
 
+/** what every route but `entry` is reached through (the tables of the screens' loaders) */
+export interface Through {
+  entry: string
+  modules: string[]
+}
+
 /** `pictures`: per route, the addresses of pictures its screen shows first and large */
-export function routeFiles(bundle: OutputBundle, routes: string[], pictures: Record<string, string[]> = {}): RoutePreloads {
+export function routeFiles(
+  bundle: OutputBundle,
+  routes: string[],
+  pictures: Record<string, string[]> = {},
+  through: Through = { entry: '', modules: [] },
+): RoutePreloads {
   const skip = entryFiles(bundle)
   const entryStyles = new Set(
     stylesOf(
@@ -34,7 +45,8 @@ export function routeFiles(bundle: OutputBundle, routes: string[], pictures: Rec
   )
   const out: RoutePreloads = {}
   for (const route of routes) {
-    const files = chunksOf(bundle, routeModules(bundle, route), skip)
+    const tables = route === through.entry ? [] : through.modules
+    const files = chunksOf(bundle, [...tables, ...routeModules(bundle, route)], skip)
     const styles = stylesOf(bundle, files).filter((f) => !entryStyles.has(f))
     out[route] = {
       scripts: files.map((f) => '/' + f),
@@ -45,14 +57,14 @@ export function routeFiles(bundle: OutputBundle, routes: string[], pictures: Rec
   return out
 }
 
-export function routePreloads(routes: string[], pictures: Record<string, string[]> = {}): Plugin {
+export function routePreloads(routes: string[], pictures: Record<string, string[]> = {}, through?: Through): Plugin {
   return {
     name: 'duelora-route-preloads',
     apply: 'build',
     // after Vite's own steps have settled the chunks (CSS-only chunks are dropped late)
     enforce: 'post',
     generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(routeFiles(bundle, routes, pictures)) })
+      this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(routeFiles(bundle, routes, pictures, through)) })
     },
   }
 }
