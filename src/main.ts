@@ -5,8 +5,8 @@ import { startApp } from './app/boot'
 import { loadRegistry, loadScreen } from './pages/entryScreens'
 import { createWebPlatform } from './platform/web'
 import { afterFirstScreen } from './platform/web/idle'
-import { startAddressSync } from './shell/addressSync'
 import { loadViews } from './shell/entryView'
+import { addressedScreen } from './shell/history'
 import Shell from './shell/Shell.vue'
 
 // the shell renders at mount, once the platform and the app below exist
@@ -22,7 +22,11 @@ const started = startApp(web.platform, loadScreen)
 app.config.globalProperties.$request = started.ctx.$request
 app.mount('#app')
 
-void started.ready.then(() => startAddressSync(started.ctx.router))
+// the address bar follows the screens once the entry screen shows; on the home tab's own address
+// there is no screen to open nor one to go back to, so that code waits for the first screen
+const syncAddress = () => void import('./shell/addressSync').then((m) => m.startAddressSync(started.ctx.router))
+const addressed = addressedScreen(location.pathname, location.search) !== null
+void started.ready.then(() => (addressed ? syncAddress() : afterFirstScreen(syncAddress)))
 web.start()
 // the other screens' tables, so that the first screen opened from the home tab waits on its own files only
 afterFirstScreen(() => void Promise.all([loadRegistry(), loadViews()]).catch(() => undefined))

@@ -3,8 +3,8 @@
 // that screen over the home tab.
 import { watch } from 'vue'
 import type { Router } from '../app/router'
-import { ENTRY_ROUTE, findRoute, formatRoute, resolveRoute } from '../utils/routes'
-import { addressRoute, planHistory, type HeldEntry } from './history'
+import { formatRoute } from '../utils/routes'
+import { addressedScreen, planHistory, type HeldEntry } from './history'
 import { closeTopOverlay } from './overlayControl'
 import { overlayCount } from '../platform/web/overlayStack'
 
@@ -17,7 +17,7 @@ type Op = { go: number } | { replace: HeldEntry } | { push: HeldEntry }
 
 export function startAddressSync(router: Router): () => void {
   const session = Math.random().toString(36).slice(2)
-  const startRef = addressRoute(location.pathname, location.search)
+  const opens = addressedScreen(location.pathname, location.search)
   let held: HeldEntry[] = []
   let pos = 0
   const ops: Op[] = []
@@ -106,8 +106,7 @@ export function startAddressSync(router: Router): () => void {
   const stop = watch(() => router.stack.map((e) => e.key), sync)
   const stopGuard = watch(overlayCount, guard)
 
-  const target = resolveRoute('/' + startRef)
-  if (target.path !== ENTRY_ROUTE && findRoute(target.path)) void router.open('/' + startRef)
+  if (opens) void router.open(opens)
 
   return () => {
     stop()

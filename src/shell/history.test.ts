@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressRoute, planHistory, type HeldEntry, type HistoryPlan } from './history'
+import { addressedScreen, addressRoute, planHistory, type HeldEntry, type HistoryPlan } from './history'
 
 const home = { key: 1, address: '/pages/home/home' }
 const detail = { key: 2, address: '/pages/detail/detail?id=5' }
@@ -45,5 +45,17 @@ describe('address → route', () => {
     ['//pages/news/news-detail', '?id=2&x=', 'pages/news/news-detail?id=2&x='],
   ])('%s%s names %s', (pathname, search, route) => {
     expect(addressRoute(pathname, search)).toBe(route)
+  })
+})
+
+describe('the screen an address opens', () => {
+  it.each<[string, string, string | null]>([
+    ['/', '', null],
+    ['/pages/home/home', '', null],
+    ['/pages/home/home.html', '?x=1', null],
+    ['/pages/detail/detail.html', '?id=3', '/pages/detail/detail?id=3'],
+    ['/pages/nowhere/nowhere', '', null],
+  ])('%s%s → %s', (pathname, search, opens) => {
+    expect(addressedScreen(pathname, search)).toBe(opens)
   })
 })

@@ -1,5 +1,6 @@
 // Keeping the browser's history in step with the screen stack: one history entry per screen, the
 // address of each entry the address of its screen.
+import { ENTRY_ROUTE, findRoute, resolveRoute } from '../utils/routes'
 
 export interface HeldEntry {
   key: number
@@ -47,4 +48,11 @@ export function addressRoute(pathname: string, search: string): string {
     .replace(/\.html$/, '')
   const query = search.replace(/^\?/, '')
   return path + (query ? '?' + query : '')
+}
+
+/** the screen a copied address opens over the home tab (`/pages/a/b?x=1`), or null for the home tab's own */
+export function addressedScreen(pathname: string, search: string): string | null {
+  const ref = '/' + addressRoute(pathname, search)
+  const target = resolveRoute(ref)
+  return target.path !== ENTRY_ROUTE && findRoute(target.path) ? ref : null
 }

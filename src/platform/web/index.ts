@@ -8,7 +8,7 @@ import { PickedFiles } from './files'
 import { createHttp } from './http'
 import { afterFirstScreen } from './idle'
 import { layerLoader } from './layerLoader'
-import { createMedia } from './media'
+import { createMedia, loadPicker } from './media'
 import type { SandboxCall } from './sandbox'
 import { connectSocket } from './socket'
 import { createStorage, memoryStorage, type StorageLike } from './storage'
@@ -154,6 +154,7 @@ export function createWebPlatform(): WebPlatform {
           (e) => log.info('push channel cannot start', (e as Error)?.message),
         )
         layers.warm()
+        void loadPicker().catch(() => undefined)
       })
     },
   }

@@ -3,7 +3,10 @@ import { overlayTarget, pushOverlay } from './overlayStack'
 import type { Platform } from '../types'
 import type { PickedFiles } from './files'
 import { layerLoader, type LayerLoader } from './layerLoader'
-import { mediaSize, pickFiles } from './picker'
+
+/** the file pickers, loaded on their first use (and warmed once the first screen is in): a picker
+ * opened from a tap still counts as the user's, which lasts seconds, not one task */
+export const loadPicker = () => import('./picker')
 
 const onlyCamera = (source?: Array<'album' | 'camera'>) => !!source && source.length === 1 && source[0] === 'camera'
 
@@ -11,6 +14,7 @@ export function createMedia(files: PickedFiles, layers: LayerLoader = layerLoade
   return {
     async chooseImage(options) {
       const count = Math.max(1, Math.floor(options.count) || 1)
+      const { mediaSize, pickFiles } = await loadPicker()
       const picked = await pickFiles(
         { accept: 'image/*', multiple: count > 1, capture: onlyCamera(options.sourceType) },
         'chooseImage:fail cancel',
@@ -27,6 +31,7 @@ export function createMedia(files: PickedFiles, layers: LayerLoader = layerLoade
     },
 
     async chooseVideo(options) {
+      const { mediaSize, pickFiles } = await loadPicker()
       const [file] = await pickFiles(
         { accept: 'video/*', multiple: false, capture: onlyCamera(options.sourceType) },
         'chooseVideo:fail cancel',
