@@ -9,7 +9,8 @@ import { loadViews } from './shell/entryView'
 import { addressedScreen } from './shell/history'
 import Shell from './shell/Shell.vue'
 
-// the shell renders at mount, once the platform and the app below exist
+// the shell renders at mount, once the platform and the app below exist, and the entry screen has
+// started: its requests are on their way while the shell and that screen render in one pass
 const app = createApp({ render: () => h(Shell, { ctx: started.ctx, web }) })
 // the top bar keeps the tag every screen writes; the home tab has a header of its own, so the bar
 // comes with the other views' table, which is in before any of them renders
@@ -20,7 +21,7 @@ app.component('cu-custom', TopBar)
 const web = createWebPlatform()
 const started = startApp(web.platform, loadScreen)
 app.config.globalProperties.$request = started.ctx.$request
-app.mount('#app')
+void started.ready.then(() => app.mount('#app'))
 
 // the address bar follows the screens once the entry screen shows; on the home tab's own address
 // there is no screen to open nor one to go back to, so that code waits for the first screen
