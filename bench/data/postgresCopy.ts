@@ -32,6 +32,8 @@ export async function copyToPostgres(sqliteFile: string, adminUrl: string, name:
     await target.query('BEGIN')
     // the rows come from a consistent database: their references are not checked again one by one
     await target.query("SET session_replication_role = 'replica'")
+    // what the migration wrote (the first settings) gives way to the copied rows
+    await target.query(`TRUNCATE ${tables.map((t) => t.name).join(', ')}`)
     for (const { name: table } of tables) {
       const columns = (source.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
       const rows = source.prepare(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`).raw().iterate() as Iterable<unknown[]>
