@@ -3,7 +3,7 @@ import type { Sql } from '../sql'
 import type { Clock } from '../../clock'
 import { timeText } from '../../clock'
 import type { MediaUrls } from '../../media/urls'
-import type { UserRepo } from './users'
+import type { UserRepo, UserSummary } from './users'
 
 /** the answer screen appends its pictures after this marker, as complete URLs joined by "," */
 export const PICTURE_MARKER = '---imagelayout-imgurls---'
@@ -36,6 +36,37 @@ interface FeedRow {
   images: string
   video_url: string | null
   created_at: string
+}
+
+interface ReplyRow extends FeedRow {
+  like_count: number
+  comment_count: number
+  has_liked: number
+  author_id: number | null
+  author_name: string
+  author_avatar: string | null
+  author_level: string
+  author_bio: string | null
+  author_followed: number
+}
+
+/** a reply as the lists and the reply's own answers show it */
+export interface ReplyRecord {
+  id: number
+  user_id: number
+  user: UserSummary | null
+  repostable_type: FeedTarget
+  repostable_id: number
+  feed_content: string
+  feed_from: number
+  feed_mark: string
+  video_url: string
+  imgUrls: string[]
+  feed_comments: { body: string; user: { name: string } }[]
+  feed_comment_count: number
+  created_at: string
+  has_liked: boolean
+  like_count: number
 }
 
 export class FeedRepo {
@@ -106,46 +137,76 @@ export class FeedRepo {
     await this.sql.run('UPDATE feeds SET deleted_at = ? WHERE id = ?', [timeText(this.clock.now()), id])
   }
 
-  /** the replies of a list, in its order (each was read live a moment ago) */
-  async records(ids: { id: number }[], viewerId: number | null) {
-    const out: NonNullable<Awaited<ReturnType<FeedRepo['record']>>>[] = []
+  /**
+   * the replies of a list, in its order (each was read live a moment ago; one deleted since is left
+   * out): the replies with their counts and authors in one statement, their first comments in
+   * another, however long the list
+   */
+  async records(ids: { id: number }[], viewerId: number | null): Promise<ReplyRecord[]> {
+    if (!ids.length) return []
+    const params: Record<string, unknown> = { viewer: viewerId ?? 0 }
+    ids.forEach((r, i) => (params[`id${i}`] = r.id))
+    const list = ids.map((_, i) => `@id${i}`).join(', ')
+    const rows = await this.sql.all<ReplyRow>(
+      `SELECT f.id, f.user_id, f.repostable_type, f.repostable_id, f.feed_content, f.feed_from, f.feed_mark, f.images,
+           f.video_url, f.created_at,
+           (SELECT COUNT(*) FROM feed_likes l WHERE l.feed_id = f.id) AS like_count,
+           (SELECT COUNT(*) FROM comments c WHERE c.feed_id = f.id AND c.debate_id IS NULL AND c.deleted_at IS NULL) AS comment_count,
+           EXISTS (SELECT 1 FROM feed_likes l WHERE l.feed_id = f.id AND l.user_id = @viewer) AS has_liked,
+           u.id AS author_id, u.name AS author_name, u.avatar AS author_avatar, u.level AS author_level, u.bio AS author_bio,
+           EXISTS (SELECT 1 FROM user_follows uf WHERE uf.user_id = @viewer AND uf.target_id = f.user_id) AS author_followed
+         FROM feeds f LEFT JOIN users u ON u.id = f.user_id
+         WHERE f.id IN (${list}) AND f.deleted_at IS NULL`,
+      params,
+    )
+    // each reply's first three comments, each branch reading its reply's comments along the index
+    const first = await this.sql.all<{ feed_id: number; id: number; body: string; name: string }>(
+      ids
+        .map(
+          (_, i) => `SELECT * FROM (SELECT c.feed_id, c.id, c.body, u.name FROM comments c JOIN users u ON u.id = c.user_id
+             WHERE c.feed_id = @id${i} AND c.debate_id IS NULL AND c.deleted_at IS NULL ORDER BY c.id LIMIT 3) AS first${i}`,
+        )
+        .join(' UNION ALL '),
+      params,
+    )
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    const out: ReplyRecord[] = []
     for (const { id } of ids) {
-      const record = await this.record(id, viewerId)
-      if (record) out.push(record)
+      const f = byId.get(id)
+      if (!f) continue
+      const comments = first.filter((c) => c.feed_id === id).sort((x, y) => x.id - y.id)
+      out.push({
+        id: f.id,
+        user_id: f.user_id,
+        user:
+          f.author_id === null
+            ? null
+            : this.users.presentSummary({
+                id: f.author_id,
+                name: f.author_name,
+                avatar: f.author_avatar,
+                level: f.author_level,
+                bio: f.author_bio,
+                has_follower: f.author_followed,
+              }),
+        repostable_type: f.repostable_type,
+        repostable_id: f.repostable_id,
+        feed_content: f.feed_content,
+        feed_from: f.feed_from,
+        feed_mark: f.feed_mark,
+        video_url: f.video_url ? this.media.toPublic(f.video_url) : '',
+        imgUrls: JSON.parse(f.images) as string[],
+        feed_comments: comments.map((c) => ({ body: c.body, user: { name: c.name } })),
+        feed_comment_count: f.comment_count,
+        created_at: f.created_at,
+        has_liked: !!f.has_liked,
+        like_count: f.like_count,
+      })
     }
     return out
   }
 
-  async record(id: number, viewerId: number | null) {
-    const f = await this.row(id)
-    if (!f) return null
-    const counts = (await this.sql.get<{ like_count: number; comment_count: number; has_liked: number }>(
-      `SELECT (SELECT COUNT(*) FROM feed_likes WHERE feed_id = @id) AS like_count,
-           (SELECT COUNT(*) FROM comments WHERE feed_id = @id AND debate_id IS NULL AND deleted_at IS NULL) AS comment_count,
-           EXISTS (SELECT 1 FROM feed_likes WHERE feed_id = @id AND user_id = @viewer) AS has_liked`,
-      { id, viewer: viewerId ?? 0 },
-    ))!
-    const first = await this.sql.all<{ body: string; name: string }>(
-      `SELECT c.body, u.name FROM comments c JOIN users u ON u.id = c.user_id
-         WHERE c.feed_id = ? AND c.debate_id IS NULL AND c.deleted_at IS NULL ORDER BY c.id LIMIT 3`,
-      [id],
-    )
-    return {
-      id: f.id,
-      user_id: f.user_id,
-      user: await this.users.summary(f.user_id, viewerId),
-      repostable_type: f.repostable_type,
-      repostable_id: f.repostable_id,
-      feed_content: f.feed_content,
-      feed_from: f.feed_from,
-      feed_mark: f.feed_mark,
-      video_url: f.video_url ? this.media.toPublic(f.video_url) : '',
-      imgUrls: JSON.parse(f.images) as string[],
-      feed_comments: first.map((c) => ({ body: c.body, user: { name: c.name } })),
-      feed_comment_count: counts.comment_count,
-      created_at: f.created_at,
-      has_liked: !!counts.has_liked,
-      like_count: counts.like_count,
-    }
+  async record(id: number, viewerId: number | null): Promise<ReplyRecord | null> {
+    return (await this.records([{ id }], viewerId))[0] ?? null
   }
 }
