@@ -39,7 +39,7 @@ export async function migratePostgres(sql: Sql): Promise<void> {
     const row = await sql.get<{ version: number }>('SELECT version FROM schema_version')
     let version = row?.version ?? 0
     if (version === 0) {
-      await sql.exec(postgresBaseline)
+      await sql.exec(postgresBaseline())
       version = POSTGRES_BASELINE_VERSION
       await sql.run('INSERT INTO schema_version (version) VALUES (?)', [version])
     }

@@ -17,8 +17,8 @@ export interface TestDatabase {
 }
 
 /** a template per schema, so a changed schema never meets a database made for the old one */
-const TEMPLATE =
-  'duelora_template_' + createHash('sha1').update(postgresBaseline).update(postgresLater.join('\n')).digest('hex').slice(0, 12)
+const templateName = () =>
+  'duelora_template_' + createHash('sha1').update(postgresBaseline()).update(postgresLater.join('\n')).digest('hex').slice(0, 12)
 
 function urlOf(database: string): string {
   const url = new URL(TEST_POSTGRES)
@@ -36,21 +36,24 @@ async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-let template: Promise<void> | null = null
+let template: Promise<string> | null = null
 
-function ensureTemplate(): Promise<void> {
+/** the template's name, once it exists */
+function ensureTemplate(): Promise<string> {
   template ??= admin(async (client) => {
+    const name = templateName()
     // the test workers start together; one makes the template, the others wait for it
     await client.query('SELECT pg_advisory_lock(7246002)')
     try {
-      const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE])
-      if (found.rowCount) return
-      const building = `${TEMPLATE}_building`
+      const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])
+      if (found.rowCount) return name
+      const building = `${name}_building`
       await client.query(`DROP DATABASE IF EXISTS ${building}`)
       await client.query(`CREATE DATABASE ${building} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`)
       const sql = await openSql({ url: urlOf(building), file: '' })
       await sql.close()
-      await client.query(`ALTER DATABASE ${building} RENAME TO ${TEMPLATE}`)
+      await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`)
+      return name
     } finally {
       await client.query('SELECT pg_advisory_unlock(7246002)')
     }
@@ -60,9 +63,9 @@ function ensureTemplate(): Promise<void> {
 
 /** a new, migrated, empty PostgreSQL database; its URL */
 export async function newPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  await ensureTemplate()
+  const template = await ensureTemplate()
   const name = 'duelora_test_' + randomUUID().replace(/-/g, '').slice(0, 16)
-  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`))
+  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`))
   return {
     url: urlOf(name),
     drop: () => admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
