@@ -38,12 +38,6 @@ function immediateTransactions(db: DB): void {
   }) as DB['transaction']
 }
 
-/** whether an error is SQLite's refusal of a write that waited out the busy time-out */
-export function isBusy(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-}
-
 /** the service's own SQL functions, which its indexes and triggers call */
 export function registerFunctions(db: DB): void {
   db.function('name_skeleton', { deterministic: true }, (name: unknown) => nameSkeleton(String(name)))

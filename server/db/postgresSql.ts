@@ -3,7 +3,7 @@
 // the service answers the same on either engine.
 import { createHash } from 'node:crypto'
 import pg from 'pg'
-import { numberParameters, orderedValues, returningId, TransactionScope, type Params, type RunResult, type Sql } from './sql'
+import { LOST_RACE, numberParameters, orderedValues, returningId, TransactionScope, type Params, type RunResult, type Sql } from './sql'
 
 const INT8 = 20
 const NUMERIC = 1700
@@ -17,8 +17,6 @@ const types = {
   },
 } as unknown as pg.CustomTypesConfig
 
-/** serialization failure, deadlock: the transaction lost a race and may simply run again */
-const RETRYABLE = new Set(['40001', '40P01'])
 // two processes writing at once on small tables (whose reads lock whole tables for the checks) may
 // lose a dozen times in a row; the waits grow, so many tries still end within a second or two
 const MAX_TRIES = 40
@@ -100,7 +98,7 @@ export class PostgresSql implements Sql {
         return result
       } catch (e) {
         await client.query('ROLLBACK').catch(() => (broken = true))
-        if (!RETRYABLE.has(codeOf(e)) || attempt >= MAX_TRIES) throw e
+        if (!LOST_RACE.has(codeOf(e)) || attempt >= MAX_TRIES) throw e
       } finally {
         client.release(broken)
       }

@@ -1,7 +1,7 @@
 // The database handle behaves alike on both engines: parameters, values, and transactions that
 // take turns, own every statement run inside them, and undo only their own work.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { numberParameters, orderedValues } from './sql'
+import { isBusy, numberParameters, orderedValues } from './sql'
 import type { Sql } from './sql'
 import { testDatabase, type TestDatabase } from '../test/testDatabase'
 
@@ -96,6 +96,21 @@ describe('on the engine the tests run on', () => {
         { id: 1, n: 0 },
         { id: 2, n: 7 },
       ])
+    })
+
+    test('a transaction that lost its race every time it ran is the database being busy (503), any other failure is not', async () => {
+      const lost = Object.assign(new Error('lost'), { code: sql.engine === 'postgres' ? '40001' : 'SQLITE_BUSY' })
+      let runs = 0
+      const failure = await sql
+        .transaction(async () => {
+          runs++
+          throw lost
+        })
+        .catch((e: unknown) => e)
+      expect(isBusy(failure)).toBe(true)
+      // PostgreSQL tried it again before giving up; SQLite waited its busy time-out inside the statement
+      expect(runs).toBe(sql.engine === 'postgres' ? 40 : 1)
+      expect(isBusy(await sql.transaction(() => Promise.reject(new Error('refused'))).catch((e: unknown) => e))).toBe(false)
     })
 
     test('read-then-write transactions that run together take turns: 20 increments make 20', async () => {

@@ -33,6 +33,20 @@ export interface Sql {
   close(): Promise<void>
 }
 
+/** PostgreSQL's codes of a transaction that lost a race (serialization failure, deadlock): it may simply run again */
+export const LOST_RACE = new Set(['40001', '40P01'])
+
+/**
+ * whether an error is the database being too busy rather than a fault: SQLite's refusal of a write
+ * that waited out the busy time-out, or a PostgreSQL transaction that lost its race every time it
+ * was tried
+ */
+export function isBusy(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  if (typeof code !== 'string') return false
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || LOST_RACE.has(code)
+}
+
 /** the transaction the running code belongs to, per database handle */
 export class TransactionScope<T> {
   private storage = new AsyncLocalStorage<T>()

@@ -2,7 +2,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
-import { isBusy } from '../db/database'
+import { isBusy } from '../db/sql'
 import { ApiError } from '../errors'
 import { UploadCut } from '../media/store'
 import { validationText } from './validationText'
